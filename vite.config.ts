@@ -1,0 +1,44 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+
+/** Layout units are 1/750 of the window width: `750rpx` is the whole width. */
+function rpxToViewport(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
+  return {
+    postcssPlugin: 'rpx-to-vw',
+    Declaration(decl) {
+      if (decl.value.includes('rpx')) {
+        decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => {
+          const vw = (Number(n) / 7.5).toFixed(5).replace(/\.?0+$/, '')
+          return `${vw}vw`
+        })
+      }
+    },
+  }
+}
+
+/** The production build carries no console output. */
+function dropConsole(): Plugin {
+  return {
+    name: 'drop-console',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\bconsole\.(log|debug|info|warn|error)\(/.test(code)) return null
+      return code.replace(/\bconsole\.(log|debug|info|warn|error)\(/g, 'void (')
+    },
+  }
+}
+
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), dropConsole()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpxToViewport() as never] } },
+  build: {
+    target: 'es2020',
+    reportCompressedSize: true,
+    chunkSizeWarningLimit: 200,
+  },
+})

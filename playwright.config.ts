@@ -17,11 +17,13 @@ function findChromium(): string | undefined {
 }
 
 export const chromiumPath = findChromium()
+if (!chromiumPath && process.env.CI) throw new Error('No Chromium found: set CHROMIUM_PATH or install Debian\'s chromium')
+if (!chromiumPath) console.warn('No Chromium found: the end-to-end tests are skipped (set CHROMIUM_PATH)')
 const port = Number(process.env.E2E_PORT ?? 8199)
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.e2e.ts',
+  testMatch: chromiumPath ? '**/*.e2e.ts' : '**/no-chromium-no-tests',
   outputDir: '.reports/e2e-output',
   fullyParallel: false,
   workers: 1,

@@ -34,8 +34,11 @@ function dropConsole(): Plugin {
 
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), dropConsole()],
+  // Every component is written with setup(): the options API is left out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToViewport() as never] } },
+  publicDir: 'src/static/public',
   build: {
     target: 'es2020',
     reportCompressedSize: true,

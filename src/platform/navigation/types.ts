@@ -57,3 +57,25 @@ export interface ScreenRecord {
   path: string
   query: Record<string, string>
 }
+
+/** The operations of the screen stack, as the test double's log names them. */
+export type NavOp = 'push' | 'replace' | 'relaunch' | 'switchTab' | 'back'
+
+/** One settled operation: what was asked and whether it succeeded. */
+export interface NavRecord {
+  op: NavOp
+  url?: string
+  delta?: number
+  ok: boolean
+}
+
+/** What the tab bar API has set: one item per tab, in the order of the tab bar. */
+export interface TabBarItemState {
+  badge?: string
+  redDot: boolean
+}
+
+export interface TabBarState {
+  hidden: boolean
+  items: TabBarItemState[]
+}

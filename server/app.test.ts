@@ -1,0 +1,337 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { callPath, calls, type CallName, type CallSpec } from '../src/api/table.ts'
+import { createDemoApp, type DemoServer } from './app.ts'
+import { ASSET_CACHE } from './site.ts'
+
+interface Sent {
+  http: number
+  contentType: string
+  text: string
+  body: unknown
+}
+
+async function send(
+  demo: DemoServer,
+  method: string,
+  path: string,
+  opts: { token?: string; header?: string; body?: unknown; signal?: AbortSignal } = {},
+): Promise<Sent> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', 'Form-type': 'app' }
+  const auth = opts.header ?? (opts.token ? `Bearer ${opts.token}` : undefined)
+  if (auth) headers['Authori-zation'] = auth
+  const res = await demo.app.fetch(
+    new Request(`http://localhost${path}`, {
+      method,
+      headers,
+      body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+      signal: opts.signal,
+    }),
+  )
+  const text = await res.text()
+  let body: unknown
+  try {
+    body = JSON.parse(text)
+  } catch {
+    body = undefined
+  }
+  return { http: res.status, contentType: res.headers.get('content-type') ?? '', text, body }
+}
+
+const testCall = (demo: DemoServer, what: string, body: unknown) => send(demo, 'POST', `/api/__test/${what}`, { body })
+
+async function login(demo: DemoServer, uid = 1, life?: number): Promise<string> {
+  const { body } = await testCall(demo, 'login', { uid, life })
+  return (body as { data: { token: string } }).data.token
+}
+
+const theme = '/api/v2/diy/color_change/color_change'
+
+let demo: DemoServer
+beforeEach(() => {
+  demo = createDemoApp({ seed: 7, testMode: true })
+})
+
+describe('answer records', () => {
+  it('answers a call with HTTP 200 and the record', async () => {
+    const res = await send(demo, 'GET', theme)
+    expect(res.http).toBe(200)
+    expect(res.contentType).toMatch(/^application\/json/)
+    expect(res.body).toEqual({ status: 200, msg: expect.any(String), data: { status: 2, is_diy: 0 } })
+  })
+
+  it.each([
+    ['an unknown path', 'GET', '/api/no/such/call'],
+    ['a known path with another verb', 'POST', '/api/user'],
+    ['a path with an extra segment', 'GET', '/api/v2/diy/color_change/category/1'],
+  ])('answers %s with HTTP 404 and the not-found record', async (_case, method, path) => {
+    const res = await send(demo, method, path)
+    expect(res.http).toBe(404)
+    expect(res.body).toEqual({ status: 404, msg: '接口不存在', data: {} })
+  })
+
+  it('gives every call of the table a route', async () => {
+    const token = await login(demo)
+    const unrouted: string[] = []
+    for (const name of Object.keys(calls) as CallName[]) {
+      const entry: CallSpec = calls[name]
+      const params = Object.fromEntries([...entry.path.matchAll(/:([A-Za-z_]+)/g)].map((m) => [m[1], '1']))
+      const res = await send(demo, entry.verb.toUpperCase(), '/api/' + callPath(name, params), {
+        token,
+        body: entry.verb === 'post' ? {} : undefined,
+      })
+      if (res.http === 404) unrouted.push(name)
+    }
+    expect(unrouted).toEqual([])
+  })
+})
+
+describe('login', () => {
+  const expired = { status: 410000, msg: '登录已过期，请重新登录', data: {} }
+
+  it.each<[string, (demo: DemoServer) => Promise<string | undefined>]>([
+    ['no header', async () => undefined],
+    ['an unknown token', async () => 'Bearer 0123456789abcdef0123456789abcdef'],
+    ['a token without "Bearer "', async (d) => login(d)],
+    [
+      'an expired token',
+      async (d) => {
+        const token = await login(d)
+        await testCall(d, 'expire', { token })
+        return `Bearer ${token}`
+      },
+    ],
+    ['a token whose life has run out', async (d) => `Bearer ${await login(d, 1, 0)}`],
+  ])('refuses a call that needs a login with %s', async (_case, header) => {
+    const res = await send(demo, 'GET', '/api/user', { header: await header(demo) })
+    expect(res).toMatchObject({ http: 200, body: expired })
+  })
+
+  it('answers the user the token belongs to', async () => {
+    for (const uid of [1, 2]) {
+      const res = await send(demo, 'GET', '/api/user', { token: await login(demo, uid) })
+      expect(res.body).toMatchObject({ status: 200, data: { uid } })
+    }
+  })
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'Bearer ffffffffffffffffffffffffffffffff'],
+  ])('runs a public call as a guest with %s', async (_case, header) => {
+    const res = await send(demo, 'GET', theme, { header })
+    expect(res.body).toMatchObject({ status: 200, data: { status: 2 } })
+  })
+
+  it('issues long random hex tokens', async () => {
+    const a = await login(demo)
+    const b = await login(demo)
+    expect(a).toMatch(/^[0-9a-f]{32,}$/)
+    expect(b).not.toBe(a)
+  })
+})
+
+describe('user record', () => {
+  it('answers the signed-in user with the fields the app reads, and no credentials', async () => {
+    const res = await send(demo, 'GET', '/api/user', { token: await login(demo, 1) })
+    const data = (res.body as { data: Record<string, unknown> }).data
+    expect(data).toMatchObject({
+      uid: 1,
+      nickname: 'Vantoro用户',
+      phone: '13800138000',
+      now_money: expect.stringMatching(/^\d+\.\d{2}$/),
+      integral: expect.any(Number),
+      coin: expect.any(Number),
+      coin_name: '赏币',
+      brokerage_price: expect.stringMatching(/^\d+\.\d{2}$/),
+      switchUserInfo: [{ uid: 1, user_type: expect.any(String) }],
+    })
+    for (const field of ['avatar', 'is_money_level', 'vip', 'level_info', 'exp', 'spread_status', 'spread_uid',
+      'special_invoice', 'real_name', 'record_phone', 'store_user_min_cash', 'is_auth']) {
+      expect(data).toHaveProperty(field)
+    }
+    expect(JSON.stringify(data)).not.toMatch(/pass|hash|salt|vantoro123/i)
+  })
+})
+
+describe('colorChange', () => {
+  it.each([
+    ['color_change', { status: 2, is_diy: 0 }],
+    ['category', { status: 1 }],
+  ])('answers "%s" from the world', async (name, data) => {
+    const res = await send(demo, 'GET', `/api/v2/diy/color_change/${name}`)
+    expect(res.body).toEqual({ status: 200, msg: expect.any(String), data })
+  })
+
+  it('refuses another name', async () => {
+    const res = await send(demo, 'GET', '/api/v2/diy/color_change/other')
+    expect(res.body).toEqual({ status: 400, msg: '参数错误', data: {} })
+  })
+
+  it('answers the theme as the world holds it, a text included, until a reset', async () => {
+    await testCall(demo, 'world', { theme: { status: '2', is_diy: 1 } })
+    expect((await send(demo, 'GET', theme)).body).toMatchObject({ data: { status: '2', is_diy: 1 } })
+    await testCall(demo, 'reset', {})
+    expect((await send(demo, 'GET', theme)).body).toMatchObject({ data: { status: 2, is_diy: 0 } })
+  })
+})
+
+describe('test switches', () => {
+  it.each([
+    ['its call name', 'getUserInfo', '/api/user'],
+    ['its filled path', 'v2/diy/color_change/category', '/api/v2/diy/color_change/category'],
+  ])('forces the next answer of a call named by %s, once', async (_case, path, url) => {
+    const token = await login(demo)
+    await testCall(demo, 'next', { path, status: 410010, msg: '活动已结束' })
+    expect((await send(demo, 'GET', url, { token })).body).toEqual({ status: 410010, msg: '活动已结束', data: {} })
+    expect((await send(demo, 'GET', url, { token })).body).toMatchObject({ status: 200 })
+  })
+
+  it('leaves the same call with other path values alone', async () => {
+    await testCall(demo, 'next', { path: 'v2/diy/color_change/category', status: 500 })
+    expect((await send(demo, 'GET', theme)).body).toMatchObject({ status: 200 })
+    expect((await send(demo, 'GET', '/api/v2/diy/color_change/category')).body).toMatchObject({ status: 500, msg: '' })
+  })
+
+  it('forces success data, even where a login is needed', async () => {
+    await testCall(demo, 'next', { path: 'getUserInfo', data: { uid: 99 } })
+    expect((await send(demo, 'GET', '/api/user')).body).toEqual({ status: 200, msg: 'success', data: { uid: 99 } })
+  })
+
+  it('answers an HTML error page with HTTP 500', async () => {
+    await testCall(demo, 'next', { path: 'colorChange', html: true })
+    const res = await send(demo, 'GET', theme)
+    expect(res.http).toBe(500)
+    expect(res.contentType).toMatch(/^text\/html/)
+    expect(res.body).toBeUndefined()
+  })
+
+  it('delays the real answer', async () => {
+    await testCall(demo, 'next', { path: 'colorChange', delayMs: 60 })
+    const started = performance.now()
+    const res = await send(demo, 'GET', theme)
+    expect(performance.now() - started).toBeGreaterThanOrEqual(55)
+    expect(res.body).toMatchObject({ status: 200, data: { status: 2 } })
+  })
+
+  it('holds a silenced call until the client gives up', async () => {
+    await testCall(demo, 'next', { path: 'colorChange', silence: true })
+    const client = new AbortController()
+    const settled = vi.fn()
+    const pending = send(demo, 'GET', theme, { signal: client.signal }).then(settled, settled)
+    await new Promise((resolve) => setTimeout(resolve, 80))
+    expect(settled).not.toHaveBeenCalled()
+    client.abort()
+    await pending
+    expect(settled).toHaveBeenCalled()
+    // once only
+    expect((await send(demo, 'GET', theme)).body).toMatchObject({ status: 200 })
+  })
+
+  it('drops a silenced call after its delay', async () => {
+    await testCall(demo, 'next', { path: 'colorChange', silence: true, delayMs: 20 })
+    const res = await demo.app.fetch(new Request(`http://localhost${theme}`))
+    expect(res.type).toBe('error')
+  })
+
+  it('lets held calls go and forgets forced answers on reset', async () => {
+    await testCall(demo, 'next', { path: 'colorChange', silence: true })
+    await testCall(demo, 'next', { path: 'getUserInfo', status: 500 })
+    const held = send(demo, 'GET', theme)
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    demo.reset()
+    await held
+    const token = await login(demo)
+    expect((await send(demo, 'GET', '/api/user', { token })).body).toMatchObject({ status: 200 })
+  })
+
+  it('refuses to force a call the table does not have', async () => {
+    const res = await testCall(demo, 'next', { path: 'v2/diy/colour', status: 500 })
+    expect(res.body).toMatchObject({ status: 400 })
+  })
+
+  it.each(['reset', 'login', 'expire', 'world', 'next'])('has no "%s" switch in normal mode', async (what) => {
+    const normal = createDemoApp({ seed: 7 })
+    const res = await send(normal, 'POST', `/api/__test/${what}`, { body: { uid: 1, path: 'colorChange', status: 500 } })
+    expect(res.body).toEqual({ status: 404, msg: '接口不存在', data: {} })
+    expect((await send(normal, 'GET', theme)).body).toMatchObject({ status: 200 })
+  })
+
+  it.each([true, false])('answers the health check (test mode %s)', async (testMode) => {
+    const res = await send(createDemoApp({ testMode }), 'GET', '/api/__health')
+    expect(res.body).toMatchObject({ status: 200 })
+  })
+})
+
+describe('reset', () => {
+  it('starts a new world: tokens gone, values back', async () => {
+    const token = await login(demo)
+    demo.world.theme.status = 5
+    demo.reset()
+    expect(demo.world.theme.status).toBe(2)
+    expect((await send(demo, 'GET', '/api/user', { token })).body).toMatchObject({ status: 410000 })
+  })
+
+  it('takes the seed from DEMO_SEED when none is given', () => {
+    vi.stubEnv('DEMO_SEED', '9')
+    try {
+      expect(createDemoApp().world.seed).toBe(9)
+    } finally {
+      vi.unstubAllEnvs()
+    }
+  })
+})
+
+describe('site', () => {
+  let dist: string
+  let site: DemoServer
+  beforeAll(() => {
+    dist = mkdtempSync(join(tmpdir(), 'vantoro-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    mkdirSync(join(dist, 'static/images'), { recursive: true })
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+    writeFileSync(join(dist, 'assets/index-3f2a.js'), 'console.log(1)')
+    writeFileSync(join(dist, 'static/images/avatar.png'), 'png')
+    writeFileSync(join(dist, 'desktop.html'), '<!doctype html><iframe></iframe>')
+    site = createDemoApp({ seed: 7, staticDir: dist })
+  })
+  afterAll(() => rmSync(dist, { recursive: true, force: true }))
+
+  it.each(['/', '/pages/box/index?x=1', '/pages/users/login/index'])('answers %s with the app page', async (path) => {
+    const res = await send(site, 'GET', path)
+    expect(res.http).toBe(200)
+    expect(res.contentType).toMatch(/^text\/html/)
+    expect(res.text).toContain('<div id="app">')
+  })
+
+  it.each([
+    ['a bundle, kept for good', '/assets/index-3f2a.js', { 'cache-control': ASSET_CACHE }],
+    ['a picture, to any origin', '/static/images/avatar.png', { 'access-control-allow-origin': '*' }],
+    ['the desktop frame', '/desktop.html', { 'content-type': expect.stringMatching(/^text\/html/) }],
+  ])('serves %s', async (_case, path, headers) => {
+    const res = await site.app.fetch(new Request(`http://localhost${path}`))
+    expect(res.status).toBe(200)
+    for (const [name, value] of Object.entries(headers)) expect(res.headers.get(name)).toEqual(value)
+  })
+
+  it.each(['/assets/missing-0000.js', '/static/images/none.png'])('answers %s with 404', async (path) => {
+    expect((await send(site, 'GET', path)).http).toBe(404)
+  })
+
+  it('still answers the API', async () => {
+    expect((await send(site, 'GET', '/api/user')).body).toMatchObject({ status: 410000 })
+    expect((await send(site, 'GET', '/api/nothing')).body).toMatchObject({ status: 404 })
+  })
+
+  it('says how to build when the app page is missing', async () => {
+    const empty = mkdtempSync(join(tmpdir(), 'vantoro-empty-'))
+    try {
+      const res = await send(createDemoApp({ staticDir: empty }), 'GET', '/pages/index/index')
+      expect(res.http).toBe(503)
+      expect(res.text).toContain('npm run build')
+    } finally {
+      rmSync(empty, { recursive: true, force: true })
+    }
+  })
+})

@@ -1,0 +1,57 @@
+/**
+ * `tsx server/main.ts [--test] [--dev]`: the demo server on PORT (8080) at HOST (127.0.0.1),
+ * serving the built app from dist/ and the API. `--test` mounts the test switches; `--dev`
+ * serves the app from Vite's dev server instead of dist/, with the API behind it.
+ */
+import { serve } from '@hono/node-server'
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
+import { createDemoApp } from './app.ts'
+
+const args = new Set(process.argv.slice(2))
+const testMode = args.has('--test')
+const devMode = args.has('--dev')
+const port = Number(process.env.PORT ?? 8080)
+const host = process.env.HOST ?? '127.0.0.1'
+const root = fileURLToPath(new URL('..', import.meta.url))
+const dist = join(root, 'dist')
+
+const demo = createDemoApp({ testMode, staticDir: devMode ? undefined : dist })
+const { settings } = demo.world
+const address = (p: number) => `http://${host.includes(':') ? `[${host}]` : host}:${p}/`
+
+function announce(p: number): void {
+  console.log(`Vantoro demo server: ${address(p)}${testMode ? ' (test mode)' : ''}`)
+  console.log(
+    `Demo sign-in: phone ${demo.world.users.get(1)?.phone ?? ''}, password ${settings.password}, SMS code ${settings.smsCode}`,
+  )
+}
+
+const servers: { close(): unknown }[] = []
+
+if (devMode) {
+  // the API on the next port, Vite in front of it forwarding /api
+  const apiPort = port + 1
+  servers.push(serve({ fetch: demo.app.fetch, port: apiPort, hostname: host }))
+  const { createServer } = await import('vite')
+  const vite = await createServer({
+    root,
+    server: { host, port, strictPort: true, proxy: { '/api': `http://${host}:${apiPort}` } },
+  })
+  await vite.listen()
+  servers.push(vite)
+  announce(port)
+} else {
+  if (!existsSync(join(dist, 'index.html'))) {
+    console.warn('dist/index.html is missing: run `npm run build` first. The API answers meanwhile.')
+  }
+  servers.push(serve({ fetch: demo.app.fetch, port, hostname: host }, (info) => announce(info.port)))
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    for (const server of servers) server.close()
+    process.exit(0)
+  })
+}

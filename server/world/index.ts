@@ -1,0 +1,75 @@
+import { createRandom, type Random } from './random.ts'
+import { createUserStore, type UserSeed, type UserStore } from './users.ts'
+
+export type { Random } from './random.ts'
+export type { DemoUser, IssuedToken, LevelInfo, UserInfo, UserStore } from './users.ts'
+
+/** What a person needs to sign in to the demo world; `npm start` prints them. */
+export interface DemoSettings {
+  password: string
+  smsCode: string
+}
+
+/**
+ * The demo world: everything the server answers from, built from one seed. Values that the
+ * app reads loosely (the theme status may come as a number or a text) are kept `unknown` so
+ * that a test can put in whatever a real server might send.
+ */
+export interface World {
+  readonly seed: number
+  readonly settings: DemoSettings
+  readonly random: Random
+  /** seconds since 1970 */
+  now(): number
+  theme: { status: unknown; is_diy: unknown }
+  category: { status: unknown }
+  readonly users: UserStore
+}
+
+export function defaultSeed(): number {
+  const fromEnv = Number(process.env.DEMO_SEED)
+  return Number.isInteger(fromEnv) ? fromEnv : 1
+}
+
+export function demoSettings(): DemoSettings {
+  return {
+    password: process.env.DEMO_PASSWORD || 'vantoro123',
+    smsCode: process.env.DEMO_SMS_CODE || '246810',
+  }
+}
+
+const userSeeds: readonly UserSeed[] = [
+  {
+    uid: 1,
+    nickname: 'Vantoro用户',
+    phone: '13800138000',
+    now_money: '123.45',
+    integral: 860,
+    coin: 300,
+    vip: true,
+    level_info: { id: 1, name: '白银会员', grade: 1, discount: 98, icon: '', image: '' },
+    exp: 120,
+    spread_status: true,
+    brokerage_price: '18.60',
+  },
+  {
+    uid: 2,
+    nickname: '盲盒新人',
+    phone: '13900139000',
+    now_money: '0.00',
+  },
+]
+
+export function createWorld(seed: number = defaultSeed(), settings: DemoSettings = demoSettings()): World {
+  const random = createRandom(seed)
+  const now = () => Math.floor(Date.now() / 1000)
+  return {
+    seed,
+    settings,
+    random,
+    now,
+    theme: { status: 2, is_diy: 0 },
+    category: { status: 1 },
+    users: createUserStore({ seeds: userSeeds, password: settings.password, random, now }),
+  }
+}

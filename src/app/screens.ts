@@ -1,0 +1,246 @@
+import type { ScreenDefinition, TabBarConfig, WindowDefaults } from '@/platform/navigation/types'
+
+/**
+ * The screen table: every screen of the app, opened by its path, with its window settings
+ * and flags. The entry screen comes first; the rest follow in the order the app was laid out.
+ *
+ * A screen shows a system title bar only where its entry says `titleBar: 'default'`; the
+ * default window itself has none. Custom screens draw their own header. A screen without
+ * `load` is not built yet and fails to open like an unknown path.
+ */
+export type ScreenEntry = ScreenDefinition
+
+type Extra = Partial<Omit<ScreenEntry, 'path' | 'title' | 'navigation'>>
+
+function entry(path: string, navigation: ScreenEntry['navigation'], titleBar: ScreenEntry['titleBar'], title: string | undefined, extra: Extra): ScreenEntry {
+  return {
+    path,
+    ...(title === undefined ? {} : { title }),
+    navigation,
+    titleBar,
+    pullDownRefresh: false,
+    ...extra,
+  }
+}
+
+/** A system title bar with the screen's title. */
+const plain = (path: string, title?: string, extra: Extra = {}): ScreenEntry =>
+  entry(path, 'default', 'default', title, extra)
+
+/** The screen draws its own header; no system bar. */
+const custom = (path: string, title?: string, extra: Extra = {}): ScreenEntry =>
+  entry(path, 'custom', 'none', title, extra)
+
+/** A custom header over a floating transparent bar with a menu button. */
+const floating = (path: string, extra: Extra = {}): ScreenEntry =>
+  entry(path, 'custom', 'transparent', undefined, extra)
+
+/** No title-bar setting of its own: takes the default window's "no system bar". */
+const bare = (path: string, title?: string, extra: Extra = {}): ScreenEntry =>
+  entry(path, 'default', 'none', title, extra)
+
+const white = { navText: 'white' } as const
+const tabScreen = { navText: 'white', quit: true, tab: true } as const
+
+export const screens: readonly ScreenEntry[] = [
+  // Entry and tabs
+  bare('pages/guide/index', undefined, { quit: true, load: () => import('@/pages/guide/index.vue') }),
+  custom('pages/index/index', '', { ...tabScreen, load: () => import('@/pages/index/index.vue') }),
+  custom('pages/box/index', undefined, { ...tabScreen, load: () => import('@/pages/box/index.vue') }),
+  custom('pages/box_game/index', undefined, { ...tabScreen, pullDownRefresh: true, load: () => import('@/pages/box_game/index.vue') }),
+  custom('pages/box_addcart/box_addcart', undefined, { ...tabScreen, load: () => import('@/pages/box_addcart/box_addcart.vue') }),
+  custom('pages/user/index', '个人中心', { ...tabScreen, pullDownRefresh: true, load: () => import('@/pages/user/index.vue') }),
+
+  // Draw screens
+  plain('pages/order_pay_status/payLottery', '支付成功'),
+  custom('pages/box_detail/detail', undefined, white),
+  custom('pages/box_detail/tujian', undefined, white),
+  custom('pages/box_ld/detail', undefined, { ...white, navBackground: '#000' }),
+  custom('pages/box_yf/detail', undefined, white),
+  plain('pages/zerobuy/index', '福利活动', { navText: 'white', navBackground: '#000000', pullDownRefresh: true }),
+  plain('pages/zerobuy/detail', '活动详情', { navText: 'white', navBackground: '#000000', pullDownRefresh: true }),
+  plain('pages/zerobuy/mycode', '我的抽奖码', { navText: 'white', navBackground: '#000000' }),
+  custom('pages/gamedetail/detail', undefined, { ...white, pullDownRefresh: true }),
+  custom('pages/gamedetail/boxdetail', undefined, white),
+
+  // Other top-level screens
+  bare('pages/retrieve_password/index', '找回密码'),
+  plain('pages/goods_cate/goods_cate', '商品分类'),
+  plain('pages/order_addcart/order_addcart', '购物车'),
+  plain('pages/news_list/index', '资讯'),
+  plain('pages/goods_list/index', '商品列表'),
+  plain('pages/goods_search/index', '搜索商品'),
+  bare('pages/customer_list/index', '客服列表'),
+  // The chat scrolls its own message list, so the screen itself does not scroll.
+  custom('pages/customer_list/chat', '对话详情', { noScroll: true }),
+  plain('pages/news_details/index', '资讯详情'),
+  plain('pages/order_pay_status/index', '支付成功'),
+  bare('pages/live_list/index', '精彩内容'),
+  floating('pages/goods_details/index', { titleBarFollowsScroll: true }),
+
+  // pages/users
+  custom('pages/users/achievement/detail', undefined, white),
+  custom('pages/users/achievement/index', undefined, white),
+  plain('pages/users/user_vip_areer/index', '经验记录'),
+  plain('pages/users/privacy/index', '隐私协议'),
+  plain('pages/users/user_cancellation/index', '注销说明'),
+  plain('pages/users/message_center/index', '消息中心', { pullDownRefresh: true }),
+  plain('pages/users/message_center/messageDetail', '消息详情'),
+  plain('pages/users/user_invoice_order/index', '订单详情'),
+  plain('pages/users/order_refund_goods/index', '退回商品'),
+  bare('pages/users/scan_login/index', '授权登录'),
+  plain('pages/users/order_details/index', '订单详情'),
+  plain('pages/users/user_invoice_list/index', '发票管理'),
+  plain('pages/users/user_invoice_form/index', '添加新发票'),
+  plain('pages/users/admin_order_detail/index', '订单详情'),
+  custom('pages/users/wechat_login/index', '账户登录'),
+  plain('pages/users/retrievePassword/index', '忘记密码'),
+  plain('pages/users/user_info/index', '个人资料', { navBackground: '#1B1D1D' }),
+  plain('pages/users/user_get_coupon/index', '领取优惠券'),
+  plain('pages/users/user_goods_collection/index', '收藏商品'),
+  plain('pages/users/user_sgin/index', '签到'),
+  plain('pages/users/user_sgin_list/index', '签到记录'),
+  plain('pages/users/user_money/index', '我的账户'),
+  plain('pages/users/user_bill/index', '账单明细'),
+  plain('pages/users/user_integral/index', '积分详情'),
+  plain('pages/users/user_coupon/index', '我的优惠券'),
+  plain('pages/users/user_spread_user/index', '我的推广'),
+  plain('pages/users/user_spread_code/index', '分销海报'),
+  plain('pages/users/user_spread_money/index', '佣金记录'),
+  plain('pages/users/user_cash/index', '佣金提现'),
+  plain('pages/users/user_cash/cash', '退款'),
+  plain('pages/users/user_cash/auth', '实名认证'),
+  plain('pages/users/user_vip/index', '我的等级', { navText: 'white', navBackground: '#232323' }),
+  plain('pages/users/user_distribution_level/index', '分销等级', { navText: 'white', navBackground: '#232323' }),
+  plain('pages/users/user_address_list/index', '地址管理'),
+  plain('pages/users/user_address/index', '添加地址'),
+  plain('pages/users/user_phone/index', '绑定手机'),
+  plain('pages/users/user_payment/index', '余额充值'),
+  plain('pages/users/user_pwd_edit/index', '修改密码'),
+  plain('pages/users/order_confirm/index', '提交订单'),
+  plain('pages/users/goods_details_store/index', '门店列表'),
+  plain('pages/users/promoter-list/index', '推广人列表'),
+  plain('pages/users/promoter-order/index', '推广人订单'),
+  plain('pages/users/promoter_rank/index', '推广人排行'),
+  plain('pages/users/commission_rank/index', '佣金排行', { navText: 'black', navBackground: '#FFFFFF' }),
+  plain('pages/users/order_list/index', '我的订单'),
+  plain('pages/users/goods_logistics/index', '物流信息'),
+  plain('pages/users/user_return_list/index', '退货列表'),
+  plain('pages/users/goods_return/index', '申请退货'),
+  plain('pages/users/goods_return_list/index', '退货列表'),
+  plain('pages/users/login/index', '登录', { navBackground: '#1B1D1D' }),
+  plain('pages/users/goods_comment_list/index', '商品评分'),
+  plain('pages/users/goods_comment_con/index', '商品评价'),
+  plain('pages/users/goods_comment_con/lottery_comment', '订单评价'),
+  plain('pages/users/payment_on_behalf/index', '好友代付'),
+  plain('pages/users/payment_on_behalf/pay_status', '代付成功'),
+  // Has a bar colour of its own, yet no title-bar setting: it shows no system bar.
+  bare('pages/users/staff_list/index', '员工列表', { navBackground: '#e93323' }),
+
+  // pages/activity
+  custom('pages/activity/invite/index', undefined, white),
+  custom('pages/activity/invite/goodsList', undefined, white),
+  plain('pages/activity/goods_bargain/index'),
+  plain('pages/activity/goods_bargain_details/index'),
+  plain('pages/activity/goods_combination/index'),
+  floating('pages/activity/goods_combination_details/index'),
+  plain('pages/activity/goods_combination_status/index', '拼团'),
+  plain('pages/activity/goods_seckill/index', '限时秒杀'),
+  floating('pages/activity/goods_seckill_details/index'),
+  plain('pages/activity/poster-poster/index', '砍价海报'),
+  plain('pages/activity/bargain/index', '砍价记录'),
+  plain('pages/activity/presell/index', '预售列表'),
+  plain('pages/activity/lottery/grids/index', '抽奖活动'),
+  plain('pages/activity/lottery/grids/record', '中奖记录'),
+
+  // pages/admin
+  bare('pages/admin/custom_date/index', '选择日期'),
+  plain('pages/admin/order/index', '订单统计'),
+  plain('pages/admin/orderList/index', '订单列表'),
+  plain('pages/admin/orderDetail/index', '订单详情'),
+  plain('pages/admin/delivery/index', '订单发货'),
+  plain('pages/admin/statistics/index', '订单数据统计'),
+  plain('pages/admin/order_cancellation/index', '订单核销'),
+
+  // pages/columnGoods/HotNewGoods
+  plain('pages/columnGoods/HotNewGoods/index', '精品推荐'),
+  plain('pages/columnGoods/HotNewGoods/feedback', '我的客服', { navText: 'white', navBackground: '#3A3A3A' }),
+
+  // pages/annex
+  plain('pages/annex/web_view/index', ''),
+  plain('pages/annex/vip_paid/index', 'SVIP会员'),
+  plain('pages/annex/vip_coupon/index', '会员优惠券'),
+  plain('pages/annex/vip_clause/index', '会员协议'),
+  plain('pages/annex/vip_active/index', '激活会员'),
+  plain('pages/annex/offline_pay/index', '支付'),
+  plain('pages/annex/offline_result/index', '支付结果'),
+  custom('pages/annex/special/index', '专题页'),
+  plain('pages/annex/settled/index', '代理商申请'),
+
+  // pages/points_mall
+  plain('pages/points_mall/index', '积分商城', { navText: 'white', navBackground: '#333333' }),
+  plain('pages/points_mall/integral_goods_list', '商品列表'),
+  floating('pages/points_mall/integral_goods_details'),
+  plain('pages/points_mall/exchange_record', '兑换记录'),
+  plain('pages/points_mall/integral_order', '积分订单'),
+  plain('pages/points_mall/user_address', '选择地址'),
+  plain('pages/points_mall/integral_order_status', '兑换成功'),
+  plain('pages/points_mall/integral_order_details', '兑换订单详情'),
+  plain('pages/points_mall/logistics_details', '兑换物流详情'),
+]
+
+/** What a screen's entry does not set itself. The default window shows no system title bar. */
+export const windowDefaults: WindowDefaults = {
+  title: 'Vantoro',
+  navText: 'white',
+  navBackground: '#1B1D1D',
+  background: '#1B1D1D',
+}
+
+const icon = {
+  home: new URL('../static/images/1-001.png', import.meta.url).href,
+  draw: new URL('../static/images/2-001.png', import.meta.url).href,
+  bag: new URL('../static/images/3-001.png', import.meta.url).href,
+  me: new URL('../static/images/4-001.png', import.meta.url).href,
+}
+
+/** The five tab screens, in bar order; each tab's selected icon is its idle icon. */
+export const tabBar: TabBarConfig = {
+  color: '#fff',
+  selectedColor: '#09FFFC',
+  backgroundColor: '#0E1141',
+  borderStyle: 'white',
+  height: 50,
+  list: [
+    { pagePath: 'pages/index/index', text: '首页', iconPath: icon.home, selectedIconPath: icon.home },
+    { pagePath: 'pages/box/index', text: '抽赏 ', iconPath: icon.draw, selectedIconPath: icon.draw },
+    { pagePath: 'pages/box_game/index', text: '活动', iconPath: icon.draw, selectedIconPath: icon.draw },
+    { pagePath: 'pages/box_addcart/box_addcart', text: '背包', iconPath: icon.bag, selectedIconPath: icon.bag },
+    { pagePath: 'pages/user/index', text: '我的', iconPath: icon.me, selectedIconPath: icon.me },
+  ],
+}
+
+/** The home tab: where the launch guide ends and where a login without a back URL lands. */
+export const homeTab = 'pages/index/index'
+/** The login screen that screens open when nobody is signed in. */
+export const loginScreen = 'pages/users/login/index'
+/** The web-page screen; it reads the address to show from its `url` query. */
+export const webViewScreen = 'pages/annex/web_view/index'
+
+const byPath = new Map(screens.map((s) => [s.path, s]))
+
+/** The bare screen path of a URL: no leading slash, no query, no fragment. */
+function screenPath(url: string): string {
+  const end = url.search(/[?#]/)
+  return (end < 0 ? url : url.slice(0, end)).replace(/^\/+/, '')
+}
+
+/** The table's entry for a screen URL ('/pages/x/y?a=1' and 'pages/x/y' alike). */
+export function findScreen(path: string): ScreenEntry | undefined {
+  return byPath.get(screenPath(path))
+}
+
+/** Whether a screen URL names one of the five tab screens. */
+export function isTabPath(path: string): boolean {
+  return findScreen(path)?.tab === true
+}

@@ -1,0 +1,61 @@
+import type { App } from 'vue'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import pageLoading from '@/components/pageLoading/index.vue'
+import { globalData } from '@/app/globalData'
+import { runLaunch, watchCartBadge } from '@/app/launch'
+import { homeTab, findScreen, screens, tabBar, windowDefaults } from '@/app/screens'
+import { installTheme } from '@/app/theme'
+import { configureNavigation, launchUrl, relaunch, switchTab } from '@/platform/navigation'
+import { Cache } from '@/services/cache'
+import { config } from '@/services/config'
+
+export const entryScreen = 'pages/guide/index'
+
+/** What every screen finds installed: the store, the widgets every screen may draw, … */
+export function installServices(app: App, pinia: Pinia = createPinia()): void {
+  app.use(pinia)
+  setActivePinia(pinia)
+  app.component('pageLoading', pageLoading)
+  app.config.globalProperties.$config = config
+  app.config.globalProperties.$Cache = Cache
+  app.config.globalProperties.$globalData = globalData
+  configureNavigation({ screens, tabBar, window: windowDefaults })
+  installTheme()
+}
+
+/**
+ * Opens the first screen: the address the app was opened at when it names a built screen
+ * (a shared link), otherwise the entry screen; a path with no screen yet lands on home.
+ */
+export async function openFirstScreen(): Promise<Record<string, string>> {
+  const { path, query } = launchUrl()
+  const search = new URLSearchParams(query).toString()
+  const url = (p: string): string => '/' + p + (search ? `?${search}` : '')
+  if (!path) {
+    await relaunch(url(entryScreen))
+  } else if (findScreen(path)?.tab) {
+    await switchTab('/' + path)
+  } else if (findScreen(path)?.load) {
+    await relaunch(url(path))
+  } else {
+    await switchTab('/' + homeTab)
+  }
+  return query
+}
+
+/** The whole start: services, the launch (not awaited), the badge watcher, the first screen. */
+export async function startApp(app: App): Promise<void> {
+  installServices(app)
+  const { query } = launchUrl()
+  void runLaunch(query)
+  watchCartBadge()
+  await openFirstScreen()
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $config: typeof config
+    $Cache: typeof Cache
+    $globalData: typeof globalData
+  }
+}

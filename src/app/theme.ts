@@ -1,0 +1,98 @@
+import { computed, reactive, type ComputedRef } from 'vue'
+import { $off, $on } from '@/platform/events'
+import { getStorageSync } from '@/platform/storage'
+
+export type ThemeVariable =
+  | '--view-theme'
+  | '--view-priceColor'
+  | '--view-minorColor'
+  | '--view-minorColorT'
+  | '--view-main-start'
+  | '--view-main-over'
+  | '--view-bntColor'
+  | '--view-op-ten'
+  | '--view-op-point-four'
+
+export type ThemeRecord = Record<ThemeVariable, string>
+
+function theme(main: string, rgb: string, start: string, minor: string, button: string): ThemeRecord {
+  return {
+    '--view-theme': main,
+    '--view-priceColor': main,
+    '--view-minorColor': minor,
+    '--view-minorColorT': `rgba(${rgb}, 0.1)`,
+    '--view-main-start': start,
+    '--view-main-over': main,
+    '--view-bntColor': button,
+    '--view-op-ten': `rgba(${rgb}, 0.1)`,
+    '--view-op-point-four': `rgba(${rgb}, 0.04)`,
+  }
+}
+
+/** The five colour sets, numbered 1 to 5 by the server's theme status. */
+export const themes: Readonly<Record<1 | 2 | 3 | 4 | 5, ThemeRecord>> = {
+  1: theme('#E93323', '233, 51, 35', '#FF7931', '#FFF0EE', '#FE960F'),
+  2: theme('#1DB0FC', '29, 176, 252', '#40D1F4', '#EBF8FF', '#22CAFD'),
+  3: theme('#09B4B1', '9, 180, 177', '#3BE0DD', '#E9FAF9', '#FE960F'),
+  4: theme('#FF448F', '255, 68, 143', '#FF67AD', '#FFEFF6', '#282828'),
+  5: theme('#FE5C2D', '254, 92, 45', '#FF9445', '#FFF1EC', '#FDB000'),
+}
+
+/** Only the numbers 1 to 5 choose their record; anything else (a text "2" too) chooses 3. */
+export function themeNumber(status: unknown): 1 | 2 | 3 | 4 | 5 {
+  return typeof status === 'number' && Number.isInteger(status) && status >= 1 && status <= 5
+    ? (status as 1 | 2 | 3 | 4 | 5)
+    : 3
+}
+
+export function chooseTheme(status: unknown): ThemeRecord {
+  return themes[themeNumber(status)]
+}
+
+export function styleOf(record: Partial<ThemeRecord> | undefined): string {
+  if (!record) return ''
+  return Object.entries(record)
+    .filter(([name, value]) => name.startsWith('--view-') && typeof value === 'string')
+    .map(([name, value]) => `${name}:${value}`)
+    .join(';')
+}
+
+function storedRecord(): ThemeRecord | undefined {
+  const stored = getStorageSync('viewColor')
+  return stored && typeof stored === 'object' ? (stored as ThemeRecord) : undefined
+}
+
+const current = reactive<{ record: ThemeRecord | undefined; status: number | '' }>({
+  record: undefined,
+  status: '',
+})
+
+/**
+ * Starts the colour behaviour: the record a previous launch stored, until the launch's "ok"
+ * brings the server's choice. Called once at start (and by tests for a fresh start).
+ */
+export function installTheme(): () => void {
+  current.record = storedRecord()
+  current.status = ''
+  const onTheme = (record: unknown, status: unknown): void => {
+    current.record = record && typeof record === 'object' ? (record as ThemeRecord) : chooseTheme(status)
+    current.status = themeNumber(status)
+  }
+  $on('ok', onTheme)
+  return () => $off('ok', onTheme)
+}
+
+export interface ColorBehaviour {
+  /** the style that sets the current record's colour variables; bind it to the root element */
+  colorStyle: ComputedRef<string>
+  /** the theme status 1 to 5; empty until the theme is known */
+  colorStatus: ComputedRef<number | ''>
+}
+
+/** The colour behaviour of every screen and of every widget that follows the theme. */
+export function useColor(): ColorBehaviour {
+  return {
+    colorStyle: computed(() => styleOf(current.record)),
+    colorStatus: computed(() => current.status),
+  }
+}

@@ -1,0 +1,135 @@
+/** HTTP on fetch: JSON requests, multipart upload and download, each with a time-out. */
+import type {
+  DownloadOptions,
+  DownloadResult,
+  HttpFailure,
+  RequestOptions,
+  RequestResult,
+  UploadOptions,
+  UploadResult,
+} from './types'
+
+export type * from './types'
+
+const DEFAULT_TIMEOUT = 60000
+
+function absolute(url: string): string {
+  // fetch outside a page (tests) has no base for a path of our own origin
+  return new URL(url, location.href).href
+}
+
+/** `key=value` pairs, every part encoded; undefined values are left out, objects go as JSON. */
+export function encodeQuery(data: Record<string, unknown>): string {
+  const pairs: string[] = []
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined) continue
+    const text = value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
+    pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
+  }
+  return pairs.join('&')
+}
+
+function withQuery(url: string, query: string): string {
+  if (!query) return url
+  const hashAt = url.indexOf('#')
+  const base = hashAt < 0 ? url : url.slice(0, hashAt)
+  const hash = hashAt < 0 ? '' : url.slice(hashAt)
+  const joiner = !base.includes('?') ? '?' : base.endsWith('?') || base.endsWith('&') ? '' : '&'
+  return base + joiner + query + hash
+}
+
+function failure(api: string, err: unknown, timedOut: boolean): HttpFailure {
+  if (timedOut) return { errMsg: `${api}:fail timeout` }
+  if (err instanceof Error && err.name === 'AbortError') return { errMsg: `${api}:fail abort` }
+  return { errMsg: `${api}:fail ${err instanceof Error ? err.message : String(err)}` }
+}
+
+/** Runs `fetch` and reads the answer within one time-out; transport failures become `{ errMsg }`. */
+async function timed<T>(
+  api: string,
+  url: string,
+  init: RequestInit,
+  timeout: number,
+  read: (response: Response) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeout)
+  try {
+    const response = await fetch(absolute(url), { ...init, signal: controller.signal })
+    return await read(response)
+  } catch (err) {
+    throw failure(api, err, timedOut)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function headersOf(response: Response): Record<string, string> {
+  const header: Record<string, string> = {}
+  response.headers.forEach((value, name) => {
+    header[name.toLowerCase()] = value
+  })
+  return header
+}
+
+function parseBody(text: string): unknown {
+  if (!text.trim()) return text
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
+function hasHeader(header: Record<string, string>, name: string): boolean {
+  return Object.keys(header).some((key) => key.toLowerCase() === name)
+}
+
+/** Rejects `{ errMsg: 'request:fail <reason>' }` on a transport failure, an abort or the time-out. */
+export function request(opts: RequestOptions): Promise<RequestResult> {
+  const method = opts.method ?? 'GET'
+  const header = { ...opts.header }
+  let url = opts.url
+  let body: string | undefined
+  if (method === 'GET' || method === 'HEAD') {
+    if (opts.data) url = withQuery(url, encodeQuery(opts.data))
+  } else if (opts.data !== undefined) {
+    body = JSON.stringify(opts.data)
+    if (!hasHeader(header, 'content-type')) header['content-type'] = 'application/json'
+  }
+  return timed('request', url, { method, headers: header, body }, opts.timeout ?? DEFAULT_TIMEOUT, async (response) => ({
+    statusCode: response.status,
+    data: parseBody(await response.text()),
+    header: headersOf(response),
+  }))
+}
+
+/** A multipart POST of one file with extra form fields; the body comes back as text. */
+export function uploadFile(opts: UploadOptions): Promise<UploadResult> {
+  const form = new FormData()
+  for (const [key, value] of Object.entries(opts.formData ?? {})) form.append(key, value)
+  const fileName = opts.fileName ?? (opts.file instanceof File ? opts.file.name : 'file')
+  // a File carries its name everywhere; some FormData implementations drop the third argument
+  const file = opts.file instanceof File && opts.file.name === fileName ? opts.file : new File([opts.file], fileName, { type: opts.file.type })
+  form.append(opts.name, file)
+  // the browser writes the multipart content type with its boundary
+  const header = Object.fromEntries(
+    Object.entries(opts.header ?? {}).filter(([key]) => key.toLowerCase() !== 'content-type'),
+  )
+  return timed('uploadFile', opts.url, { method: 'POST', headers: header, body: form }, opts.timeout ?? DEFAULT_TIMEOUT, async (response) => ({
+    statusCode: response.status,
+    data: await response.text(),
+  }))
+}
+
+/** Fetches a file into a blob with an object URL; the caller revokes the URL when done. */
+export function downloadFile(opts: DownloadOptions): Promise<DownloadResult> {
+  return timed('downloadFile', opts.url, { headers: opts.header }, opts.timeout ?? DEFAULT_TIMEOUT, async (response) => {
+    const blob = await response.blob()
+    return { statusCode: response.status, blob, tempFilePath: URL.createObjectURL(blob) }
+  })
+}

@@ -1,0 +1,47 @@
+/** Sharing a web page (title, summary, picture, link) to a chat or the timeline. */
+import { setClipboardData } from '@/platform/device'
+
+export interface ShareOptions {
+  provider: 'weixin'
+  scene: 'WXSceneSession' | 'WXSenceTimeline'
+  type: 0
+  title: string
+  summary?: string
+  imageUrl?: string
+  href: string
+}
+
+function webShare(): ((data: ShareData) => Promise<void>) | undefined {
+  return typeof navigator !== 'undefined' && typeof navigator.share === 'function'
+    ? (data) => navigator.share(data)
+    : undefined
+}
+
+/** Whether `share` can work here: the system share sheet or the clipboard. */
+export function canShare(): boolean {
+  if (webShare()) return true
+  return typeof navigator !== 'undefined' && (!!navigator.clipboard || document.queryCommandSupported?.('copy') === true)
+}
+
+/**
+ * The system share sheet where the browser has one, else the link goes to the clipboard.
+ * Rejects `{ errMsg: 'share:fail cancel' }` when the user closes the sheet and
+ * `{ errMsg: 'share:fail …' }` when neither way works.
+ */
+export async function share(opts: ShareOptions): Promise<void> {
+  const native = webShare()
+  if (native) {
+    try {
+      await native({ title: opts.title, text: opts.summary, url: opts.href })
+      return
+    } catch (err) {
+      if (err instanceof Error && err.name === 'AbortError') throw { errMsg: 'share:fail cancel' }
+      // refused (no user gesture, a type it cannot share): the clipboard still carries the link
+    }
+  }
+  try {
+    await setClipboardData({ data: opts.href })
+  } catch {
+    throw { errMsg: 'share:fail not supported' }
+  }
+}

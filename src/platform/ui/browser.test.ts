@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { hideLoading, hideToast, setUiBackend, showActionSheet, showLoading, showModal, showToast } from '@/platform/ui'
+import { createBrowserUi, previewStart } from '@/platform/ui/browser'
+
+/** The text of the toast on screen, or null when none shows. */
+function toastText(): string | null {
+  const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none')
+  return toast ? (toast.textContent ?? '').trim() : null
+}
+
+function button(text: string): HTMLElement {
+  const found = [...document.querySelectorAll<HTMLElement>('button, .van-action-sheet__item, .van-action-sheet__cancel')]
+    .filter((el) => el.closest('[style*="display: none"]') === null)
+    .find((el) => el.textContent?.trim() === text)
+  if (!found) throw new Error(`no button ${text}`)
+  return found
+}
+
+/** Long enough for Vant's enter and leave transitions to end here. */
+async function settle(): Promise<void> {
+  // Vant's widgets arrive as separate chunks
+  await vi.dynamicImportSettled()
+  await nextTick()
+  await new Promise((resolve) => setTimeout(resolve, 50))
+}
+
+describe('browser UI on Vant', () => {
+  beforeEach(() => setUiBackend(createBrowserUi()))
+  afterEach(async () => {
+    hideToast()
+    await settle()
+  })
+
+  it('lets a toast replace the loading indicator and keeps it when the loading is hidden', async () => {
+    showLoading({ title: '加载中' })
+    await settle()
+    expect(toastText()).toBe('加载中')
+    showToast({ title: '库存不足', icon: 'none' })
+    hideLoading()
+    await settle()
+    expect(toastText()).toBe('库存不足')
+    hideToast()
+    await vi.waitFor(() => expect(toastText()).toBeNull())
+  })
+
+  it('hides a toast by itself after its duration', async () => {
+    showToast({ title: '已复制', icon: 'none', duration: 200 })
+    await settle()
+    expect(toastText()).toBe('已复制')
+    await vi.waitFor(() => expect(toastText()).toBeNull())
+  })
+
+  it.each([
+    ['确定', { confirm: true, cancel: false }],
+    ['取消', { confirm: false, cancel: true }],
+  ])('answers a modal tapped on "%s"', async (text, result) => {
+    const answer = showModal({ title: '提示', content: '确定删除该地址吗？' })
+    await settle()
+    expect(document.body.textContent).toContain('确定删除该地址吗？')
+    button(text).click()
+    await expect(answer).resolves.toEqual(result)
+  })
+
+  it('shows the given texts and no cancel button when told so', async () => {
+    const answer = showModal({ content: '已领取', showCancel: false, confirmText: '我知道了' })
+    await settle()
+    expect(() => button('取消')).toThrow()
+    button('我知道了').click()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  it('answers an action sheet with the tapped index, and rejects when cancelled', async () => {
+    const picked = showActionSheet({ itemList: ['拍照', '从相册选择'] })
+    await settle()
+    button('从相册选择').click()
+    await expect(picked).resolves.toEqual({ tapIndex: 1 })
+
+    const cancelled = showActionSheet({ itemList: ['拍照'] })
+    await settle()
+    button('取消').click()
+    await expect(cancelled).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
+  })
+
+  it.each([
+    [{ urls: ['a', 'b', 'c'], current: 'b' }, 1],
+    [{ urls: ['a', 'b', 'c'], current: 2 }, 2],
+    [{ urls: ['a', 'b'], current: 'missing' }, 0],
+    [{ urls: ['a', 'b'], current: 5 }, 0],
+    [{ urls: ['a', 'b'] }, 0],
+  ])('starts a preview of %o at %i', (opts, index) => {
+    expect(previewStart(opts)).toBe(index)
+  })
+})

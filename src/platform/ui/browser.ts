@@ -1,0 +1,147 @@
+import { h, ref } from 'vue'
+import { mountTransient } from './mount'
+import type { ModalResult, PreviewImageOptions, UiBackend } from './types'
+
+// Vant's widgets load apart from the app's first screen: the toast is fetched as soon as the
+// phone services start, dialogs, sheets and the picture viewer on their first use.
+type ToastApi = typeof import('vant/es/toast')
+let toastApi: ToastApi | undefined
+let toastLoading: Promise<ToastApi> | undefined
+function loadToast(): Promise<ToastApi> {
+  toastLoading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+    ([mod]) => (toastApi = mod),
+    (err: unknown) => {
+      toastLoading = undefined
+      throw err
+    },
+  )
+  return toastLoading
+}
+const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+const loadActionSheet = () =>
+  Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m)
+const loadImagePreview = () =>
+  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m)
+
+const ICON_TYPE = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
+
+/** Index of the first picture: `current` is an index or one of the urls. */
+export function previewStart({ urls, current }: PreviewImageOptions): number {
+  const index = typeof current === 'number' ? current : current === undefined ? 0 : urls.indexOf(current)
+  return Number.isInteger(index) && index >= 0 && index < urls.length ? index : 0
+}
+
+export function createBrowserUi(): UiBackend {
+  void loadToast().catch(() => undefined)
+  // Runs at once when the toast has arrived, else when it does, unless a later call came first.
+  let latest = 0
+  const withToast = (run: (api: ToastApi) => void): void => {
+    const mine = ++latest
+    if (toastApi) return run(toastApi)
+    void loadToast().then((api) => {
+      if (mine === latest) run(api)
+    }, () => undefined)
+  }
+  // Toast and loading indicator share Vant's one toast; this tells which one shows now.
+  let showing: 'toast' | 'loading' | null = null
+  let shown = 0
+  const track = (kind: 'toast' | 'loading') => {
+    const mine = ++shown
+    showing = kind
+    return () => {
+      if (shown === mine) showing = null
+    }
+  }
+  const close = () =>
+    withToast((api) => {
+      showing = null
+      shown++
+      // closeToast(true) leaves the toast's nodes behind
+      api.closeToast()
+    })
+
+  // Vant draws one dialog at a time; a second one waits instead of orphaning the first.
+  let modalQueue: Promise<unknown> = Promise.resolve()
+
+  return {
+    showToast({ title, icon = 'success', image, duration = 1500, mask = false }) {
+      withToast((api) =>
+        api.showToast({
+          type: image ? 'text' : ICON_TYPE[icon],
+          icon: image,
+          message: title,
+          duration,
+          forbidClick: mask,
+          onClose: track('toast'),
+        }),
+      )
+    },
+    hideToast() {
+      if (showing || !toastApi) close()
+    },
+    showLoading({ title, mask = true }) {
+      withToast((api) =>
+        api.showLoadingToast({ message: title, duration: 0, forbidClick: mask, onClose: track('loading') }),
+      )
+    },
+    hideLoading() {
+      if (showing === 'loading' || !toastApi) close()
+    },
+    showModal(opts) {
+      const open = async (): Promise<ModalResult> => {
+        const { showConfirmDialog } = await loadDialog()
+        return showConfirmDialog({
+          title: opts.title || undefined,
+          message: opts.content ?? '',
+          showCancelButton: opts.showCancel !== false,
+          confirmButtonText: opts.confirmText || '确定',
+          cancelButtonText: opts.cancelText || '取消',
+          confirmButtonColor: opts.confirmColor,
+          cancelButtonColor: opts.cancelColor,
+        }).then(
+          () => ({ confirm: true, cancel: false }),
+          () => ({ confirm: false, cancel: true }),
+        )
+      }
+      const result = modalQueue.then(open)
+      modalQueue = result
+      return result
+    },
+    async showActionSheet({ itemList, itemColor }) {
+      const { ActionSheet } = await loadActionSheet()
+      return new Promise((resolve, reject) => {
+        const show = ref(false)
+        let picked = false
+        const unmount = mountTransient({
+          mounted() {
+            show.value = true
+          },
+          render: () =>
+            h(ActionSheet, {
+              show: show.value,
+              actions: itemList.map((name) => ({ name, color: itemColor })),
+              cancelText: '取消',
+              closeOnClickAction: true,
+              'onUpdate:show': (value: boolean) => {
+                show.value = value
+              },
+              onSelect: (_action: unknown, index: number) => {
+                picked = true
+                resolve({ tapIndex: index })
+              },
+              onClosed: () => {
+                if (!picked) reject({ errMsg: 'showActionSheet:fail cancel' })
+                unmount()
+              },
+            }),
+        })
+      })
+    },
+    previewImage(opts) {
+      if (!opts.urls.length) return
+      void loadImagePreview().then(({ showImagePreview }) =>
+        showImagePreview({ images: opts.urls, startPosition: previewStart(opts) }),
+      )
+    },
+  }
+}

@@ -1,0 +1,21 @@
+import { afterEach, beforeEach, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installDemoNetwork } from './msw'
+import { resetPlatformDoubles, resetNavigation } from '@/platform/testing'
+import { configureNavigation } from '@/platform/navigation'
+import { screens, tabBar, windowDefaults } from '@/app/screens'
+import { resetGlobalData } from '@/app/globalData'
+
+installDemoNetwork()
+
+beforeEach(() => {
+  resetPlatformDoubles()
+  resetGlobalData()
+  setActivePinia(createPinia())
+  configureNavigation({ screens, tabBar, window: windowDefaults })
+})
+
+afterEach(() => {
+  resetNavigation()
+  vi.useRealTimers()
+})

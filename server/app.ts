@@ -2,6 +2,10 @@ import { Hono } from 'hono'
 import { mountCalls, type RouteGroup } from './calls.ts'
 import { ApiError, NOT_FOUND, fail, identify, ok, type DemoApp, type DemoEnv } from './http.ts'
 import { generalRoutes } from './routes/general.ts'
+import { orderRoutes } from './routes/order.ts'
+import { productRoutes } from './routes/product.ts'
+import { publicRoutes } from './routes/public.ts'
+import { uploadRoutes } from './routes/upload.ts'
 import { userRoutes } from './routes/user.ts'
 import { mountSite } from './site.ts'
 import { Switches, mountTestRoutes } from './testing.ts'
@@ -25,7 +29,7 @@ export interface DemoOptions {
 }
 
 /** One entry per call group, in the app's order. */
-const groups: readonly RouteGroup[] = [generalRoutes, userRoutes]
+const groups: readonly RouteGroup[] = [userRoutes, generalRoutes, publicRoutes, productRoutes, orderRoutes, uploadRoutes]
 
 export function createDemoApp(opts: DemoOptions = {}): DemoServer {
   const seed = opts.seed ?? defaultSeed()

@@ -1,5 +1,7 @@
 import { createRandom, type Random } from './random.ts'
 import { createUserStore, type UserSeed, type UserStore } from './users.ts'
+import { createShop, type ShopState } from './shop.ts'
+import { createMember, type MemberState } from './member.ts'
 
 export type { Random } from './random.ts'
 export type { DemoUser, IssuedToken, LevelInfo, UserInfo, UserStore } from './users.ts'
@@ -24,6 +26,10 @@ export interface World {
   theme: { status: unknown; is_diy: unknown }
   category: { status: unknown }
   readonly users: UserStore
+  /** products, categories, carts, orders, coupons */
+  readonly shop: ShopState
+  /** addresses, bills, messages and the other member records */
+  readonly member: MemberState
 }
 
 export function defaultSeed(): number {
@@ -71,5 +77,7 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
     theme: { status: 2, is_diy: 0 },
     category: { status: 1 },
     users: createUserStore({ seeds: userSeeds, password: settings.password, random, now }),
+    shop: createShop(random, now),
+    member: createMember(random, now),
   }
 }

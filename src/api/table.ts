@@ -1,20 +1,27 @@
 /**
  * Verbs, paths and login options of every server call, shared by the app's call groups and the
- * demo server's routes so that the two can never name a call differently. `:name` marks a path
- * segment the caller fills in (encoded); paths are relative to "/api/".
+ * demo server's routes so that the two can never name a call differently. Paths are relative
+ * to "/api/"; `:name` marks a segment the caller fills in (encoded). Each group keeps its own
+ * file under ./tables; a call name is unique across the groups (the few names that several
+ * groups share with different arguments carry their group's prefix here).
  */
-export interface CallSpec {
-  readonly verb: 'get' | 'post'
-  readonly path: string
-  /** the call may be made without a login */
-  readonly noAuth?: boolean
-}
+import type { CallSpec } from './tables/spec.ts'
+import { generalCalls } from './tables/general.ts'
+import { orderCalls } from './tables/order.ts'
+import { productCalls } from './tables/product.ts'
+import { publicCalls } from './tables/public.ts'
+import { uploadCalls } from './tables/upload.ts'
+import { userCalls } from './tables/user.ts'
+
+export type { CallSpec }
 
 export const calls = {
-  // generalApi
-  colorChange: { verb: 'get', path: 'v2/diy/color_change/:name', noAuth: true },
-  // userApi
-  getUserInfo: { verb: 'get', path: 'user' },
+  ...userCalls,
+  ...generalCalls,
+  ...publicCalls,
+  ...productCalls,
+  ...orderCalls,
+  ...uploadCalls,
 } as const satisfies Record<string, CallSpec>
 
 export type CallName = keyof typeof calls

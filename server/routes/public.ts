@@ -1,0 +1,5 @@
+import type { RouteGroup } from '../calls.ts'
+
+export const publicRoutes: RouteGroup = (routes) => {
+  void routes
+}

@@ -1,0 +1,5 @@
+import type { RouteGroup } from '../calls.ts'
+
+export const uploadRoutes: RouteGroup = (routes) => {
+  void routes
+}

@@ -8,6 +8,7 @@ import { installTheme } from '@/app/theme'
 import { configureNavigation, launchUrl, relaunch, switchTab } from '@/platform/navigation'
 import { Cache } from '@/services/cache'
 import { config } from '@/services/config'
+import { chatSocket } from '@/services/chatSocket'
 
 export const entryScreen = 'pages/guide/index'
 
@@ -19,6 +20,7 @@ export function installServices(app: App, pinia: Pinia = createPinia()): void {
   app.config.globalProperties.$config = config
   app.config.globalProperties.$Cache = Cache
   app.config.globalProperties.$globalData = globalData
+  app.config.globalProperties.$socket = chatSocket
   configureNavigation({ screens, tabBar, window: windowDefaults })
   installTheme()
 }
@@ -57,5 +59,6 @@ declare module 'vue' {
     $config: typeof config
     $Cache: typeof Cache
     $globalData: typeof globalData
+    $socket: typeof chatSocket
   }
 }

@@ -1,3 +1,4 @@
+import { testScreens } from './testScreens'
 import type { ScreenDefinition, TabBarConfig, WindowDefaults } from '@/platform/navigation/types'
 
 /**
@@ -42,7 +43,7 @@ const bare = (path: string, title?: string, extra: Extra = {}): ScreenEntry =>
 const white = { navText: 'white' } as const
 const tabScreen = { navText: 'white', quit: true, tab: true } as const
 
-export const screens: readonly ScreenEntry[] = [
+const appScreens: readonly ScreenEntry[] = [
   // Entry and tabs
   bare('pages/guide/index', undefined, { quit: true, load: () => import('@/pages/guide/index.vue') }),
   custom('pages/index/index', '', { ...tabScreen, load: () => import('@/pages/index/index.vue') }),
@@ -188,6 +189,13 @@ export const screens: readonly ScreenEntry[] = [
   plain('pages/points_mall/integral_order_details', '兑换订单详情'),
   plain('pages/points_mall/logistics_details', '兑换物流详情'),
 ]
+
+/**
+ * The screens of the app, in the system's order. A build for the end-to-end tests (mode "e2e")
+ * adds host screens of its own at the end; the production build has none of them.
+ */
+export const screens: readonly ScreenEntry[] =
+  import.meta.env.VITE_TEST_SCREENS === '1' ? [...appScreens, ...testScreens] : appScreens
 
 /** What a screen's entry does not set itself. The default window shows no system title bar. */
 export const windowDefaults: WindowDefaults = {

@@ -1,6 +1,6 @@
 import type { App } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import pageLoading from '@/components/pageLoading/index.vue'
+import { sharedWidgets } from '@/components/registry'
 import { globalData } from '@/app/globalData'
 import { runLaunch, watchCartBadge } from '@/app/launch'
 import { homeTab, findScreen, screens, tabBar, windowDefaults } from '@/app/screens'
@@ -16,7 +16,7 @@ export const entryScreen = 'pages/guide/index'
 export function installServices(app: App, pinia: Pinia = createPinia()): void {
   app.use(pinia)
   setActivePinia(pinia)
-  app.component('pageLoading', pageLoading)
+  for (const [name, widget] of Object.entries(sharedWidgets)) app.component(name, widget)
   app.config.globalProperties.$config = config
   app.config.globalProperties.$Cache = Cache
   app.config.globalProperties.$globalData = globalData

@@ -1,0 +1,7 @@
+import type { ScreenDefinition } from '@/platform/navigation/types'
+
+/**
+ * Host screens that only the end-to-end build carries: they let a road drive a widget before
+ * the first real screen that owns it exists.
+ */
+export const testScreens: readonly ScreenDefinition[] = []

@@ -1,6 +1,604 @@
+import QRCode from 'qrcode'
 import type { RouteGroup } from '../calls.ts'
-import { ok } from '../http.ts'
+import { BAD_PARAMS, bearerToken, fail, ok, readBody, type DemoContext } from '../http.ts'
+import type { World } from '../world/index.ts'
+import {
+  addBill,
+  addressList,
+  cents,
+  dateText,
+  deleteAddress,
+  deleteInvoice,
+  findAddress,
+  findInvoice,
+  grantMembership,
+  idOf,
+  money,
+  pointsFigures,
+  saveAddress,
+  saveInvoice,
+  setDefaultAddress,
+  signFigures,
+  timeText,
+  type Bill,
+  type BillKind,
+  type SpreadOrder,
+} from '../world/member.ts'
+import {
+  bindInviter,
+  cancelAccount,
+  codeKey,
+  loginByPassword,
+  loginBySms,
+  platformLogin,
+  registerAccount,
+  resetPassword,
+  sendCode,
+  text,
+  type DemoUser,
+  type Outcome,
+} from '../world/users.ts'
+
+/** Answers an account operation's outcome. */
+const answerWith = <T>(c: DemoContext, outcome: Outcome<T>) => ok(c, outcome.data, outcome.msg)
+
+interface Paging {
+  page: number
+  limit: number
+}
+
+/** `page` (from 1) and `limit` (1 to 100) of a query or body; 1 and 10 when absent. */
+function paging(source: Record<string, unknown>): Paging {
+  const page = Math.max(1, Math.floor(Number(source.page)) || 1)
+  const limit = Math.min(100, Math.max(1, Math.floor(Number(source.limit)) || 10))
+  return { page, limit }
+}
+
+function pageOf<T>(list: readonly T[], { page, limit }: Paging): T[] {
+  return list.slice((page - 1) * limit, page * limit)
+}
+
+const query = (c: DemoContext): Record<string, unknown> => c.req.query()
+
+/** The figures of the user record that come from the member's own records. */
+function userRecord(world: World, user: DemoUser) {
+  const records = world.member.of(user.uid)
+  const sum = (kind: BillKind, since = 0) =>
+    money(records.bills.filter((b) => b.kind === kind && b.time >= since).reduce((s, b) => s + cents(b.number), 0))
+  const level = world.member.agentLevels.find((l) => l.id === user.agent_level)
+  const info = world.users.info(user)
+  return {
+    ...info,
+    level_info: 'name' in user.level_info ? { ...user.level_info, head_img: user.level_info.image, next_exp_num: 500 } : {},
+    overdue_time: user.overdue_time,
+    balance_func_status: 1,
+    recharge_switch: 1,
+    cashout_switch: 1,
+    invioce_func: true,
+    recharge: sum(2),
+    orderStatusSum: sum(1),
+    commissionCount: sum(3),
+    extractTotalPrice: sum(4),
+    yesterDay: sum(3, world.now() - 86400),
+    broken_commission: '0.00',
+    broken_day: 7,
+    is_agent_level: level ? 1 : 0,
+    agent_level_name: level?.name ?? '',
+    ...signFigures(world.member, user.uid, world.now()),
+  }
+}
+
+/** Month groups: `time` the months of this page in order, `list` the page's records. */
+function monthGroups<T extends { time_key: string }>(page: T[]): { time: string[]; list: T[] } {
+  return { time: [...new Set(page.map((r) => r.time_key))], list: page }
+}
+
+/** Month groups with the count of every month over all pages. */
+function countedMonths(all: readonly SpreadOrder[], page: SpreadOrder[]) {
+  const months = [...new Set(page.map((r) => r.time_key))]
+  return {
+    time: months.map((time) => ({ time, count: all.filter((r) => r.time_key === time).length })),
+    list: page,
+    count: all.length,
+  }
+}
+
+/** How a platform payment of an amount starts: the status word and what the platform is given. */
+function payAnswer(world: World, payType: string, orderId: string, price: string) {
+  const provider = payType === 'weixin' ? 'wxpay' : payType === 'alipay' ? 'alipay' : undefined
+  if (!provider) return undefined
+  const nonce = world.random.int(0, 0xffffffff).toString(16).padStart(8, '0')
+  return {
+    status: provider === 'wxpay' ? 'WECHAT_PAY' : 'ALIPAY_PAY',
+    jsConfig: { order_id: orderId, provider, pay_price: price, nonce },
+  } as const
+}
+
+// a 1×1 picture, for the pictures the server hands back inline
+const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII='
+
+/** True for a picture of the server's own: a path of its own, or an address on its origin. */
+function ownPicture(c: DemoContext, image: string): boolean {
+  if (image.startsWith('/') && !image.startsWith('//')) return image.startsWith('/static/') || image.startsWith('/demo-images/')
+  try {
+    const url = new URL(image)
+    return url.origin === new URL(c.req.url).origin
+  } catch {
+    return false
+  }
+}
+
+/** The team of a promoter: the seeded members and the accounts that really bound to it. */
+function teamOf(world: World, user: DemoUser) {
+  const direct = world.users.all().filter((u) => u.spread_uid === user.uid)
+  const second = world.users.all().filter((u) => direct.some((d) => d.uid === u.spread_uid))
+  const live = [...direct.map((u) => ({ u, grade: 0 as const })), ...second.map((u) => ({ u, grade: 1 as const }))].map(({ u, grade }) => ({
+    uid: u.uid,
+    avatar: u.avatar,
+    nickname: u.nickname,
+    grade,
+    time: dateText(u.add_time),
+    childCount: world.users.all().filter((x) => x.spread_uid === u.uid).length,
+    orderCount: 0,
+    numberCount: '0.00',
+  }))
+  return [...live, ...world.member.of(user.uid).team]
+}
+
+function peopleAnswer(members: ReturnType<typeof teamOf>, source: Record<string, unknown>) {
+  const paged = paging(source)
+  const keyword = text(source.keyword)
+  const grade = Number(source.grade) === 1 ? 1 : 0
+  const [field = '', order = ''] = text(source.sort).split(/\s+/)
+  let list = members.filter((m) => m.grade === grade && (!keyword || m.nickname.includes(keyword) || String(m.uid) === keyword))
+  if (field === 'childCount' || field === 'orderCount' || field === 'numberCount') {
+    const value = (m: (typeof list)[number]) => (field === 'numberCount' ? cents(m.numberCount) : m[field])
+    list = [...list].sort((a, b) => (order.toUpperCase() === 'ASC' ? value(a) - value(b) : value(b) - value(a)))
+  }
+  return {
+    list: pageOf(list, paged),
+    total: members.filter((m) => m.grade === 0).length,
+    totalLevel: members.filter((m) => m.grade === 1).length,
+    count: members.length,
+  }
+}
 
 export const userRoutes: RouteGroup = (routes) => {
-  routes.on('getUserInfo', (c, { world, user }) => ok(c, world.users.info(user)))
+  // ---- the user record and the inviter ----------------------------------------------------
+  routes.on('getUserInfo', (c, { world, user }) => ok(c, userRecord(world, user)))
+
+  routes.on('spreadBind', async (c, { world, user }) => {
+    const { puid } = await readBody(c)
+    return answerWith(c, bindInviter(world, user, puid))
+  })
+
+  // ---- login, registration and SMS codes ---------------------------------------------------
+  routes.on('getCodeApi', (c, { world }) => answerWith(c, codeKey(world)))
+  routes.on('registerVerify', async (c, { world }) => answerWith(c, sendCode(world, await readBody(c))))
+  routes.on('loginMobile', async (c, { world }) => answerWith(c, loginBySms(world, await readBody(c))))
+  routes.on('loginH5', async (c, { world }) => answerWith(c, loginByPassword(world, await readBody(c))))
+  routes.on('register', async (c, { world }) => answerWith(c, registerAccount(world, await readBody(c))))
+  routes.on('registerReset', async (c, { world }) => answerWith(c, resetPassword(world, await readBody(c))))
+  routes.on('appleLogin', async (c, { world }) => {
+    const body = await readBody(c)
+    return answerWith(c, platformLogin(world, 'apple', { openId: body.openId, phone: body.phone, captcha: body.captcha }))
+  })
+
+  // ---- the account -------------------------------------------------------------------------
+  routes.on('userEdit', async (c, { user }) => {
+    const body = await readBody(c)
+    const nickname = text(body.nickname)
+    if (!nickname) return fail(c, 400, '请填写昵称')
+    if (nickname.length > 16) return fail(c, 400, '昵称不能超过16个字')
+    if (body.phone !== undefined && text(body.phone) !== user.phone) return fail(c, 400, '手机号不能在此修改')
+    user.nickname = nickname
+    const avatar = text(body.avatar)
+    if (avatar) user.avatar = avatar
+    return ok(c, {}, '保存成功')
+  })
+
+  routes.on('updateUserInfo', async (c, { user }) => {
+    const { userInfo } = await readBody(c)
+    if (userInfo === null || typeof userInfo !== 'object') return fail(c, BAD_PARAMS.status, BAD_PARAMS.msg)
+    const profile = userInfo as Record<string, unknown>
+    const nickname = text(profile.nickName ?? profile.nickname)
+    const avatar = text(profile.avatarUrl ?? profile.avatar)
+    if (nickname) user.nickname = nickname.slice(0, 16)
+    if (avatar) user.avatar = avatar
+    return ok(c, {}, '更新成功')
+  })
+
+  routes.on('getLogout', (c, { world }) => {
+    const token = bearerToken(c)
+    if (token) world.users.revokeToken(token)
+    return ok(c, {}, '退出成功')
+  })
+
+  routes.on('cancelUser', (c, { world, user }) => {
+    world.member.forget(user.uid)
+    return answerWith(c, cancelAccount(world, user))
+  })
+
+  routes.on('getUserAgreement', (c, { world }) => {
+    const agreement = world.member.agreements.get(idOf(c.req.param('type')))
+    if (!agreement) return fail(c, 400, '协议不存在')
+    return ok(c, { type: idOf(c.req.param('type')), ...agreement })
+  })
+
+  routes.on('setVisit', async (c, { world, user }) => {
+    const url = text((await readBody(c)).url)
+    if (url) world.member.of(user.uid).visits.push({ url, time: world.now() })
+    return ok(c)
+  })
+
+  routes.on('getMenuList', (c, { world }) =>
+    ok(c, {
+      routine_my_menus: world.member.menus,
+      diy_data: { value: 1, my_banner_status: 1, order_status: 1 },
+      routine_my_banner: [{ id: 1, pic: '/static/images/banner/my.png', url: '/pages/annex/vip_paid/index' }],
+      routine_contact_type: 0,
+      coin_name: '赏币',
+      userbg_imgs: ['/static/images/user_bg1.png', '/static/images/user_bg2.png'],
+    }),
+  )
+
+  routes.on('userCertification', async (c, { user }) => {
+    const body = await readBody(c)
+    const name = text(body.auth_name)
+    const idCard = text(body.ID_card)
+    if (user.is_auth) return fail(c, 400, '您已完成实名认证')
+    if (!/^[\u4e00-\u9fa5·]{2,20}$/.test(name)) return fail(c, 400, '请输入正确的真实姓名')
+    if (!/^\d{17}[\dXx]$/.test(idCard)) return fail(c, 400, '请输入正确的身份证号')
+    // the ID number is checked but not kept
+    user.is_auth = true
+    user.auth_name = name
+    user.real_name = name
+    return ok(c, {}, '认证成功')
+  })
+
+  // ---- delivery addresses ------------------------------------------------------------------
+  routes.on('getAddressList', (c, { world, user }) => ok(c, pageOf(addressList(world.member, user.uid), paging(query(c)))))
+  routes.on('getAddressDefault', (c, { world, user }) => ok(c, world.member.of(user.uid).addresses.find((a) => a.is_default === 1) ?? {}))
+  routes.on('getAddressDetail', (c, { world, user }) => ok(c, findAddress(world.member, user.uid, c.req.param('id'))))
+  routes.on('editAddress', async (c, { world, user }) => {
+    const { id, created } = saveAddress(world.member, user.uid, await readBody(c))
+    return ok(c, { id }, created ? '添加成功' : '修改成功')
+  })
+  routes.on('setAddressDefault', (c, { world, user }) => {
+    setDefaultAddress(world.member, user.uid, c.req.param('id'))
+    return ok(c, {}, '设置成功')
+  })
+  routes.on('delAddress', (c, { world, user }) => {
+    deleteAddress(world.member, user.uid, c.req.param('id'))
+    return ok(c, {}, '删除成功')
+  })
+
+  // ---- invoice headers ---------------------------------------------------------------------
+  routes.on('invoiceList', (c, { world, user }) => {
+    const all = [...world.member.of(user.uid).invoices].sort((a, b) => b.is_default - a.is_default || b.id - a.id)
+    const q = query(c)
+    return ok(c, q.page === undefined && q.limit === undefined ? all : pageOf(all, paging(q)))
+  })
+  routes.on('invoiceDetail', (c, { world, user }) => ok(c, findInvoice(world.member, user.uid, c.req.param('id'))))
+  routes.on('invoiceSave', async (c, { world, user }) => {
+    const { id } = saveInvoice(world.member, user.uid, await readBody(c))
+    return ok(c, { id }, '保存成功')
+  })
+  routes.on('invoiceDelete', (c, { world, user }) => {
+    deleteInvoice(world.member, user.uid, c.req.param('id'))
+    return ok(c, {}, '删除成功')
+  })
+  routes.on('makeUpinvoice', async (c, { world, user }) => {
+    const body = await readBody(c)
+    const orderId = text(body.order_id)
+    if (!orderId) return fail(c, BAD_PARAMS.status, BAD_PARAMS.msg)
+    const header = findInvoice(world.member, user.uid, body.invoice_id)
+    const records = world.member.of(user.uid)
+    if (records.invoiceRequests.some((r) => r.order_id === orderId)) return fail(c, 400, '该订单已申请过发票')
+    records.invoiceRequests.push({ order_id: orderId, invoice_id: header.id })
+    return ok(c, {}, '申请成功')
+  })
+
+  // ---- paid membership and member levels ---------------------------------------------------
+  routes.on('memberCard', (c, { world, user }) => {
+    const records = world.member.of(user.uid)
+    return ok(c, {
+      member_type: world.member.memberTerms,
+      member_rights: world.member.memberRights,
+      member_coupons: world.member.memberCoupons,
+      member_explain: world.member.memberExplain,
+      is_get_free: {
+        is_record: records.freeTrialUsed,
+        user_info: {
+          avatar: user.avatar,
+          nickname: user.nickname,
+          is_ever_level: user.is_ever_level,
+          is_money_level: user.is_money_level,
+          overdue_time: user.overdue_time,
+          shop_name: 'Vantoro',
+          register_days: Math.max(1, Math.ceil((world.now() - user.add_time) / 86400)),
+          economize_money: '0.00',
+        },
+      },
+    })
+  })
+
+  routes.on('memberOverdueTime', (c, { world, user }) => {
+    const days = idOf(query(c).vip_day)
+    if (!days) return fail(c, BAD_PARAMS.status, BAD_PARAMS.msg)
+    return ok(c, { data: dateText(Math.max(world.now(), user.overdue_time) + days * 86400) })
+  })
+
+  routes.on('memberCardCreate', async (c, { world, user }) => {
+    const body = await readBody(c)
+    const term = world.member.memberTerms.find((t) => t.mc_id === idOf(body.mc_id))
+    if (!term) return fail(c, 400, '会员类型不存在')
+    const records = world.member.of(user.uid)
+    const orderId = world.member.orderNumber('vip')
+    // the price is the term's, whatever the client sent
+    if (cents(term.pre_price) === 0) {
+      if (records.freeTrialUsed) return fail(c, 400, '您已领取过试用会员')
+      records.freeTrialUsed = true
+      grantMembership(user, term.vip_day, world.now())
+      return ok(c, { status: 'SUCCESS', result: { orderId, jsConfig: {} } }, '成功开启0元试用')
+    }
+    const payType = text(body.pay_type)
+    if (payType === 'yue') {
+      const balance = cents(user.now_money)
+      if (balance < cents(term.pre_price)) return ok(c, { status: 'PAY_DEFICIENCY', result: { orderId, jsConfig: {} } }, '余额不足')
+      user.now_money = money(balance - cents(term.pre_price))
+      addBill(world.member, user.uid, 1, '购买会员', cents(term.pre_price), world.now())
+      grantMembership(user, term.vip_day, world.now())
+      return ok(c, { status: 'SUCCESS', result: { orderId, jsConfig: {} } }, '支付成功')
+    }
+    const pay = payAnswer(world, payType, orderId, term.pre_price)
+    if (!pay) return fail(c, 400, '支付方式错误')
+    // granted when the payment is confirmed
+    records.payments.push({ order_id: orderId, what: 'member', price: term.pre_price, pay_type: payType, paid: false, mc_id: term.mc_id })
+    return ok(c, { status: pay.status, result: { orderId, jsConfig: pay.jsConfig } }, '订单创建成功')
+  })
+
+  routes.on('memberCardDraw', async (c, { world, user }) => {
+    const body = await readBody(c)
+    const card = world.member.memberCards.find((k) => k.code === text(body.member_card_code))
+    if (!card || card.pwd !== text(body.member_card_pwd)) return fail(c, 400, '卡号或卡密错误')
+    if (card.used_by) return fail(c, 400, '该会员卡已被使用')
+    card.used_by = user.uid
+    grantMembership(user, card.vip_day, world.now())
+    return ok(c, {}, '激活成功')
+  })
+
+  routes.on('memberCouponsList', (c, { world }) =>
+    ok(
+      c,
+      world.member.memberCoupons.map((coupon) => ({
+        ...coupon,
+        add_time: dateText(world.now()),
+        end_time: dateText(world.now() + 30 * 86400),
+      })),
+    ),
+  )
+
+  routes.on('groomList', (c, { world }) => ok(c, { list: pageOf(world.member.products, paging(query(c))) }))
+
+  routes.on('getlevelExpList', (c, { world, user }) => {
+    const list = world.member.of(user.uid).growth.map(({ title, pm, number, add_time }) => ({ title, pm, number, add_time }))
+    return ok(c, pageOf(list, paging(query(c))))
+  })
+
+  // ---- points and sign-in ------------------------------------------------------------------
+  routes.on('postSignUser', (c, { world, user }) =>
+    ok(c, { ...userRecord(world, user), ...pointsFigures(world.member, user) }),
+  )
+  routes.on('getIntegralList', (c, { world, user }) => {
+    const list = world.member.of(user.uid).points.map(({ id, mark, pm, number, add_time }) => ({ id, mark, pm, number, add_time }))
+    return ok(c, pageOf(list, paging(query(c))))
+  })
+  routes.on('getSignMonthList', (c, { world, user }) => {
+    const list = world.member.of(user.uid).signs.map(({ id, title, number, add_time }) => ({ id, title, number, add_time }))
+    return ok(c, pageOf(list, paging(query(c))))
+  })
+
+  // ---- wallet ------------------------------------------------------------------------------
+  routes.on('getRechargeApi', (c, { world }) =>
+    ok(c, { recharge_quota: world.member.rechargeQuota, recharge_attention: world.member.rechargeAttention }),
+  )
+
+  routes.on('recharge', async (c, { world, user }) => {
+    const body = await readBody(c)
+    const presetId = idOf(body.rechar_id)
+    const preset = presetId ? world.member.rechargeQuota.find((q) => q.id === presetId) : undefined
+    if (presetId && !preset) return fail(c, 400, '充值套餐不存在')
+    const amount = preset ? cents(preset.price) : cents(body.price)
+    if (!(amount > 0)) return fail(c, 400, '请输入正确的充值金额')
+    const orderId = world.member.orderNumber('re')
+    const pay = payAnswer(world, text(body.from), orderId, money(amount))
+    if (!pay) return fail(c, 400, '支付方式错误')
+    // the balance grows when the payment is confirmed
+    world.member.of(user.uid).payments.push({
+      order_id: orderId,
+      what: 'recharge',
+      price: money(amount),
+      pay_type: text(body.from),
+      paid: false,
+      give_money: preset?.give_money ?? '0.00',
+    })
+    return ok(c, { data: { pay_type: pay.status, order_id: orderId, jsConfig: pay.jsConfig, pay_key: orderId } }, '订单创建成功')
+  })
+
+  routes.on('rechargeRoutine', async (c, { world, user }) => {
+    const amount = cents((await readBody(c)).price)
+    if (!(amount > 0)) return fail(c, 400, '请输入正确的金额')
+    const brokerage = cents(user.brokerage_price)
+    if (amount > brokerage) return fail(c, 400, '可转入佣金不足')
+    user.brokerage_price = money(brokerage - amount)
+    user.now_money = money(cents(user.now_money) + amount)
+    addBill(world.member, user.uid, 2, '佣金转入余额', amount, world.now())
+    return ok(c, {}, '转入成功')
+  })
+
+  routes.on('getCommissionInfo', (c, { world, user }) => {
+    const kind = idOf(c.req.param('type'))
+    const bills = world.member.of(user.uid).bills.filter((b) => kind === 0 || b.kind === kind)
+    const page = pageOf(bills, paging(query(c))).map(({ kind: _kind, time: _time, ...bill }: Bill) => bill)
+    return ok(c, monthGroups(page))
+  })
+
+  const payOut = (from: 'now_money' | 'brokerage_price', kind: BillKind, title: string, short: string, min: number) =>
+    async (c: DemoContext, world: World, user: DemoUser) => {
+      const body = await readBody(c)
+      const amount = cents(body.money)
+      if (!text(body.auth_name)) return fail(c, 400, '请填写真实姓名')
+      if (!text(body.alipay_account)) return fail(c, 400, '请填写支付宝账号')
+      if (!(amount > 0)) return fail(c, 400, '请输入正确的金额')
+      if (amount < min) return fail(c, 400, `最低提现金额${money(min)}元`)
+      const held = cents(user[from])
+      if (amount > held) return fail(c, 400, short)
+      user[from] = money(held - amount)
+      user.alipay_account = text(body.alipay_account)
+      addBill(world.member, user.uid, kind, title, amount, world.now())
+      return ok(c, {}, '申请成功，请等待审核')
+    }
+  const refundBalance = payOut('now_money', 1, '余额提现', '余额不足', 1)
+  const withdraw = payOut('brokerage_price', 4, '佣金提现', '可提现佣金不足', 1000)
+  routes.on('userCash', (c, { world, user }) => refundBalance(c, world, user))
+  routes.on('extractCash', (c, { world, user }) => withdraw(c, world, user))
+
+  // ---- referral programme and agent staff --------------------------------------------------
+  routes.on('getSpreadInfo', (c, { world, user }) => {
+    const record = userRecord(world, user)
+    return ok(c, { commissionCount: record.commissionCount, extractCount: record.extractTotalPrice })
+  })
+  routes.on('spreadPeople', (c, { world, user }) => ok(c, peopleAnswer(teamOf(world, user), query(c))))
+  routes.on('spreadOrder', (c, { world, user }) => {
+    const all = world.member.of(user.uid).spreadOrders
+    return ok(c, countedMonths(all, pageOf(all, paging(query(c)))))
+  })
+  routes.on('divisionOrder', (c, { world, user }) => {
+    const all = world.member.of(user.uid).divisionOrders
+    return ok(c, countedMonths(all, pageOf(all, paging(query(c)))))
+  })
+  routes.on('getBrokerageRank', (c, { world, user }) => {
+    const q = query(c)
+    const type = text(q.type) === 'week' ? 'week' : 'month'
+    const ranked = world.member.ranking.filter((r) => r[type] === 1)
+    const position = ranked.findIndex((r) => r.uid === user.uid) + 1
+    return ok(c, {
+      rank: pageOf(ranked, paging(q)).map(({ avatar, nickname, brokerage_price, uid }) => ({ uid, avatar, nickname, brokerage_price })),
+      position,
+    })
+  })
+  routes.on('spreadBanner', (c, { world }) => ok(c, world.member.posters))
+  routes.on('spreadMsg', (c, { world, user }) =>
+    ok(c, { spread: world.member.posters.map(({ pic }) => ({ pic })), nickname: user.nickname, site_name: 'Vantoro' }),
+  )
+  routes.on('routineCode', async (c, { user }) => {
+    const link = `${new URL(c.req.url).origin}?spread=${user.uid}`
+    return ok(c, { url: await QRCode.toDataURL(link, { margin: 1, width: 240 }) })
+  })
+  routes.on('imgToBase', async (c) => {
+    const image = text((await readBody(c)).image)
+    if (image.startsWith('data:image/')) return ok(c, { image })
+    // the server fetches nothing from outside: only its own pictures are turned inline
+    if (!image || !ownPicture(c, image)) return fail(c, 400, '图片地址不支持')
+    return ok(c, { image: PIXEL })
+  })
+  routes.on('agentLevelList', (c, { world, user }) => {
+    const levels = world.member.agentLevels
+    const current = levels.find((l) => l.id === user.agent_level)
+    const next = levels.find((l) => l.grade === (current?.grade ?? 0) + 1)
+    return ok(c, {
+      level_info: { ...(current ?? {}), exp: user.exp, exp_num: next?.exp_num ?? current?.exp_num ?? 0 },
+      level_list: levels,
+      task: (world.member.agentTasks.get(next?.id ?? 0) ?? []).map((t) => ({ ...t, finish: 0 })),
+      user: { agent_level: user.agent_level },
+    })
+  })
+  routes.on('agentLevelTaskList', (c, { world, user }) => {
+    const id = idOf(c.req.param('id'))
+    const tasks = world.member.agentTasks.get(id)
+    if (!tasks) return fail(c, 400, '等级不存在')
+    const level = world.member.agentLevels.find((l) => l.id === id)
+    const reached = (world.member.agentLevels.find((l) => l.id === user.agent_level)?.grade ?? 0) >= (level?.grade ?? 0)
+    return ok(c, tasks.map((t) => ({ ...t, finish: reached ? 1 : 0 })))
+  })
+  routes.on('clerkPeople', async (c, { world, user }) => {
+    const q = query(c)
+    const keyword = text(q.keyword)
+    const staff = world.member.of(user.uid).staff.filter((s) => !keyword || s.nickname.includes(keyword) || String(s.uid) === keyword)
+    return ok(c, {
+      list: pageOf(staff, paging(q)),
+      total: staff.length,
+      totalLevel: 0,
+      count: staff.length,
+      codeUrl: await QRCode.toDataURL(`${new URL(c.req.url).origin}/pages/annex/settled/index?division_invite=${user.uid}`, { margin: 1, width: 240 }),
+    })
+  })
+  routes.on('setClerkPercent', async (c, { world, user }) => {
+    const body = await readBody(c)
+    const member = world.member.of(user.uid).staff.find((s) => s.uid === idOf(body.uid))
+    if (!member) return fail(c, 400, '员工不存在')
+    const percent = Number(text(body.agent_percent))
+    if (!text(body.agent_percent) || !Number.isFinite(percent) || percent < 0 || percent > 100) return fail(c, 400, '请输入正确的佣金比例')
+    member.division_percent = percent
+    member.division_change_time = dateText(world.now())
+    return ok(c, {}, '设置成功')
+  })
+  routes.on('delClerkPercent', (c, { world, user }) => {
+    const records = world.member.of(user.uid)
+    const uid = idOf(c.req.param('uid'))
+    if (!records.staff.some((s) => s.uid === uid)) return fail(c, 400, '员工不存在')
+    records.staff = records.staff.filter((s) => s.uid !== uid)
+    return ok(c, {}, '删除成功')
+  })
+  routes.on('getCaptcha', (c, { world }) => {
+    const code = String(world.random.int(1000, 9999))
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="40"><rect width="100" height="40" fill="#f3f3f3"/><text x="50" y="27" font-size="22" text-anchor="middle" fill="#333">${code}</text></svg>`
+    return ok(c, { captcha: 'data:image/svg+xml;base64,' + Buffer.from(svg).toString('base64'), code, key: world.users.issueCodeKey() })
+  })
+
+  // ---- messages and customer service -------------------------------------------------------
+  routes.on('messageSystem', (c, { world, user }) => ok(c, { list: pageOf(world.member.of(user.uid).messages, paging(query(c))) }))
+  routes.on('getMsgDetails', (c, { world, user }) => {
+    const message = world.member.of(user.uid).messages.find((m) => m.id === idOf(c.req.param('id')))
+    if (!message) return fail(c, 400, '消息不存在')
+    message.look = 1
+    return ok(c, message)
+  })
+  routes.on('serviceRecord', (c, { world, user }) => ok(c, pageOf(world.member.of(user.uid).conversations, paging(query(c)))))
+  routes.on('serviceList', (c, { world }) => ok(c, world.member.serviceStaff))
+  routes.on('getChatRecord', (c, { world, user }) => {
+    const q = query(c)
+    const limit = paging(q).limit
+    const partner = q.toUid === undefined || text(q.toUid) === '' ? world.member.serviceStaff[0] : world.member.serviceStaff.find((s) => s.uid === idOf(q.toUid))
+    if (!partner) return fail(c, 400, '客服不存在')
+    const before = idOf(q.uidTo)
+    const all = world.member.of(user.uid).chats.get(partner.uid) ?? []
+    const older = before ? all.filter((m) => m.id < before) : all
+    return ok(c, { serviceList: older.slice(Math.max(0, older.length - limit)), nickname: partner.nickname, uid: partner.uid })
+  })
+
+  // ---- paying for a friend ------------------------------------------------------------------
+  routes.on('friendDetail', (c, { world, user }) => {
+    const order = world.member.friendOrders.find((o) => o.order_id === c.req.param('id'))
+    if (!order) return fail(c, 400, '订单不存在')
+    const owner = world.users.get(order.uid)
+    const payer = order.pay_uid ? world.users.get(order.pay_uid) : undefined
+    return ok(c, {
+      info: {
+        order_id: order.order_id,
+        paid: order.paid,
+        type: order.uid === user.uid ? 0 : 1,
+        uid: order.uid,
+        pay_uid: order.pay_uid,
+        avatar: owner?.avatar ?? '',
+        nickname: owner?.nickname ?? '',
+        pay_avatar: payer?.avatar ?? '',
+        pay_nickname: payer?.nickname ?? '',
+        pay_price: order.pay_price,
+        cartInfo: order.cartInfo,
+        add_time: timeText(world.now()),
+      },
+    })
+  })
 }

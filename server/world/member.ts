@@ -1,11 +1,985 @@
+import type { CartInfo, ProductSummary } from '../../src/api/records.ts'
+import { ApiError } from '../http.ts'
 import type { Random } from './random.ts'
+import type { DemoUser } from './users.ts'
 
-/** The member part of the demo world. */
+/*
+ * The member part of the demo world: each user's addresses, invoice headers, points and
+ * sign-ins, bills, messages, service chats, team and staff, and the member center's settings
+ * (agreements, top-up packages, membership terms, menus …). The seeded demo member (uid 1)
+ * has full records, long enough to page through; every other account starts empty.
+ */
+
+/** The member whose records are seeded. */
+export const SEEDED_MEMBER = 1
+
+const DAY = 86400
+
+// ------------------------------------------------------------------------------------------
+// Records
+// ------------------------------------------------------------------------------------------
+
+export interface AddressRecord {
+  id: number
+  real_name: string
+  phone: string
+  province: string
+  city: string
+  district: string
+  city_id: number
+  detail: string
+  post_code: string
+  /** 1 for the user's default address */
+  is_default: 0 | 1
+}
+
+export interface InvoiceHeader {
+  id: number
+  /** 1 personal, 2 company */
+  header_type: 1 | 2
+  /** 1 normal invoice, 2 special invoice */
+  type: 1 | 2
+  name: string
+  drawer_phone: string
+  email: string
+  duty_number: string
+  bank: string
+  card_number: string
+  address: string
+  tell: string
+  is_default: 0 | 1
+}
+
+/** A points log entry. */
+export interface PointsEntry {
+  id: number
+  mark: string
+  /** 1 gained, 0 spent */
+  pm: 0 | 1
+  number: number
+  time: number
+  add_time: string
+}
+
+export interface SignEntry {
+  id: number
+  title: string
+  number: number
+  /** the day signed, YYYY-MM-DD */
+  day: string
+  time: number
+  add_time: string
+}
+
+/** A growth-value record. */
+export interface GrowthEntry {
+  id: number
+  title: string
+  pm: 0 | 1
+  number: number
+  time: number
+  add_time: string
+}
+
+/** Bill kinds: 1 spending, 2 top-up, 3 commission, 4 withdrawal. */
+export type BillKind = 1 | 2 | 3 | 4
+
+export interface Bill {
+  id: number
+  kind: BillKind
+  title: string
+  /** the amount, a text with two decimals */
+  number: string
+  pm: 0 | 1
+  time: number
+  add_time: string
+  /** the month it belongs to, YYYY-MM */
+  time_key: string
+  /** why a withdrawal was refused */
+  fail_msg?: string
+}
+
+export interface SiteMessage {
+  id: number
+  /** 1 from the administration */
+  type: number
+  /** 1 once read */
+  look: 0 | 1
+  title: string
+  add_time: string
+  content: string
+}
+
+export interface Conversation {
+  to_uid: number
+  avatar: string
+  nickname: string
+  _update_time: string
+  /** 1 text, 2 emoji text, 3 picture, 5 product, 6 order */
+  message_type: number
+  message: string
+  /** unread count */
+  mssage_num: number
+}
+
+export interface ChatMessage {
+  id: number
+  uid: number
+  to_uid: number
+  avatar: string
+  msn: string
+  msn_type: number
+  add_time: number
+  _add_time: string
+}
+
+/** A promoted member: grade 0 invited by the user, 1 invited by one of those. */
+export interface TeamMember {
+  uid: number
+  avatar: string
+  nickname: string
+  grade: 0 | 1
+  /** joined, as a date text */
+  time: string
+  childCount: number
+  orderCount: number
+  /** what they spent, a text with two decimals */
+  numberCount: string
+}
+
+export interface SpreadOrder {
+  order_id: string
+  time_key: string
+  avatar: string
+  nickname: string
+  /** "brokerage" once the commission is paid out */
+  type: string
+  number: string
+  time: string
+  add_time: number
+  children: { order_id: string; type: string; number: string }[]
+}
+
+export interface StaffMember {
+  uid: number
+  avatar: string
+  nickname: string
+  division_change_time: string
+  /** the staff member's commission share in percent */
+  division_percent: number
+  childCount: number
+  orderCount: number
+  numberCount: string
+}
+
+/** An order someone may pay for its owner. */
+export interface FriendOrder {
+  order_id: string
+  uid: number
+  paid: 0 | 1
+  pay_uid: number
+  pay_price: string
+  cartInfo: CartInfo[]
+}
+
+/** A purchase that waits for its payment (a membership term or a top-up). */
+export interface PendingPayment {
+  order_id: string
+  what: 'member' | 'recharge'
+  /** the amount, a text with two decimals */
+  price: string
+  pay_type: string
+  paid: boolean
+  mc_id?: number
+  give_money?: string
+}
+
+export interface MemberRecords {
+  addresses: AddressRecord[]
+  invoices: InvoiceHeader[]
+  invoiceRequests: { order_id: string; invoice_id: number }[]
+  points: PointsEntry[]
+  signs: SignEntry[]
+  growth: GrowthEntry[]
+  bills: Bill[]
+  messages: SiteMessage[]
+  conversations: Conversation[]
+  /** chat messages by the partner's uid, oldest first */
+  chats: Map<number, ChatMessage[]>
+  team: TeamMember[]
+  spreadOrders: SpreadOrder[]
+  divisionOrders: SpreadOrder[]
+  staff: StaffMember[]
+  visits: { url: string; time: number }[]
+  payments: PendingPayment[]
+  freeTrialUsed: boolean
+  frozen_integral: number
+  /** points that expire next, and when */
+  clearing: { integral: number; time: number }
+}
+
+export interface Agreement {
+  title: string
+  /** HTML */
+  content: string
+}
+
+export interface MemberTerm {
+  /** "free" marks the free trial */
+  type: string
+  mc_id: number
+  title: string
+  /** the price paid now */
+  pre_price: string
+  price: string
+  vip_day: number
+}
+
+export interface ServiceStaff {
+  id: number
+  uid: number
+  avatar: string
+  nickname: string
+}
+
+export interface AgentLevel {
+  id: number
+  name: string
+  grade: number
+  discount: number
+  /** growth value needed */
+  exp_num: number
+  is_clear: boolean
+  image: string
+}
+
+/** A recommended product, as product lists show it. */
+export type ProductCard = ProductSummary
+
 export interface MemberState {
+  /** a user's records, made empty on first use */
+  of(uid: number): MemberRecords
+  /** drops a user's records (a cancelled account) */
+  forget(uid: number): void
+  /** a new record id, unique in the member part */
+  nextId(): number
+  /** a new order number */
+  orderNumber(prefix: string): string
+  readonly agreements: ReadonlyMap<number, Agreement>
+  readonly rechargeQuota: readonly { id: number; price: string; give_money: string }[]
+  readonly rechargeAttention: readonly string[]
+  readonly memberTerms: readonly MemberTerm[]
+  readonly memberRights: readonly { id: number; pic: string; title: string; explain: string }[]
+  readonly memberCoupons: readonly {
+    id: number
+    coupon_title: string
+    coupon_price: string
+    use_min_price: string
+    applicable_type: number
+    is_fail: number
+    status: string
+  }[]
+  readonly memberExplain: string
+  /** redeemable membership cards */
+  readonly memberCards: { code: string; pwd: string; vip_day: number; used_by: number }[]
+  readonly products: readonly ProductCard[]
+  readonly posters: readonly { id: number; title: string; poster: string; pic: string }[]
+  readonly serviceStaff: readonly ServiceStaff[]
+  readonly agentLevels: readonly AgentLevel[]
+  readonly agentTasks: ReadonlyMap<number, readonly { id: number; name: string; desc: string; number: number; type: number }[]>
+  readonly ranking: readonly { uid: number; avatar: string; nickname: string; brokerage_price: string; week: number; month: number }[]
+  readonly friendOrders: FriendOrder[]
+  readonly menus: readonly { id: number; name: string; url: string; pic: string }[]
+}
+
+// ------------------------------------------------------------------------------------------
+// Helpers
+// ------------------------------------------------------------------------------------------
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD" of a time in seconds, in the server's local time. */
+export function dateText(seconds: number): string {
+  const d = new Date(seconds * 1000)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
+/** The local midnight starting the day `offset` calendar days from the day of `seconds`. */
+export function dayStart(seconds: number, offset = 0): number {
+  const d = new Date(seconds * 1000)
+  d.setDate(d.getDate() + offset)
+  d.setHours(0, 0, 0, 0)
+  return Math.floor(d.getTime() / 1000)
+}
+
+/** "YYYY-MM-DD HH:mm" (with ":ss" when asked). */
+export function timeText(seconds: number, withSeconds = false): string {
+  const d = new Date(seconds * 1000)
+  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}` + (withSeconds ? `:${pad(d.getSeconds())}` : '')
+  return `${dateText(seconds)} ${time}`
+}
+
+/** "YYYY-MM", the key of a month group. */
+export function monthKey(seconds: number): string {
+  return dateText(seconds).slice(0, 7)
+}
+
+/** A money text ("12.50") in cents; NaN when it is not an amount. */
+export function cents(value: unknown): number {
+  const t = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (!/^\d+(\.\d{1,2})?$/.test(t)) return NaN
+  const [whole = '0', frac = ''] = t.split('.')
+  return Number(whole) * 100 + Number(frac.padEnd(2, '0'))
+}
+
+/** Cents as a money text with two decimals. */
+export function money(amount: number): string {
+  const sign = amount < 0 ? '-' : ''
+  const abs = Math.abs(Math.round(amount))
+  return `${sign}${Math.floor(abs / 100)}.${pad(abs % 100)}`
+}
+
+function refuse(msg: string): never {
+  throw new ApiError(400, msg)
+}
+
+function emptyRecords(): MemberRecords {
+  return {
+    addresses: [],
+    invoices: [],
+    invoiceRequests: [],
+    points: [],
+    signs: [],
+    growth: [],
+    bills: [],
+    messages: [],
+    conversations: [],
+    chats: new Map(),
+    team: [],
+    spreadOrders: [],
+    divisionOrders: [],
+    staff: [],
+    visits: [],
+    payments: [],
+    freeTrialUsed: false,
+    frozen_integral: 0,
+    clearing: { integral: 0, time: 0 },
+  }
+}
+
+// ------------------------------------------------------------------------------------------
+// The seed
+// ------------------------------------------------------------------------------------------
+
+const NAMES = ['小鹿', '阿晨', '米粒', '橙子', '大熊', '星河', '糖糖', '木木', '小满', '阿杰', '柚子', '可乐', '青柠', '南风', '暖阳', '果冻', '布丁', '晴天', '小鱼', '飞飞']
+
+const avatarOf = (i: number) => `/static/images/avatar/${(i % 8) + 1}.png`
+
+const AGREEMENTS: [number, Agreement][] = [
+  [
+    3,
+    {
+      title: '隐私政策',
+      content:
+        '<h3>隐私政策</h3><p>Vantoro 非常重视您的个人信息保护。本政策说明我们如何收集、使用和保护您的信息。</p>' +
+        '<p>我们仅在提供服务所必需的范围内收集您的手机号、收货地址和订单信息。</p>' +
+        // a hostile sample inside the text: it must reach the screen harmless
+        '<p>示例内容<img src=x onerror=alert(1)><script>alert(1)</script>（本段用于展示内容过滤）。</p>' +
+        '<p>您可以随时在“我的-设置”中查看、更正或删除您的个人信息。</p>',
+    },
+  ],
+  [
+    4,
+    {
+      title: '用户协议',
+      content:
+        '<h3>用户协议</h3><p>欢迎使用 Vantoro。注册或登录即表示您同意本协议的全部条款。</p>' +
+        '<p>一、您应妥善保管账号和密码，并对账号下的一切行为负责。</p><p>二、盲盒商品一经抽取，不支持无理由退换。</p>',
+    },
+  ],
+  [
+    5,
+    {
+      title: '注销说明',
+      content:
+        '<h3>注销账号前请确认</h3><p>1. 账号注销后无法恢复，账号内的余额、积分、赏币、优惠券及未发货的奖品将全部清空。</p>' +
+        '<p>2. 注销后该手机号可重新注册，但与原账号无关。</p><p>3. 如有未完成的订单，请在订单完成后再申请注销。</p>',
+    },
+  ],
+  [
+    6,
+    {
+      title: '积分规则',
+      content: '<h3>积分规则</h3><p>1. 每日签到可获得积分，连续签到第 7 天获得额外奖励。</p><p>2. 购物每消费 1 元获得 1 积分。</p><p>3. 积分有效期为一年，到期自动清除。</p>',
+    },
+  ],
+  [
+    7,
+    {
+      title: '盲盒规则',
+      content: '<h3>盲盒规则</h3><p>1. 每次抽取随机获得奖池中的一件奖品，各等级概率以页面展示为准。</p><p>2. 抽中的奖品存入赏袋，可锁定、回收或申请发货。</p>',
+    },
+  ],
+  [
+    8,
+    {
+      title: '买家须知',
+      content: '<h3>买家须知</h3><p>1. 请在购买前仔细阅读奖池说明。</p><p>2. 奖品发货需支付运费，满足包邮条件的除外。</p><p>3. 未成年人请在监护人陪同下购买。</p>',
+    },
+  ],
+  [
+    10,
+    {
+      title: '号位抽赏规则',
+      content: '<h3>号位抽赏规则</h3><p>1. 选择号位购买后，需等待本箱全部号位售出方可开奖。</p><p>2. 开奖结果按号位顺序公布，奖品自动存入赏袋。</p>',
+    },
+  ],
+]
+
+const MEMBER_EXPLAIN =
+  '<h3>SVIP 会员服务协议</h3><p>1. 会员权益自开通之日起生效，有效期以所购套餐为准。</p>' +
+  '<p>2. 会员费用一经支付不予退还。</p><p>3. 会员专享券每月发放，过期作废。</p>'
+
+function seedRecords(state: { nextId(): number; orderNumber(p: string): string }, random: Random, now: number): MemberRecords {
+  const r = emptyRecords()
+  // a time on a calendar day some days back, in local time (never later than now)
+  const ago = (days: number, hour = 10) => Math.min(now, dayStart(now, -days) + hour * 3600)
+
+  r.addresses = [
+    { id: state.nextId(), real_name: '张三', phone: '13800138000', province: '广东省', city: '深圳市', district: '南山区', city_id: 440305, detail: '科技园科苑路 15 号', post_code: '518057', is_default: 1 },
+    { id: state.nextId(), real_name: '李四', phone: '13912345678', province: '浙江省', city: '杭州市', district: '西湖区', city_id: 330106, detail: '文三路 90 号 3 幢 502', post_code: '310012', is_default: 0 },
+    { id: state.nextId(), real_name: '王五', phone: '13698765432', province: '北京市', city: '北京市', district: '朝阳区', city_id: 110105, detail: '建国路 88 号', post_code: '100022', is_default: 0 },
+  ]
+
+  r.invoices = [
+    { id: state.nextId(), header_type: 1, type: 1, name: '张三', drawer_phone: '13800138000', email: 'zhangsan@example.com', duty_number: '', bank: '', card_number: '', address: '', tell: '', is_default: 1 },
+    { id: state.nextId(), header_type: 2, type: 2, name: '深圳市万拓科技有限公司', drawer_phone: '13800138000', email: 'finance@example.com', duty_number: '91440300MA5D8K2X1Q', bank: '招商银行深圳科技园支行', card_number: '755912345610801', address: '深圳市南山区科苑路 15 号', tell: '0755-86001234', is_default: 0 },
+  ]
+
+  const pointMarks: [string, 0 | 1][] = [['签到奖励', 1], ['购买商品赠送积分', 1], ['积分抵扣', 0], ['积分商城兑换', 0], ['抽赏赠送积分', 1]]
+  for (let i = 0; i < 23; i++) {
+    const [mark, pm] = random.pick(pointMarks)
+    const time = ago(i * 2 + 1, 9 + (i % 8))
+    r.points.push({ id: state.nextId(), mark, pm, number: pm ? random.int(5, 60) : random.int(20, 120), time, add_time: timeText(time) })
+  }
+
+  // an earlier run of sign-ins, and a current run of three days that ended yesterday
+  for (const days of [3, 2, 1].concat([9, 10, 11, 12, 15, 16, 20, 21, 22])) {
+    const time = ago(days, 8)
+    r.signs.push({ id: state.nextId(), title: '签到奖励', number: 10, day: dateText(time), time, add_time: timeText(time) })
+  }
+  r.signs.sort((a, b) => b.time - a.time)
+
+  const growthTitles = ['签到赠送经验', '购买商品赠送经验', '抽赏赠送经验']
+  for (let i = 0; i < 14; i++) {
+    const time = ago(i * 3 + 1, 12)
+    r.growth.push({ id: state.nextId(), title: random.pick(growthTitles), pm: 1, number: random.int(1, 20), time, add_time: timeText(time) })
+  }
+
+  const billTitles: Record<BillKind, string[]> = {
+    1: ['购买商品', '抽赏消费', '购买会员'],
+    2: ['余额充值', '充值赠送'],
+    3: ['获得推广佣金', '二级推广佣金'],
+    4: ['佣金提现'],
+  }
+  for (let i = 0; i < 34; i++) {
+    const kind = ((i % 4) + 1) as BillKind
+    const time = ago(i * 3 + 1, 14)
+    const bill: Bill = {
+      id: state.nextId(),
+      kind,
+      title: random.pick(billTitles[kind]),
+      number: money(random.int(100, 20000)),
+      pm: kind === 2 || kind === 3 ? 1 : 0,
+      time,
+      add_time: timeText(time),
+      time_key: monthKey(time),
+    }
+    if (kind === 4 && i % 8 === 3) bill.fail_msg = '支付宝账号与实名信息不符'
+    r.bills.push(bill)
+  }
+
+  const messageTitles = ['订单发货通知', '奖品回收到账', '系统维护公告', '新品盲盒上线', '会员权益更新', '优惠券即将过期']
+  for (let i = 0; i < 12; i++) {
+    const time = ago(i * 4, 11)
+    const title = messageTitles[i % messageTitles.length] ?? '系统通知'
+    r.messages.push({ id: state.nextId(), type: 1, look: i < 3 ? 0 : 1, title, add_time: timeText(time), content: `<p>${title}：请在“我的”页面查看详情。</p>` })
+  }
+
+  const partner = 1001
+  const chat: ChatMessage[] = []
+  for (let i = 0; i < 25; i++) {
+    const mine = i % 2 === 0
+    const time = now - (25 - i) * 600
+    chat.push({
+      id: state.nextId(),
+      uid: mine ? SEEDED_MEMBER : partner,
+      to_uid: mine ? partner : SEEDED_MEMBER,
+      avatar: mine ? '/static/images/avatar.png' : '/static/images/service.png',
+      msn: mine ? `请问第 ${i / 2 + 1} 个问题怎么处理？` : `您好，已为您记录，第 ${(i + 1) / 2} 个问题会尽快处理[em-smile]`,
+      msn_type: 1,
+      add_time: time,
+      _add_time: timeText(time, true),
+    })
+  }
+  r.chats.set(partner, chat)
+  r.conversations = [
+    { to_uid: partner, avatar: '/static/images/service.png', nickname: '客服小V', _update_time: timeText(now - 600), message_type: 1, message: '您好，已为您记录[em-smile]', mssage_num: 1 },
+    { to_uid: 1002, avatar: '/static/images/service.png', nickname: '售后小T', _update_time: timeText(now - 3 * DAY), message_type: 3, message: '/static/images/chat/1.png', mssage_num: 0 },
+    { to_uid: 1003, avatar: '/static/images/service.png', nickname: '物流小O', _update_time: timeText(now - 9 * DAY), message_type: 2, message: '已发货，请注意查收[em-gift]', mssage_num: 0 },
+  ]
+
+  for (let i = 0; i < 20; i++) {
+    const time = ago(i * 5 + 2)
+    r.team.push({
+      uid: 100 + i,
+      avatar: avatarOf(i),
+      nickname: NAMES[i] ?? `会员${i}`,
+      grade: i < 14 ? 0 : 1,
+      time: dateText(time),
+      childCount: random.int(0, 6),
+      orderCount: random.int(0, 30),
+      numberCount: money(random.int(0, 500000)),
+    })
+  }
+
+  const spreadOrder = (i: number, prefix: string): SpreadOrder => {
+    const time = ago(i * 4 + 1, 15)
+    const order_id = state.orderNumber(prefix)
+    const number = money(random.int(100, 5000))
+    return {
+      order_id,
+      time_key: monthKey(time),
+      avatar: avatarOf(i),
+      nickname: NAMES[i % NAMES.length] ?? '会员',
+      type: i % 3 === 0 ? 'brokerage' : 'pay',
+      number,
+      time: timeText(time),
+      add_time: time,
+      children: [{ order_id, type: '订单返佣', number }],
+    }
+  }
+  for (let i = 0; i < 13; i++) r.spreadOrders.push(spreadOrder(i, 'cp'))
+  for (let i = 0; i < 7; i++) r.divisionOrders.push(spreadOrder(i, 'dv'))
+
+  for (let i = 0; i < 4; i++) {
+    const time = ago(i * 11 + 3)
+    r.staff.push({
+      uid: 200 + i,
+      avatar: avatarOf(i + 3),
+      nickname: NAMES[i + 10] ?? `员工${i}`,
+      division_change_time: dateText(time),
+      division_percent: 10 + i * 5,
+      childCount: random.int(0, 12),
+      orderCount: random.int(0, 40),
+      numberCount: money(random.int(0, 300000)),
+    })
+  }
+
+  r.frozen_integral = 20
+  r.clearing = { integral: 120, time: now + 10 * DAY }
+  return r
 }
 
 export function createMember(random: Random, now: () => number): MemberState {
-  void random
-  void now
-  return {}
+  const records = new Map<number, MemberRecords>()
+  let lastId = 1000
+  let orderSerial = 0
+  const ids = {
+    nextId: () => ++lastId,
+    orderNumber: (prefix: string) => `${prefix}${dateText(now()).replace(/-/g, '')}${String(random.int(100000, 999999))}${++orderSerial}`,
+  }
+  const at = now()
+
+  records.set(SEEDED_MEMBER, seedRecords(ids, random, at))
+
+  const products: ProductCard[] = [
+    '限定款潮玩公仔', '星空系列盲盒', '机甲战士手办', '萌宠系列挂件', '国风少女摆件', '复古游戏机', '联名款帆布包',
+    '迷你蓝牙音箱', '动漫周边徽章', '治愈系抱枕', '水晶球音乐盒', '手绘明信片套装', '卡通马克杯',
+  ].map((store_name, i) => {
+    const price = random.int(1990, 29900)
+    return {
+      id: i + 1,
+      image: `/static/images/product/${(i % 6) + 1}.png`,
+      store_name,
+      price: money(price),
+      ot_price: money(Math.round(price * 1.3)),
+      vip_price: money(Math.round(price * 0.9)),
+      sales: random.int(0, 2000),
+      stock: random.int(5, 500),
+      unit_name: '件',
+      spec_type: i % 3 === 0 ? 1 : 0,
+      cart_button: 1,
+      cart_num: 0,
+    }
+  })
+
+  const friendOrder = (uid: number, paid: 0 | 1, pay_uid: number): FriendOrder => {
+    const product = products[paid ? 2 : 0]!
+    return {
+      order_id: ids.orderNumber('fp'),
+      uid,
+      paid,
+      pay_uid,
+      pay_price: product.price,
+      cartInfo: [
+        {
+          id: ids.nextId(),
+          product_id: product.id,
+          product_attr_unique: `u${product.id}a`,
+          cart_num: 1,
+          truePrice: product.price,
+          vip_truePrice: product.vip_price,
+          trueStock: product.stock,
+          attrStatus: true,
+          unique: `u${product.id}a`,
+          productInfo: {
+            id: product.id,
+            store_name: product.store_name,
+            image: product.image,
+            price: product.price,
+            ot_price: product.ot_price,
+            vip_price: product.vip_price,
+            stock: product.stock,
+            unit_name: product.unit_name,
+            spec_type: product.spec_type,
+            attrInfo: { suk: '默认', image: product.image, price: product.price, vip_price: product.vip_price, stock: product.stock, unique: `u${product.id}a` },
+          },
+        },
+      ],
+    }
+  }
+
+  return {
+    of(uid) {
+      let found = records.get(uid)
+      if (!found) {
+        found = emptyRecords()
+        records.set(uid, found)
+      }
+      return found
+    },
+    forget: (uid) => void records.delete(uid),
+    ...ids,
+    agreements: new Map(AGREEMENTS),
+    rechargeQuota: [
+      { id: 1, price: '50.00', give_money: '5.00' },
+      { id: 2, price: '100.00', give_money: '12.00' },
+      { id: 3, price: '200.00', give_money: '30.00' },
+      { id: 4, price: '500.00', give_money: '88.00' },
+    ],
+    rechargeAttention: ['充值后账户的金额不能提现，可用于商城消费和抽赏', '充值赠送的金额不计入可退款金额', '如有问题请联系客服'],
+    memberTerms: [
+      { type: 'free', mc_id: 1, title: '免费试用', pre_price: '0.00', price: '0.00', vip_day: 7 },
+      { type: 'month', mc_id: 2, title: '月卡', pre_price: '15.00', price: '30.00', vip_day: 30 },
+      { type: 'quarter', mc_id: 3, title: '季卡', pre_price: '40.00', price: '90.00', vip_day: 90 },
+      { type: 'year', mc_id: 4, title: '年卡', pre_price: '128.00', price: '360.00', vip_day: 365 },
+    ],
+    memberRights: [
+      { id: 1, pic: '/static/images/vip/right1.png', title: '会员折扣', explain: '购物享会员价' },
+      { id: 2, pic: '/static/images/vip/right2.png', title: '专享券', explain: '每月领取会员券' },
+      { id: 3, pic: '/static/images/vip/right3.png', title: '积分加倍', explain: '消费积分翻倍' },
+      { id: 4, pic: '/static/images/vip/right4.png', title: '专属客服', explain: '优先处理售后' },
+    ],
+    memberCoupons: [
+      { id: 1, coupon_title: '会员专享满100减10', coupon_price: '10.00', use_min_price: '100.00', applicable_type: 0, is_fail: 0, status: '立即使用' },
+      { id: 2, coupon_title: '会员专享满200减30', coupon_price: '30.00', use_min_price: '200.00', applicable_type: 0, is_fail: 0, status: '立即使用' },
+      { id: 3, coupon_title: '会员盲盒券', coupon_price: '5.00', use_min_price: '0.00', applicable_type: 1, is_fail: 1, status: '已使用' },
+    ],
+    memberExplain: MEMBER_EXPLAIN,
+    memberCards: [
+      { code: 'VT20260001', pwd: '135790', vip_day: 30, used_by: 0 },
+      { code: 'VT20260002', pwd: '246801', vip_day: 90, used_by: 0 },
+    ],
+    products,
+    posters: [1, 2, 3].map((i) => ({ id: i, title: `推广海报${i}`, poster: `/static/images/poster/${i}.png`, pic: `/static/images/poster/${i}.png` })),
+    serviceStaff: [
+      { id: 1, uid: 1001, avatar: '/static/images/service.png', nickname: '客服小V' },
+      { id: 2, uid: 1002, avatar: '/static/images/service.png', nickname: '售后小T' },
+    ],
+    agentLevels: [
+      { id: 1, name: '一级分销', grade: 1, discount: 5, exp_num: 0, is_clear: true, image: '/static/images/agent/1.png' },
+      { id: 2, name: '二级分销', grade: 2, discount: 8, exp_num: 500, is_clear: false, image: '/static/images/agent/2.png' },
+      { id: 3, name: '三级分销', grade: 3, discount: 12, exp_num: 2000, is_clear: false, image: '/static/images/agent/3.png' },
+    ],
+    agentTasks: new Map([
+      [1, [{ id: 1, name: '邀请 1 位好友', desc: '邀请好友注册并下单', number: 1, type: 1 }]],
+      [2, [
+        { id: 2, name: '邀请 5 位好友', desc: '累计邀请 5 位好友下单', number: 5, type: 1 },
+        { id: 3, name: '推广订单满 10 单', desc: '推广订单累计 10 单', number: 10, type: 2 },
+      ]],
+      [3, [
+        { id: 4, name: '邀请 20 位好友', desc: '累计邀请 20 位好友下单', number: 20, type: 1 },
+        { id: 5, name: '推广金额满 5000 元', desc: '推广订单金额累计 5000 元', number: 5000, type: 3 },
+      ]],
+    ]),
+    ranking: NAMES.slice(0, 16).map((nickname, i) => ({
+      uid: i === 4 ? SEEDED_MEMBER : 300 + i,
+      avatar: avatarOf(i),
+      nickname: i === 4 ? 'Vantoro用户' : nickname,
+      brokerage_price: money((16 - i) * 4321 + random.int(0, 400)),
+      week: random.int(0, 1),
+      month: 1,
+    })),
+    friendOrders: [friendOrder(SEEDED_MEMBER, 0, 0), friendOrder(2, 0, 0), friendOrder(2, 1, SEEDED_MEMBER)],
+    menus: [
+      { id: 1, name: '我的推广', url: '/pages/users/user_spread_user/index', pic: '/static/images/menu/spread.png' },
+      { id: 2, name: '我的余额', url: '/pages/users/user_money/index', pic: '/static/images/menu/money.png' },
+      { id: 3, name: '地址管理', url: '/pages/users/user_address_list/index', pic: '/static/images/menu/address.png' },
+      { id: 4, name: '我的收藏', url: '/pages/users/user_goods_collection/index', pic: '/static/images/menu/collect.png' },
+      { id: 5, name: '优惠券', url: '/pages/users/user_coupon/index', pic: '/static/images/menu/coupon.png' },
+      { id: 6, name: '积分中心', url: '/pages/users/user_integral/index', pic: '/static/images/menu/integral.png' },
+      { id: 7, name: '每日签到', url: '/pages/users/user_sgin/index', pic: '/static/images/menu/sign.png' },
+      { id: 8, name: '会员中心', url: '/pages/annex/vip_paid/index', pic: '/static/images/menu/vip.png' },
+      { id: 9, name: '发票管理', url: '/pages/users/user_invoice_list/index', pic: '/static/images/menu/invoice.png' },
+      { id: 10, name: '消息中心', url: '/pages/users/message_center/index', pic: '/static/images/menu/message.png' },
+      { id: 11, name: '联系客服', url: '/pages/customer_list/chat', pic: '/static/images/menu/service.png' },
+    ],
+  }
+}
+
+// ------------------------------------------------------------------------------------------
+// Operations that change the member part (each refuses as a real server would)
+// ------------------------------------------------------------------------------------------
+
+const PHONE_RULE = /^1[3-9]\d{9}$/
+
+function str(value: unknown): string {
+  if (typeof value === 'string') return value.trim()
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** A positive integer id (a number or a text of digits); 0 for none or anything else. */
+export function idOf(value: unknown): number {
+  const t = str(value)
+  return /^\d{1,15}$/.test(t) ? Number(t) : 0
+}
+
+/** The addresses in display order: the default first, then the newest. */
+export function addressList(member: MemberState, uid: number): AddressRecord[] {
+  return [...member.of(uid).addresses].sort((a, b) => b.is_default - a.is_default || b.id - a.id)
+}
+
+export function findAddress(member: MemberState, uid: number, id: unknown): AddressRecord {
+  const found = member.of(uid).addresses.find((a) => a.id === idOf(id))
+  if (!found) refuse('地址不存在')
+  return found
+}
+
+/**
+ * Saves an address (the form, or one taken from the platform's address picker, `type` 1):
+ * `id` 0 or absent makes a new one. A default address makes every other one ordinary.
+ */
+export function saveAddress(member: MemberState, uid: number, body: Record<string, unknown>): { id: number; created: boolean } {
+  const region = body.address !== null && typeof body.address === 'object' ? (body.address as Record<string, unknown>) : {}
+  const fields = {
+    real_name: str(body.real_name),
+    phone: str(body.phone),
+    province: str(region.province),
+    city: str(region.city),
+    district: str(region.district),
+    city_id: idOf(region.city_id),
+    detail: str(body.detail),
+    post_code: str(body.post_code),
+    is_default: (Number(body.is_default) === 1 ? 1 : 0) as 0 | 1,
+  }
+  if (!fields.real_name) refuse('请填写收货人姓名')
+  if (!PHONE_RULE.test(fields.phone)) refuse('请输入正确的手机号')
+  if (!fields.province || !fields.city || !fields.district) refuse('请选择所在地区')
+  if (!fields.detail) refuse('请填写详细地址')
+
+  const list = member.of(uid).addresses
+  const id = idOf(body.id)
+  let record: AddressRecord
+  if (id) {
+    record = findAddress(member, uid, id)
+    Object.assign(record, fields, { post_code: fields.post_code || record.post_code, city_id: fields.city_id || record.city_id })
+  } else {
+    record = { id: member.nextId(), ...fields }
+    list.push(record)
+  }
+  if (record.is_default) for (const other of list) if (other !== record) other.is_default = 0
+  return { id: record.id, created: !id }
+}
+
+export function setDefaultAddress(member: MemberState, uid: number, id: unknown): void {
+  const record = findAddress(member, uid, id)
+  for (const a of member.of(uid).addresses) a.is_default = a === record ? 1 : 0
+}
+
+export function deleteAddress(member: MemberState, uid: number, id: unknown): void {
+  const record = findAddress(member, uid, id)
+  const records = member.of(uid)
+  records.addresses = records.addresses.filter((a) => a !== record)
+}
+
+export function findInvoice(member: MemberState, uid: number, id: unknown): InvoiceHeader {
+  const found = member.of(uid).invoices.find((h) => h.id === idOf(id))
+  if (!found) refuse('发票抬头不存在')
+  return found
+}
+
+/** Saves an invoice header; a special invoice is for companies only and needs their bank data. */
+export function saveInvoice(member: MemberState, uid: number, body: Record<string, unknown>): { id: number; created: boolean } {
+  const header_type = str(body.header_type) === '2' ? 2 : str(body.header_type) === '1' ? 1 : 0
+  const type = str(body.type) === '2' ? 2 : str(body.type) === '1' ? 1 : 0
+  if (!header_type || !type) refuse('参数错误')
+  const fields = {
+    header_type: header_type as 1 | 2,
+    type: type as 1 | 2,
+    name: str(body.name),
+    drawer_phone: str(body.drawer_phone),
+    email: str(body.email),
+    duty_number: str(body.duty_number),
+    bank: str(body.bank),
+    card_number: str(body.card_number),
+    address: str(body.address),
+    tell: str(body.tell),
+    is_default: (Number(body.is_default) === 1 ? 1 : 0) as 0 | 1,
+  }
+  if (!fields.name) refuse('请填写发票抬头')
+  if (fields.drawer_phone && !PHONE_RULE.test(fields.drawer_phone)) refuse('请输入正确的手机号')
+  if (fields.email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(fields.email)) refuse('请输入正确的邮箱')
+  if (header_type === 2 && !fields.duty_number) refuse('请填写税号')
+  if (type === 2) {
+    if (header_type !== 2) refuse('专用发票仅限企业抬头')
+    if (!fields.bank || !fields.card_number || !fields.address || !fields.tell) refuse('请填写完整的开户银行、银行账号、企业地址和电话')
+  }
+  const list = member.of(uid).invoices
+  const id = idOf(body.id)
+  let record: InvoiceHeader
+  if (id) {
+    record = findInvoice(member, uid, id)
+    Object.assign(record, fields)
+  } else {
+    record = { id: member.nextId(), ...fields }
+    list.push(record)
+  }
+  if (record.is_default) for (const other of list) if (other !== record) other.is_default = 0
+  return { id: record.id, created: !id }
+}
+
+export function deleteInvoice(member: MemberState, uid: number, id: unknown): void {
+  const record = findInvoice(member, uid, id)
+  const records = member.of(uid)
+  records.invoices = records.invoices.filter((h) => h !== record)
+}
+
+/** The sign-in reward strip: points for the 1st … 7th day of a run. */
+export const SIGN_STRIP = [
+  { day: '第一天', sign_num: 10 },
+  { day: '第二天', sign_num: 10 },
+  { day: '第三天', sign_num: 15 },
+  { day: '第四天', sign_num: 15 },
+  { day: '第五天', sign_num: 20 },
+  { day: '第六天', sign_num: 20 },
+  { day: '第7天', sign_num: 50 },
+] as const
+
+/** Days of the current run of sign-ins (ending today or yesterday). */
+function signRun(records: MemberRecords, now: number): number {
+  const days = new Set(records.signs.map((s) => s.day))
+  let offset = days.has(dateText(now)) ? 0 : -1
+  let run = 0
+  while (days.has(dateText(dayStart(now, offset)))) {
+    run++
+    offset--
+  }
+  return run
+}
+
+export interface SignFigures {
+  /** 1 once signed today */
+  is_day_sgin: number
+  /** days of the current run */
+  sign_num: number
+  /** strip cells reached (1 to 7) */
+  sign_index: number
+  /** every sign-in so far */
+  sum_sgin_day: number
+}
+
+export function signFigures(member: MemberState, uid: number, now: number): SignFigures {
+  const records = member.of(uid)
+  const run = signRun(records, now)
+  const today = records.signs.some((s) => s.day === dateText(now))
+  return {
+    is_day_sgin: today ? 1 : 0,
+    sign_num: run,
+    sign_index: run === 0 ? 0 : ((run - 1) % SIGN_STRIP.length) + 1,
+    sum_sgin_day: records.signs.length,
+  }
+}
+
+/** Today's sign-in: pays the strip's points for the day of the run; once a day. */
+export function signIn(member: MemberState, user: DemoUser, now: number): { integral: number } {
+  const records = member.of(user.uid)
+  if (records.signs.some((s) => s.day === dateText(now))) refuse('今日已签到')
+  const run = signRun(records, now)
+  const number = SIGN_STRIP[run % SIGN_STRIP.length]?.sign_num ?? 10
+  records.signs.unshift({ id: member.nextId(), title: '签到奖励', number, day: dateText(now), time: now, add_time: timeText(now) })
+  records.points.unshift({ id: member.nextId(), mark: '签到奖励', pm: 1, number, time: now, add_time: timeText(now) })
+  user.integral += number
+  return { integral: number }
+}
+
+/** The points figures of the points screen. */
+export function pointsFigures(member: MemberState, user: DemoUser) {
+  const records = member.of(user.uid)
+  const deduction = records.points.filter((p) => p.pm === 0).reduce((sum, p) => sum + p.number, 0)
+  return {
+    integral: user.integral,
+    sum_integral: user.integral + deduction + records.frozen_integral,
+    deduction_integral: deduction,
+    frozen_integral: records.frozen_integral,
+    clear_integral: records.clearing.integral,
+    clear_time: records.clearing.time,
+  }
+}
+
+/** Adds a bill to the user's records. */
+export function addBill(member: MemberState, uid: number, kind: BillKind, title: string, amount: number, now: number): Bill {
+  const bill: Bill = {
+    id: member.nextId(),
+    kind,
+    title,
+    number: money(amount),
+    pm: kind === 2 || kind === 3 ? 1 : 0,
+    time: now,
+    add_time: timeText(now),
+    time_key: monthKey(now),
+  }
+  member.of(uid).bills.unshift(bill)
+  return bill
+}
+
+/** Extends (or starts) a paid membership by some days. */
+export function grantMembership(user: DemoUser, days: number, now: number): void {
+  user.overdue_time = Math.max(now, user.overdue_time) + days * DAY
+  user.is_money_level = Math.max(1, user.is_money_level)
+  user.is_ever_level = 1
+}
+
+/**
+ * Settles a pending membership or top-up payment of the user once the platform payment is
+ * confirmed: the term is granted, or the amount (and the preset's gift) lands in the balance.
+ * False for an unknown or already settled order.
+ */
+export function confirmPayment(member: MemberState, user: DemoUser, orderId: string, now: number): boolean {
+  const pending = member.of(user.uid).payments.find((p) => p.order_id === orderId && !p.paid)
+  if (!pending) return false
+  pending.paid = true
+  const price = cents(pending.price)
+  if (pending.what === 'recharge') {
+    const gift = cents(pending.give_money ?? '0')
+    user.now_money = money(cents(user.now_money) + price + gift)
+    addBill(member, user.uid, 2, '余额充值', price, now)
+    if (gift > 0) addBill(member, user.uid, 2, '充值赠送', gift, now)
+  } else {
+    const term = member.memberTerms.find((t) => t.mc_id === pending.mc_id)
+    if (term) grantMembership(user, term.vip_day, now)
+    addBill(member, user.uid, 1, '购买会员', price, now)
+  }
+  return true
 }

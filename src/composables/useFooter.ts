@@ -1,0 +1,102 @@
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import type { FooterColor, FooterItem, NewData } from '@/api/records'
+import { getNavigation } from '@/api/publicApi'
+import type { FooterConfig } from '@/app/store'
+import { onLoad, onShow } from '@/platform/lifecycle'
+import { hideTabBar, showTabBar } from '@/platform/navigation'
+import { getStorageSync } from '@/platform/storage'
+
+/**
+ * A switch as the server or the storage holds it: true, or a number (or a text of one) other
+ * than 0. `false`, 0, "0", an empty text and a missing value are off.
+ */
+export function isOn(value: unknown): boolean {
+  if (value === true) return true
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value)
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    return !Number.isNaN(n) && n !== 0
+  }
+  return false
+}
+
+/** Whether a footer configuration switches the custom footer on (`status.status`). */
+export function isFooterOn(config: FooterConfig | undefined): boolean {
+  const status = config?.status
+  return typeof status === 'object' && status !== null && isOn((status as { status?: unknown }).status)
+}
+
+/** The colour a footer colour field gives (the `item` of its first entry), if any. */
+export function footerColor(field: unknown): string | undefined {
+  const item = (field as Partial<FooterColor> | undefined)?.color?.[0]?.item
+  return typeof item === 'string' && item !== '' ? item : undefined
+}
+
+/** The items of a footer configuration, skipping entries that are not items. */
+export function footerItems(config: FooterConfig | undefined): FooterItem[] {
+  const list = (config as Partial<NewData> | undefined)?.menuList
+  if (!Array.isArray(list)) return []
+  return list.filter(
+    (item): item is FooterItem => typeof item === 'object' && item !== null && typeof item.link === 'string',
+  )
+}
+
+export interface FooterOptions {
+  /**
+   * When the footer is set up: 'load' (the default) once as the screen loads, 'show' each time
+   * it is shown.
+   */
+  when?: 'load' | 'show'
+}
+
+export interface Footer {
+  /** the configuration last answered, for the screen to draw its bar from */
+  newData: Ref<FooterConfig | undefined>
+  /** the answer switches the custom footer on */
+  footerOn: ComputedRef<boolean>
+  /** runs the setup again (a pull-down refresh, say); nothing while `is_diy` is off */
+  refresh: () => Promise<void>
+}
+
+/**
+ * The custom footer of the screens that may show one in place of the system tab bar. While the
+ * home-layout switch `is_diy` is on, the screen hides the system tab bar at once when
+ * `FOOTER_BAR` is set (so the bar does not flash), asks the server for the footer, then hides
+ * or shows the system tab bar as the answer says and keeps the answer for the screen to draw.
+ * With `is_diy` off nothing is asked and the system tab bar is left alone; what the screen
+ * does then is its own. A failed request changes nothing.
+ *
+ * In a screen:
+ *
+ *   const { newData, footerOn } = useFooter()
+ *   // template: <my-footer-bar v-if="footerOn" :config="newData" />
+ *
+ * Call it from the screen's setup; it registers on the screen's load (or show) by itself.
+ */
+export function useFooter(options: FooterOptions = {}): Footer {
+  const newData = ref<FooterConfig>()
+  const footerOn = computed(() => isFooterOn(newData.value))
+  // Only the newest request is applied when set-ups overlap.
+  let asked = 0
+
+  async function refresh(): Promise<void> {
+    if (!isOn(getStorageSync('is_diy'))) return
+    if (isOn(getStorageSync('FOOTER_BAR'))) hideTabBar()
+    const ticket = ++asked
+    let answer: FooterConfig
+    try {
+      answer = (await getNavigation()).data ?? {}
+    } catch {
+      return
+    }
+    if (ticket !== asked) return
+    newData.value = answer
+    if (isFooterOn(answer)) hideTabBar()
+    else showTabBar()
+  }
+
+  if (options.when === 'show') onShow(() => void refresh())
+  else onLoad(() => void refresh())
+
+  return { newData, footerOn, refresh }
+}

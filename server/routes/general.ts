@@ -1,5 +1,27 @@
 import type { RouteGroup } from '../calls.ts'
-import { BAD_PARAMS, fail, ok } from '../http.ts'
+import { ApiError, BAD_PARAMS, fail, ok, readBody } from '../http.ts'
+import type { World } from '../world/index.ts'
+import { claimableView, dateText, heldView, openCoupons, pageOf, productById, summary, takeCoupon, whole, type ShopArticle } from '../world/shop.ts'
+
+const PHONE = /^1[3-9]\d{9}$/
+
+function checkCaptcha(world: World, captcha: unknown): void {
+  if (typeof captcha !== 'string' || captcha.trim() === '') throw new ApiError(400, '请输入验证码')
+  if (captcha.trim() !== world.settings.smsCode) throw new ApiError(400, '验证码不正确')
+}
+
+function articleSummary(world: World, article: ShopArticle) {
+  return {
+    id: article.id,
+    cid: article.cid,
+    title: article.title,
+    synopsis: article.synopsis,
+    image_input: article.image_input,
+    add_time: dateText(article.add_time, 'minute'),
+    catename: world.shop.articleCategories.find((c) => c.id === article.cid)?.title ?? '',
+    visit: article.visit,
+  }
+}
 
 export const generalRoutes: RouteGroup = (routes) => {
   // the theme switch ("color_change") and the category page's layout ("category")
@@ -13,4 +35,202 @@ export const generalRoutes: RouteGroup = (routes) => {
         return fail(c, BAD_PARAMS.status, BAD_PARAMS.msg)
     }
   })
+
+  // no id: the fixed-layout home; 0 the server-built home; another id a special page (empty when unknown)
+  routes.on('getDiy', (c, { world }) => {
+    const id = c.req.query('id')
+    if (id === undefined) return ok(c, world.shop.fixedHome)
+    const page = world.shop.diyPages.get(Number(id))
+    if (!page) return ok(c, {})
+    // a footer block carries the footer configuration as it is now
+    const blocks = Object.entries((page.value ?? {}) as Record<string, { name?: string }>).map(([key, block]) =>
+      block.name === 'pageFoot' ? [key, { ...block, ...structuredClone(world.shop.navigation) }] : [key, block],
+    )
+    return ok(c, { ...page, value: Object.fromEntries(blocks) })
+  })
+
+  routes.on('getIndexData', (c, { world }) => {
+    const { site_name, logo_url, subscribe } = world.shop.site
+    return ok(c, { site_name, site_logo: logo_url, subscribe })
+  })
+
+  routes.on('siteConfig', (c, { world }) => ok(c, { record_No: world.shop.site.record_No }))
+
+  routes.on('getTemlIds', (c, { world }) => ok(c, world.shop.site.template_ids))
+
+  // --- phone number and password of the signed-in user
+
+  routes.on('verifyCode', (c, { world }) => {
+    const key = world.shop.key()
+    world.shop.smsKeys.add(key)
+    return ok(c, { key })
+  })
+
+  routes.on('generalRegisterVerify', async (c, { world }) => {
+    const body = await readBody(c)
+    const phone = String(body.phone ?? '')
+    if (!PHONE.test(phone)) return fail(c, 400, '请输入正确的手机号码')
+    if (typeof body.key !== 'string' || !world.shop.smsKeys.has(body.key)) return fail(c, 400, '验证码已失效，请刷新页面后重试')
+    return ok(c, {}, '发送成功')
+  })
+
+  routes.on('bindingUserPhone', async (c, { world, user }) => {
+    const body = await readBody(c)
+    const phone = String(body.phone ?? '')
+    if (!PHONE.test(phone)) return fail(c, 400, '请输入正确的手机号码')
+    checkCaptcha(world, body.captcha)
+    if (user.phone === phone) return fail(c, 400, '您已绑定该手机号')
+    const owner = world.users.findByPhone(phone)
+    if (owner && Number(body.step) !== 1) return ok(c, { is_bind: true }, '该手机号已绑定其他账号，是否继续绑定到当前账号？')
+    if (owner) owner.phone = ''
+    user.phone = phone
+    return ok(c, {}, '绑定成功')
+  })
+
+  routes.on('updatePhone', async (c, { world, user }) => {
+    const body = await readBody(c)
+    const phone = String(body.phone ?? '')
+    if (!PHONE.test(phone)) return fail(c, 400, '请输入正确的手机号码')
+    checkCaptcha(world, body.captcha)
+    const owner = world.users.findByPhone(phone)
+    if (owner && owner.uid !== user.uid) return fail(c, 400, '该手机号已被使用')
+    user.phone = phone
+    return ok(c, {}, '修改成功')
+  })
+
+  routes.on('phoneRegisterReset', async (c, { world, user }) => {
+    const body = await readBody(c)
+    if (!user.phone || String(body.account ?? '') !== user.phone) return fail(c, 400, '手机号与当前账号不符')
+    checkCaptcha(world, body.captcha)
+    const password = typeof body.password === 'string' ? body.password : ''
+    if (!/^[A-Za-z0-9]{6,16}$/.test(password)) return fail(c, 400, '密码必须是6-16位字母或数字')
+    world.users.setPassword(user, password)
+    return ok(c, {}, '修改成功')
+  })
+
+  // The app's WeChat sign-in: without a phone the account must bind one first; with the
+  // phone and its SMS code it signs that account in.
+  routes.on('wechatAppAuth', async (c, { world }) => {
+    const body = await readBody(c)
+    const phone = typeof body.phone === 'string' ? body.phone : ''
+    if (!phone) return ok(c, { isbind: true }, '请绑定手机号后，继续操作')
+    checkCaptcha(world, body.code)
+    const account = world.users.findByPhone(phone)
+    if (!account) return fail(c, 400, '该手机号未注册')
+    const { token, expires_time } = world.users.issueToken(account.uid, 7 * 86400)
+    return ok(c, { token, expires_time, userInfo: world.users.info(account) }, '登录成功')
+  })
+
+  // Every demo account is its own "h5" account; the switch answers a fresh token whose expiry
+  // comes as a date text, as the real switch does.
+  routes.on('switchH5Login', (c, { world, user }) => {
+    const { token, expires_time } = world.users.issueToken(user.uid, 7 * 86400)
+    return ok(c, { token, expires_time: dateText(expires_time) }, '切换成功')
+  })
+
+  // --- coupons
+
+  routes.on('getCoupons', (c, { world, user }) => {
+    const q = c.req.query()
+    const now = world.now()
+    const product = q.product_id ? productById(world.shop, q.product_id) : undefined
+    if (q.product_id && !product) return fail(c, 400, '商品不存在')
+    const open = openCoupons(world.shop, now, product)
+    const count = [0, 1, 2].map((type) => open.filter((tpl) => tpl.type === type).length)
+    const type = q.type === undefined || q.type === '' ? undefined : Number(q.type)
+    const chosen = type === undefined ? open : open.filter((tpl) => tpl.type === type)
+    const list = pageOf(chosen, q.page, q.limit).map((tpl) => claimableView(world.shop, tpl, user.uid))
+    return ok(c, { list, count })
+  })
+
+  routes.on('getCouponV2', (c, { world, user }) => {
+    const now = world.now()
+    const list = openCoupons(world.shop, now)
+      .filter((tpl) => tpl.remain_count > 0 && !world.shop.heldCoupons.some((h) => h.uid === user.uid && h.cid === tpl.id))
+      .slice(0, 3)
+      .map((tpl) => claimableView(world.shop, tpl, user.uid))
+    return ok(c, { list, image: '/static/images/shop/coupon-popup.png' })
+  })
+
+  // A user who never held a coupon is handed the new-user coupons once.
+  routes.on('getCouponNewUser', (c, { world, user }) => {
+    const now = world.now()
+    const shop = world.shop
+    const fresh = !shop.heldCoupons.some((h) => h.uid === user.uid)
+    const gifts = fresh ? shop.coupons.filter((tpl) => tpl.new_user && tpl.end_time > now && tpl.remain_count > 0) : []
+    for (const tpl of gifts) takeCoupon(shop, user.uid, tpl, now)
+    return ok(c, { show: gifts.length > 0 ? 1 : 0, list: gifts.map((tpl) => claimableView(shop, tpl, user.uid)), image: '/static/images/shop/coupon-new-user.png' })
+  })
+
+  // 1: the coupons that may still be used; 2: the used and expired ones
+  routes.on('getUserCoupons', (c, { world, user }) => {
+    const q = c.req.query()
+    const types = Number(c.req.param('types'))
+    if (types !== 1 && types !== 2) return fail(c, BAD_PARAMS.status, BAD_PARAMS.msg)
+    const now = world.now()
+    const views = world.shop.heldCoupons
+      .filter((h) => h.uid === user.uid)
+      .sort((a, b) => b.add_time - a.add_time || b.id - a.id)
+      .map((h) => heldView(world.shop, h, now))
+      .filter((v) => (types === 1 ? v._type === 1 : v._type === 0))
+    return ok(c, pageOf(views, q.page, q.limit))
+  })
+
+  routes.on('setCouponReceive', (c, { world, user }) => {
+    const now = world.now()
+    const tpl = world.shop.coupons.find((t) => t.id === Number(c.req.param('id')))
+    if (!tpl || tpl.new_user || tpl.start_time > now || tpl.end_time <= now) return fail(c, 400, '优惠券不存在或已过期')
+    if (world.shop.heldCoupons.some((h) => h.uid === user.uid && h.cid === tpl.id)) return fail(c, 400, '您已领取过该优惠券')
+    if (tpl.remain_count <= 0) return fail(c, 400, '优惠券已领完')
+    takeCoupon(world.shop, user.uid, tpl, now)
+    return ok(c, {}, '领取成功')
+  })
+
+  // --- news
+
+  routes.on('getArticleCategoryList', (c, { world }) => ok(c, world.shop.articleCategories))
+
+  routes.on('getArticleHotList', (c, { world }) =>
+    ok(c, world.shop.articles.filter((a) => a.is_hot).map((a) => articleSummary(world, a))),
+  )
+
+  routes.on('getArticleBannerList', (c, { world }) =>
+    ok(c, world.shop.articles.filter((a) => a.is_banner).map((a) => articleSummary(world, a))),
+  )
+
+  routes.on('getArticleList', (c, { world }) => {
+    const q = c.req.query()
+    const cid = Number(c.req.param('cid'))
+    const list = world.shop.articles.filter((a) => !cid || a.cid === cid)
+    return ok(c, pageOf(list, q.page, q.limit).map((a) => articleSummary(world, a)))
+  })
+
+  routes.on('getArticleDetails', (c, { world }) => {
+    const article = world.shop.articles.find((a) => a.id === Number(c.req.param('id')))
+    if (!article) return fail(c, 400, '文章不存在')
+    article.visit++
+    const product = article.product_id ? productById(world.shop, article.product_id) : undefined
+    const record = { ...articleSummary(world, article), content: article.content }
+    if (!product) return ok(c, record)
+    const { id, image, store_name, price, ot_price } = summary(world.shop, product)
+    return ok(c, { ...record, store_info: { id, image, store_name, price, ot_price } })
+  })
+
+  // --- region tree, search history, customer service
+
+  routes.on('getCity', (c, { world }) => ok(c, world.shop.regions))
+
+  // a guest has no history
+  routes.on('searchList', (c, { world, user }) => {
+    const q = c.req.query()
+    const words = user ? (world.shop.searches.get(user.uid) ?? []) : []
+    return ok(c, pageOf(words, q.page, whole(q.limit, 10)).map((keyword) => ({ keyword })))
+  })
+
+  routes.on('clearSearch', (c, { world, user }) => {
+    if (user) world.shop.searches.delete(user.uid)
+    return ok(c, {}, '删除成功')
+  })
+
+  routes.on('getCustomerType', (c, { world }) => ok(c, { ...world.shop.customerService }))
 }

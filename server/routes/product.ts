@@ -1,5 +1,361 @@
 import type { RouteGroup } from '../calls.ts'
+import { BAD_PARAMS, fail, ok, readBody } from '../http.ts'
+import type { World } from '../world/index.ts'
+import {
+  addToCart,
+  cartOf,
+  claimableView,
+  dateText,
+  defaultSku,
+  idList,
+  openCoupons,
+  pageOf,
+  productAttrs,
+  productById,
+  productValue,
+  salesOf,
+  skuOf,
+  storeInfo,
+  storeView,
+  summary,
+  topCategoryOf,
+  whole,
+  type ShopProduct,
+  type ShopReply,
+} from '../world/shop.ts'
+
+const PHONE = /^1[3-9]\d{9}$/
+
+/** Kinds of the column lists: 1 "精品推荐", 2 "热门榜单", 3 "首发新品", 4 "促销单品". */
+const GROOM: Record<number, keyof Pick<ShopProduct, 'is_good' | 'is_hot' | 'is_new' | 'is_benefit'>> = {
+  1: 'is_good',
+  2: 'is_hot',
+  3: 'is_new',
+  4: 'is_benefit',
+}
+
+function onSale(world: World): ShopProduct[] {
+  return world.shop.products.filter((p) => p.is_show)
+}
+
+/** The catalogue's "hot" order: marked hot products first, then by sales. */
+function hotList(world: World): ShopProduct[] {
+  return onSale(world).sort((a, b) => Number(b.is_hot) - Number(a.is_hot) || salesOf(b) - salesOf(a) || a.id - b.id)
+}
+
+function lowestPrice(p: ShopProduct): number {
+  return Math.min(...p.skus.map((s) => s.price))
+}
+
+function replyView(reply: ShopReply) {
+  return {
+    id: reply.id,
+    uid: reply.uid,
+    nickname: reply.nickname,
+    avatar: reply.avatar,
+    comment: reply.comment,
+    pics: reply.pics,
+    product_score: reply.product_score,
+    service_score: reply.service_score,
+    suk: reply.suk,
+    add_time: dateText(reply.add_time, 'minute'),
+    merchant_reply_content: reply.merchant_reply_content,
+  }
+}
+
+function repliesOf(world: World, productId: number): ShopReply[] {
+  return world.shop.replies.filter((r) => r.product_id === productId).sort((a, b) => b.add_time - a.add_time || b.id - a.id)
+}
+
+function goodShare(replies: readonly ShopReply[]): number {
+  return replies.length === 0 ? 100 : Math.round((replies.filter((r) => r.product_score >= 4).length / replies.length) * 100)
+}
+
+function remember(world: World, uid: number, keyword: string): void {
+  const words = [keyword, ...(world.shop.searches.get(uid) ?? []).filter((w) => w !== keyword)].slice(0, 10)
+  world.shop.searches.set(uid, words)
+}
 
 export const productRoutes: RouteGroup = (routes) => {
-  void routes
+  // --- catalogue
+
+  routes.on('getCategoryList', (c, { world }) => {
+    const { categories } = world.shop
+    return ok(
+      c,
+      categories
+        .filter((cate) => cate.pid === 0)
+        .map(({ id, cate_name, pic }) => ({
+          id,
+          cate_name,
+          pic,
+          children: categories.filter((child) => child.pid === id).map((child) => ({ id: child.id, cate_name: child.cate_name, pic: child.pic })),
+        })),
+    )
+  })
+
+  routes.on('getProductslist', (c, { world, user }) => {
+    const q = c.req.query()
+    const shop = world.shop
+    let list = onSale(world)
+    const cid = Number(q.cid)
+    if (cid > 0) list = list.filter((p) => p.cate_id === cid || topCategoryOf(shop, p) === cid)
+    const sid = Number(q.sid)
+    if (sid > 0) list = list.filter((p) => p.cate_id === sid)
+    const keyword = (q.keyword ?? '').trim()
+    if (keyword) {
+      list = list.filter((p) => p.store_name.includes(keyword) || p.keyword.includes(keyword))
+      if (user && whole(q.page, 1) === 1) remember(world, user.uid, keyword)
+    }
+    if (q.news === '1') list = list.filter((p) => p.is_new)
+    if (q.productId) {
+      const ids = new Set(idList(q.productId))
+      list = list.filter((p) => ids.has(p.id))
+    }
+    const direction = (order: string | undefined) => (order === 'asc' ? 1 : order === 'desc' ? -1 : 0)
+    const byPrice = direction(q.priceOrder)
+    const bySales = direction(q.salesOrder)
+    if (byPrice) list.sort((a, b) => byPrice * (lowestPrice(a) - lowestPrice(b)) || a.id - b.id)
+    else if (bySales) list.sort((a, b) => bySales * (salesOf(a) - salesOf(b)) || a.id - b.id)
+    return ok(c, pageOf(list, q.page, q.limit).map((p) => summary(shop, p, user?.uid)))
+  })
+
+  // without a page: one list of the ten hottest, which callers do not page
+  routes.on('getProductHot', (c, { world, user }) => {
+    const q = c.req.query()
+    const list = q.page === undefined ? hotList(world).slice(0, 10) : pageOf(hotList(world), q.page, q.limit)
+    return ok(c, list.map((p) => summary(world.shop, p, user?.uid)))
+  })
+
+  routes.on('getGroomList', (c, { world, user }) => {
+    const q = c.req.query()
+    const type = Number(c.req.param('type'))
+    const flag = GROOM[type]
+    if (!flag) return fail(c, BAD_PARAMS.status, BAD_PARAMS.msg)
+    const list = onSale(world).filter((p) => p[flag])
+    return ok(c, {
+      banner: [{ img: `/static/images/shop/groom-${type}.jpg`, link: '' }],
+      list: pageOf(list, q.page, q.limit).map((p) => summary(world.shop, p, user?.uid)),
+    })
+  })
+
+  routes.on('getSearchKeyword', (c, { world }) => ok(c, [...world.shop.site.hot_words]))
+
+  routes.on('getProductDetail', (c, { world, user }) => {
+    const shop = world.shop
+    const product = productById(shop, c.req.param('id'))
+    if (!product || !product.is_show) return fail(c, 400, '商品不存在或已下架')
+    const top = topCategoryOf(shop, product)
+    const related = onSale(world).filter((p) => p.id !== product.id)
+    const goodList = [...related.filter((p) => topCategoryOf(shop, p) === top), ...hotList(world).filter((p) => p.id !== product.id && topCategoryOf(shop, p) !== top)].slice(0, 12)
+    const replies = repliesOf(world, product.id)
+    const latest = replies[0]
+    const store = shop.stores[0]
+    return ok(c, {
+      storeInfo: storeInfo(shop, product, user?.uid),
+      productAttr: productAttrs(product),
+      productValue: productValue(product),
+      good_list: goodList.map((p) => summary(shop, p, user?.uid)),
+      ...(latest ? { reply: replyView(latest) } : {}),
+      replyCount: replies.length,
+      replyChance: String(goodShare(replies)),
+      priceName: '',
+      system_store: store ? storeView(store) : null,
+      store_self_mention: 1,
+      activity: product.activity ? [product.activity] : [],
+      coupons: openCoupons(shop, world.now(), product).slice(0, 3).map((tpl) => claimableView(shop, tpl, user?.uid)),
+      routine_contact_type: 0,
+      svip_price_open: 0,
+    })
+  })
+
+  routes.on('getAttr', (c, { world, user }) => {
+    const product = productById(world.shop, c.req.param('id'))
+    if (!product || !product.is_show) return fail(c, 400, '商品不存在或已下架')
+    return ok(c, { productAttr: productAttrs(product), productValue: productValue(product), storeInfo: storeInfo(world.shop, product, user.uid) })
+  })
+
+  routes.on('getReplyConfig', (c, { world }) => {
+    const product = productById(world.shop, c.req.param('id'))
+    if (!product) return fail(c, 400, '商品不存在')
+    const replies = repliesOf(world, product.id)
+    const stars = replies.reduce((sum, r) => sum + r.product_score, 0)
+    return ok(c, {
+      reply_star: replies.length ? Math.round((stars / replies.length) * 10) / 10 : 5,
+      reply_chance: goodShare(replies),
+      sum_count: replies.length,
+      good_count: replies.filter((r) => r.product_score >= 4).length,
+      in_count: replies.filter((r) => r.product_score === 3).length,
+      poor_count: replies.filter((r) => r.product_score <= 2).length,
+    })
+  })
+
+  // type 0 all, 1 good (4 and 5 stars), 2 medium (3), 3 poor (1 and 2)
+  routes.on('getReplyList', (c, { world }) => {
+    const q = c.req.query()
+    const product = productById(world.shop, c.req.param('id'))
+    if (!product) return fail(c, 400, '商品不存在')
+    const kind = Number(q.type ?? 0)
+    const keep = (r: ShopReply) =>
+      kind === 1 ? r.product_score >= 4 : kind === 2 ? r.product_score === 3 : kind === 3 ? r.product_score <= 2 : true
+    return ok(c, pageOf(repliesOf(world, product.id).filter(keep), q.page, q.limit).map(replyView))
+  })
+
+  // --- cart and favourites
+
+  routes.on('postCartAdd', async (c, { world, user }) => {
+    const body = await readBody(c)
+    const unique = typeof body.uniqueId === 'string' ? body.uniqueId : ''
+    const line = addToCart(world.shop, user.uid, body.productId, unique, Number(body.cartNum), Number(body.new) === 1, world.now())
+    return ok(c, { cartId: line.id }, Number(body.new) === 1 ? 'success' : '添加购物车成功')
+  })
+
+  // one more (type 1) or one less (type 0) of a product in the cart
+  routes.on('postCartNum', async (c, { world, user }) => {
+    const body = await readBody(c)
+    const shop = world.shop
+    const product = productById(shop, body.product_id)
+    if (!product || !product.is_show) return fail(c, 400, '该商品已下架或不存在')
+    const unique = typeof body.unique === 'string' ? body.unique : ''
+    const num = whole(body.num, 1)
+    if (Number(body.type) === 1) {
+      const sku = unique ? skuOf(product, unique) : defaultSku(product)
+      if (!sku) return fail(c, 400, '请选择商品规格')
+      addToCart(shop, user.uid, product.id, sku.unique, num, false, world.now())
+      return ok(c, {}, '添加购物车成功')
+    }
+    const lines = cartOf(shop, user.uid).filter((l) => l.product_id === product.id && (!unique || l.unique === unique))
+    const line = lines[lines.length - 1]
+    if (!line) return fail(c, 400, '购物车中没有该商品')
+    line.cart_num -= num
+    if (line.cart_num <= 0) shop.carts.splice(shop.carts.indexOf(line), 1)
+    return ok(c, {}, '操作成功')
+  })
+
+  // Prize items to be shipped: one line per product (as many pieces as it was named), outside
+  // the cart. Prizes are won already, so the shop's stock is not asked.
+  routes.on('postCartAddlist', async (c, { world, user }) => {
+    const body = await readBody(c)
+    const shop = world.shop
+    const ids = idList(body.productIds)
+    if (ids.length === 0) return fail(c, 400, '请选择要发货的商品')
+    const pieces = new Map<number, number>()
+    for (const id of ids) pieces.set(id, (pieces.get(id) ?? 0) + 1)
+    const products = [...pieces.keys()].map((id) => productById(shop, id))
+    if (products.some((p) => !p || !p.skus[0])) return fail(c, 400, '商品不存在')
+    const now = world.now()
+    const lineIds = products.map((p) => {
+      const product = p!
+      const line = { id: shop.nextId('cart'), uid: user.uid, product_id: product.id, unique: product.skus[0]!.unique, cart_num: pieces.get(product.id)!, is_new: true, add_time: now }
+      shop.carts.push(line)
+      return line.id
+    })
+    return ok(c, { cartId: lineIds.join(',') })
+  })
+
+  routes.on('collectAdd', async (c, { world, user }) => {
+    const body = await readBody(c)
+    const product = productById(world.shop, body.id)
+    if (!product) return fail(c, 400, '商品不存在')
+    if (!world.shop.favourites.some((f) => f.uid === user.uid && f.pid === product.id)) {
+      world.shop.favourites.push({ uid: user.uid, pid: product.id, add_time: world.now() })
+    }
+    return ok(c, {}, '收藏成功')
+  })
+
+  routes.on('collectDel', async (c, { world, user }) => {
+    const ids = new Set(idList((await readBody(c)).id))
+    if (ids.size === 0) return fail(c, 400, '请选择要取消收藏的商品')
+    world.shop.favourites = world.shop.favourites.filter((f) => f.uid !== user.uid || !ids.has(f.pid))
+    return ok(c, {}, '取消收藏成功')
+  })
+
+  routes.on('collectAll', async (c, { world, user }) => {
+    const ids = idList((await readBody(c)).id).filter((id) => productById(world.shop, id))
+    if (ids.length === 0) return fail(c, 400, '请选择要收藏的商品')
+    const now = world.now()
+    for (const pid of new Set(ids)) {
+      if (!world.shop.favourites.some((f) => f.uid === user.uid && f.pid === pid)) world.shop.favourites.push({ uid: user.uid, pid, add_time: now })
+    }
+    return ok(c, {}, '收藏成功')
+  })
+
+  routes.on('getCollectUserList', (c, { world, user }) => {
+    const q = c.req.query()
+    const mine = world.shop.favourites
+      .filter((f) => f.uid === user.uid)
+      .sort((a, b) => b.add_time - a.add_time)
+      .flatMap((f) => {
+        const product = productById(world.shop, f.pid)
+        if (!product) return []
+        const { store_name, image, price, ot_price, sales, stock } = summary(world.shop, product)
+        return [{ pid: product.id, store_name, image, price, ot_price, sales, stock, is_show: product.is_show ? 1 : 0 }]
+      })
+    return ok(c, { count: mine.length, list: pageOf(mine, q.page, q.limit) })
+  })
+
+  // --- pick-up stores, nearest first when the user's position is known
+
+  routes.on('storeListApi', (c, { world }) => {
+    const q = c.req.query()
+    const latitude = Number(q.latitude)
+    const longitude = Number(q.longitude)
+    const from = q.latitude && q.longitude && Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : undefined
+    const distance = (range: string) => (range === '' ? Infinity : Number(range))
+    const list = world.shop.stores.map((s) => storeView(s, from)).sort((a, b) => distance(a.range) - distance(b.range) || a.id - b.id)
+    return ok(c, { list: { list: pageOf(list, q.page, q.limit) } })
+  })
+
+  // --- agent application
+
+  routes.on('getAgentAgreement', (c, { world }) => ok(c, { content: world.shop.site.agent_agreement }))
+
+  routes.on('getGoodsDetails', (c, { world, user }) => {
+    const application = world.shop.agentApplications.get(user.uid)
+    if (application) return ok(c, { ...application, images: [...application.images] })
+    return ok(c, { id: 0, status: -1, refusal_reason: '', agent_name: '', name: '', phone: '', classification: '', division_invite: '', images: [] })
+  })
+
+  routes.on('productGetCodeApi', (c, { world }) => {
+    const key = world.shop.key()
+    world.shop.smsKeys.add(key)
+    return ok(c, { key })
+  })
+
+  routes.on('productRegisterVerify', async (c, { world }) => {
+    const body = await readBody(c)
+    if (!PHONE.test(String(body.phone ?? ''))) return fail(c, 400, '请输入正确的手机号码')
+    if (typeof body.key !== 'string' || !world.shop.smsKeys.has(body.key)) return fail(c, 400, '验证码已失效，请刷新页面后重试')
+    return ok(c, {}, '发送成功')
+  })
+
+  routes.on('create', async (c, { world, user }) => {
+    const body = await readBody(c)
+    const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
+    if (body.uid !== undefined && Number(body.uid) !== user.uid) return fail(c, BAD_PARAMS.status, BAD_PARAMS.msg)
+    if (!text(body.agent_name)) return fail(c, 400, '请填写代理商名称')
+    if (!text(body.name)) return fail(c, 400, '请填写姓名')
+    if (!PHONE.test(text(body.phone))) return fail(c, 400, '请输入正确的手机号码')
+    if (text(body.code) !== world.settings.smsCode) return fail(c, 400, '验证码不正确')
+    const existing = world.shop.agentApplications.get(user.uid)
+    const id = Number(body.id) || 0
+    if (existing?.status === 1) return fail(c, 400, '您已是代理商')
+    if (existing && id !== existing.id) return fail(c, 400, '您已提交过申请，请勿重复提交')
+    if (!existing && id !== 0) return fail(c, 400, '申请不存在')
+    const images = Array.isArray(body.images) ? body.images.filter((i): i is string => typeof i === 'string') : []
+    world.shop.agentApplications.set(user.uid, {
+      id: existing?.id ?? world.shop.nextId('agent'),
+      uid: user.uid,
+      status: 0,
+      refusal_reason: '',
+      agent_name: text(body.agent_name),
+      name: text(body.name),
+      phone: text(body.phone),
+      classification: existing?.classification ?? '',
+      division_invite: text(body.division_invite),
+      images,
+    })
+    return ok(c, {}, '提交成功')
+  })
 }
+

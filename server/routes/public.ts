@@ -1,5 +1,111 @@
+import { readFile } from 'node:fs/promises'
+import { extname, join, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { RouteGroup } from '../calls.ts'
+import { fail, ok, readBody, type DemoContext } from '../http.ts'
+import type { World } from '../world/index.ts'
+
+/** Where the built app keeps the pictures it serves: `dist/` beside `server/`. */
+const DIST = (() => {
+  const url = new URL('../../dist/', import.meta.url)
+  // under the test runner's browser-like environment module addresses are not file URLs
+  return resolve(url.protocol === 'file:' ? fileURLToPath(url) : join(process.cwd(), 'dist'))
+})()
+
+const PICTURE_PREFIXES = ['/static/', '/demo-images/']
+
+const PICTURE_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+}
+
+/** A light grey 8×8 picture, answered for a picture of ours that is not built yet. */
+const PLACEHOLDER_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAD0lEQVR4nGN4igMwDC0JABu1q8HC71HKAAAAAElFTkSuQmCC'
+
+/**
+ * The path of a picture in our own store, or undefined for anything else. Only a path of ours
+ * or an address of the very origin the request came to is taken: the server never fetches a
+ * picture from elsewhere, so no caller can make it reach another host.
+ */
+function ownPicturePath(address: string, requestUrl: string): string | undefined {
+  const own = new URL(requestUrl).origin
+  let url: URL
+  try {
+    // a path resolves against our own origin; an address naming any other origin (or scheme) is not ours
+    url = new URL(address, own)
+  } catch {
+    return undefined
+  }
+  if (url.origin !== own) return undefined
+  const pathname = url.pathname
+  let path: string
+  try {
+    path = decodeURIComponent(pathname)
+  } catch {
+    return undefined
+  }
+  if (/[\\\0]/.test(path) || path.split('/').includes('..')) return undefined
+  if (!PICTURE_PREFIXES.some((prefix) => path.startsWith(prefix))) return undefined
+  if (!PICTURE_TYPES[extname(path).toLowerCase()]) return undefined
+  return path
+}
+
+async function pictureDataUrl(path: string): Promise<string> {
+  const file = resolve(DIST, '.' + path)
+  if (file.startsWith(DIST + sep)) {
+    try {
+      const bytes = await readFile(file)
+      return `data:${PICTURE_TYPES[extname(path).toLowerCase()]};base64,${bytes.toString('base64')}`
+    } catch {
+      // not built: the placeholder stands in
+    }
+  }
+  return `data:image/png;base64,${PLACEHOLDER_PNG}`
+}
+
+const LOGIN_LIFE = 7 * 86400
+
+/**
+ * A platform login: a code linked to an account signs it in; any other code belongs to an
+ * account that must bind a phone number first, so only a key is answered.
+ */
+function platformLogin(c: DemoContext, world: World, code: unknown): Response {
+  if (typeof code !== 'string' || code.trim() === '') return fail(c, 400, '授权失败，请重试')
+  const uid = world.shop.platformCodes.get(code)
+  const user = uid === undefined ? undefined : world.users.get(uid)
+  if (!user) return ok(c, { key: world.shop.key() }, '请绑定手机号后，继续操作')
+  const { token, expires_time } = world.users.issueToken(user.uid, LOGIN_LIFE)
+  return ok(c, { token, expires_time, userInfo: world.users.info(user) }, '登录成功')
+}
 
 export const publicRoutes: RouteGroup = (routes) => {
-  void routes
+  routes.on('getNavigation', (c, { world }) => ok(c, structuredClone(world.shop.navigation)))
+
+  routes.on('getLogo', (c, { world }) => ok(c, { logo_url: world.shop.site.logo_url }))
+
+  routes.on('getShare', (c, { world }) => ok(c, { ...world.shop.site.share }))
+
+  routes.on('follow', (c, { world }) => ok(c, { path: world.shop.site.follow_path }))
+
+  routes.on('silenceAuth', async (c, { world }) => platformLogin(c, world, (await readBody(c)).code))
+  routes.on('authLogin', async (c, { world }) => platformLogin(c, world, (await readBody(c)).code))
+  routes.on('routineLogin', async (c, { world }) => platformLogin(c, world, (await readBody(c)).code))
+
+  // The phone number comes encrypted by the platform; the demo has no platform to decrypt it,
+  // so only a code linked to an account gets through.
+  routes.on('getUserPhone', async (c, { world }) => {
+    const { code } = await readBody(c)
+    if (typeof code !== 'string' || !world.shop.platformCodes.has(code)) return fail(c, 400, '获取手机号失败，请重试')
+    return platformLogin(c, world, code)
+  })
+
+  routes.on('imageBase64', async (c) => {
+    const body = await readBody(c)
+    const path = typeof body.image === 'string' ? ownPicturePath(body.image.trim(), c.req.url) : undefined
+    if (!path) return fail(c, 400, '图片地址不支持')
+    return ok(c, { image: await pictureDataUrl(path), code: typeof body.code === 'string' ? body.code : '' })
+  })
 }

@@ -35,3 +35,27 @@ export async function themeVariable(page: Page, name: string): Promise<string> {
     return visible ? visible.style.getPropertyValue(variable).trim() : ''
   }, name)
 }
+
+/**
+ * Signs user `uid` in the way the app keeps a login across restarts: the demo server issues a
+ * token (test switch) and the app finds it in its storage when it starts.
+ */
+export async function signIn(page: Page, request: APIRequestContext, uid = 1): Promise<string> {
+  const res = await request.post('/api/__test/login', { data: { uid } })
+  expect(res.ok()).toBe(true)
+  const { data } = (await res.json()) as { data: { token: string; expires_time: number } }
+  await page.addInitScript(
+    ({ token, expires, id }) => {
+      localStorage.setItem('vantoro:cache:LOGIN_STATUS_TOKEN', JSON.stringify({ value: token, expires }))
+      localStorage.setItem('vantoro:cache:LOGIN_UID', JSON.stringify({ value: id, expires }))
+    },
+    { token: data.token, expires: data.expires_time, id: uid },
+  )
+  return data.token
+}
+
+/** The signed-in user as the demo server has it now. */
+export async function serverUser(request: APIRequestContext, token: string): Promise<Record<string, unknown>> {
+  const res = await request.get('/api/user', { headers: { 'Authori-zation': `Bearer ${token}` } })
+  return ((await res.json()) as { data: Record<string, unknown> }).data
+}

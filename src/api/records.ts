@@ -86,7 +86,7 @@ export interface ProductAttr {
   attr_values: string[]
   attr_value: ProductAttrValue[]
   /** the chooser's chosen value (set by the app) */
-  index?: number
+  index?: string
 }
 
 /** One SKU; `suk` is its attribute values joined with "," in attribute order. */

@@ -9,6 +9,7 @@ import { configureNavigation, launchUrl, relaunch, switchTab } from '@/platform/
 import { Cache } from '@/services/cache'
 import { config } from '@/services/config'
 import { chatSocket } from '@/services/chatSocket'
+import { installDemoPayment } from '@/services/demoPayment'
 
 export const entryScreen = 'pages/guide/index'
 
@@ -23,6 +24,8 @@ export function installServices(app: App, pinia: Pinia = createPinia()): void {
   app.config.globalProperties.$socket = chatSocket
   configureNavigation({ screens, tabBar, window: windowDefaults })
   installTheme()
+  // in the browser the platform payment is a demo sheet that confirms to the demo server
+  installDemoPayment()
 }
 
 /**

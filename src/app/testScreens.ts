@@ -13,4 +13,12 @@ export const testScreens: readonly ScreenDefinition[] = [
     pullDownRefresh: false,
     load: () => import('@/pages/test/payment.vue'),
   },
+  {
+    path: 'pages/test/poster',
+    title: '海报测试',
+    navigation: 'default',
+    titleBar: 'default',
+    pullDownRefresh: false,
+    load: () => import('@/pages/test/poster.vue'),
+  },
 ]

@@ -584,3 +584,5 @@ export const util = {
 }
 
 export default util
+
+export { PosterCanvas, bargainPosterCanvas, userPosterCanvas } from '@/services/posters'

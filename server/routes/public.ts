@@ -3,7 +3,9 @@ import { extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { RouteGroup } from '../calls.ts'
 import { fail, ok, readBody, type DemoContext } from '../http.ts'
-import type { World } from '../world/index.ts'
+import { bindPlatformPhone, DEMO_SIGN_IN_CODE, platformCodeLogin, platformPhoneLogin, type Outcome } from '../world/users.ts'
+
+const answerWith = <T>(c: DemoContext, outcome: Outcome<T>) => ok(c, outcome.data, outcome.msg)
 
 /** Where the built app keeps the pictures it serves: `dist/` beside `server/`. */
 const DIST = (() => {
@@ -66,21 +68,6 @@ async function pictureDataUrl(path: string): Promise<string> {
   return `data:image/png;base64,${PLACEHOLDER_PNG}`
 }
 
-const LOGIN_LIFE = 7 * 86400
-
-/**
- * A platform login: a code linked to an account signs it in; any other code belongs to an
- * account that must bind a phone number first, so only a key is answered.
- */
-function platformLogin(c: DemoContext, world: World, code: unknown): Response {
-  if (typeof code !== 'string' || code.trim() === '') return fail(c, 400, '授权失败，请重试')
-  const uid = world.shop.platformCodes.get(code)
-  const user = uid === undefined ? undefined : world.users.get(uid)
-  if (!user) return ok(c, { key: world.shop.key() }, '请绑定手机号后，继续操作')
-  const { token, expires_time } = world.users.issueToken(user.uid, LOGIN_LIFE)
-  return ok(c, { token, expires_time, userInfo: world.users.info(user) }, '登录成功')
-}
-
 export const publicRoutes: RouteGroup = (routes) => {
   routes.on('getNavigation', (c, { world }) => ok(c, structuredClone(world.shop.navigation)))
 
@@ -90,16 +77,38 @@ export const publicRoutes: RouteGroup = (routes) => {
 
   routes.on('follow', (c, { world }) => ok(c, { path: world.shop.site.follow_path }))
 
-  routes.on('silenceAuth', async (c, { world }) => platformLogin(c, world, (await readBody(c)).code))
-  routes.on('authLogin', async (c, { world }) => platformLogin(c, world, (await readBody(c)).code))
-  routes.on('routineLogin', async (c, { world }) => platformLogin(c, world, (await readBody(c)).code))
-
-  // The phone number comes encrypted by the platform; the demo has no platform to decrypt it,
-  // so only a code linked to an account gets through.
+  // Platform logins by sign-in code. The silent login names the inviter `spread_spid`, or
+  // `spread` when the authorization widget sends it; the phone-number login names it `spid`.
+  routes.on('silenceAuth', async (c, { world }) => {
+    const body = await readBody(c)
+    return answerWith(c, platformCodeLogin(world, { code: body.code, spread: body.spread_spid ?? body.spread }))
+  })
+  routes.on('authLogin', async (c, { world }) => {
+    const body = await readBody(c)
+    return answerWith(c, platformCodeLogin(world, { code: body.code, spread: body.spread_spid }))
+  })
+  routes.on('routineLogin', async (c, { world }) => {
+    const body = await readBody(c)
+    return answerWith(
+      c,
+      platformCodeLogin(world, { code: body.code, spread: body.spread_spid, nickname: body.nickName, avatar: body.avatarUrl }),
+    )
+  })
   routes.on('getUserPhone', async (c, { world }) => {
-    const { code } = await readBody(c)
-    if (typeof code !== 'string' || !world.shop.platformCodes.has(code)) return fail(c, 400, '获取手机号失败，请重试')
-    return platformLogin(c, world, code)
+    const body = await readBody(c)
+    return answerWith(c, platformPhoneLogin(world, { code: body.code, spread: body.spid }))
+  })
+  routes.on('authBindingPhone', async (c, { world }) => {
+    const body = await readBody(c)
+    return answerWith(c, bindPlatformPhone(world, { ...body, spread: body.spread_spid }))
+  })
+
+  // The browser has no WeChat or Apple sign-in: its demo sheet asks here for the code that the
+  // provider's demo identity signs in with.
+  routes.on('demoAuthCode', async (c) => {
+    const { provider } = await readBody(c)
+    if (provider !== 'weixin' && provider !== 'apple') return fail(c, 400, '参数错误')
+    return ok(c, { code: DEMO_SIGN_IN_CODE[provider] })
   })
 
   routes.on('imageBase64', async (c) => {

@@ -71,6 +71,46 @@ export interface IssuedToken {
 /** Sign-in providers of the platform logins. */
 export type Provider = 'apple' | 'weixin'
 
+/** Who a provider says a person is. */
+export interface PlatformIdentity {
+  provider: Provider
+  openId: string
+}
+
+/**
+ * A platform identity waiting for a phone number before it can sign in, with the profile the
+ * provider gave (taken over by an account made for it).
+ */
+export interface PendingIdentity extends PlatformIdentity {
+  nickname?: string
+  avatar?: string
+}
+
+/**
+ * The demo's platform: each sign-in code stands for one identity, as a provider's code
+ * exchange would tell. The member identities belong to the first seeded account; the WeChat
+ * newcomer has no account, so signing in with it asks for a phone number first.
+ */
+export const DEMO_PLATFORM_CODES: Readonly<Record<string, PlatformIdentity>> = {
+  'wx-demo-member': { provider: 'weixin', openId: 'wx-openid-member' },
+  'wx-demo-newcomer': { provider: 'weixin', openId: 'wx-openid-newcomer' },
+  'apple-demo-member': { provider: 'apple', openId: 'apple-openid-member' },
+}
+
+/** The code the demo platform hands over for each provider: its member identity's. */
+export const DEMO_SIGN_IN_CODE: Readonly<Record<Provider, string>> = {
+  weixin: 'wx-demo-member',
+  apple: 'apple-demo-member',
+}
+
+/** The sign-in code of the WeChat identity that has no account. */
+export const DEMO_NEWCOMER_CODE = 'wx-demo-newcomer'
+
+/** The identity a sign-in code stands for; undefined for a code no provider issued. */
+export function identityOfCode(code: unknown): PlatformIdentity | undefined {
+  return typeof code === 'string' && Object.hasOwn(DEMO_PLATFORM_CODES, code) ? DEMO_PLATFORM_CODES[code] : undefined
+}
+
 export interface NewUser extends Partial<Omit<DemoUser, 'uid' | 'phone'>> {
   phone: string
   password?: string
@@ -96,6 +136,11 @@ export interface UserStore {
   /** the account a platform identity (Apple `openId`, WeChat openid) is linked to */
   byPlatform(provider: Provider, openId: string): DemoUser | undefined
   linkPlatform(provider: Provider, openId: string, uid: number): void
+  /** a key for an identity that needs a phone number first (the platform logins answer it) */
+  issuePlatformKey(identity: PendingIdentity): string
+  /** the identity a platform key was given for, while no phone has been bound to it */
+  pendingIdentity(key: string): PendingIdentity | undefined
+  dropPlatformKey(key: string): void
   /** a key for the next SMS-code request (the picture-check key) */
   issueCodeKey(): string
   knowsCodeKey(key: string): boolean
@@ -140,6 +185,7 @@ export function createUserStore(opts: {
   const tokens = new Map<string, { uid: number; expires_time: number }>()
   const platform = new Map<string, number>()
   const codeKeys = new Set<string>()
+  const platformKeys = new Map<string, PendingIdentity>()
   const { random, now } = opts
   let seeding = true
 
@@ -185,6 +231,14 @@ export function createUserStore(opts: {
   seeding = false
 
   const platformKey = (provider: Provider, openId: string) => `${provider}:${openId}`
+  // the demo platform's member identities are the first seeded account's
+  const member = opts.seeds[0]
+  if (member) {
+    for (const code of Object.values(DEMO_SIGN_IN_CODE)) {
+      const identity = DEMO_PLATFORM_CODES[code]
+      if (identity) platform.set(platformKey(identity.provider, identity.openId), member.uid)
+    }
+  }
 
   return {
     get: (uid) => users.get(uid),
@@ -234,6 +288,13 @@ export function createUserStore(opts: {
     linkPlatform(provider, openId, uid) {
       platform.set(platformKey(provider, openId), uid)
     },
+    issuePlatformKey(identity) {
+      const key = randomBytes(16).toString('hex')
+      platformKeys.set(key, { ...identity })
+      return key
+    },
+    pendingIdentity: (key) => platformKeys.get(key),
+    dropPlatformKey: (key) => void platformKeys.delete(key),
     issueCodeKey() {
       const key = randomBytes(16).toString('hex')
       codeKeys.add(key)
@@ -296,6 +357,8 @@ export const REFUSALS = {
   phoneInUse: '该手机号已被其他账号绑定',
   notOwnPhone: '手机号与当前账号不符',
   openId: '授权失败，请重试',
+  platformKey: '授权已失效，请重新授权',
+  platformPhone: '获取手机号失败，请重试',
   spreadSelf: '不能绑定自己为推广人',
   spreadUnknown: '推广人不存在',
   spreadTwice: '您已绑定推广人',
@@ -503,4 +566,85 @@ export function changePhone(world: AccountWorld, user: DemoUser, body: Record<st
 export function cancelAccount(world: AccountWorld, user: DemoUser): Outcome<Record<string, never>> {
   world.users.remove(user.uid)
   return { data: {}, msg: '注销成功' }
+}
+
+/* ------------------------------------------------------------------------------------------ */
+/* Platform logins by sign-in code: the silent login, the code login, the profile login, the   */
+/* phone-number login, and binding a phone to an identity that has no account yet.             */
+/* ------------------------------------------------------------------------------------------ */
+
+/** What a platform login answers once it signs in: the whole user record with the token. */
+export interface PlatformLoginAnswer {
+  token: string
+  /** seconds since 1970 */
+  expires_time: number
+  userInfo: UserInfo
+}
+
+/** What a platform login answers for an identity without an account: a key to bind a phone with. */
+export interface PhoneNeeded {
+  key: string
+}
+
+function platformSession(world: AccountWorld, user: DemoUser): Outcome<PlatformLoginAnswer> {
+  const { token, expires_time } = world.users.issueToken(user.uid, LOGIN_LIFE)
+  return { data: { token, expires_time, userInfo: world.users.info(user) }, msg: '登录成功' }
+}
+
+/**
+ * A login with a platform sign-in code {code, spread?, nickname?, avatar?}. An identity linked to
+ * an account signs it in (and takes the inviter, when it has none); any other identity gets a
+ * key, kept with the profile, to bind a phone number with first.
+ */
+export function platformCodeLogin(
+  world: AccountWorld,
+  body: { code: unknown; spread?: unknown; nickname?: unknown; avatar?: unknown },
+): Outcome<PlatformLoginAnswer | PhoneNeeded> {
+  const identity = identityOfCode(body.code)
+  if (!identity) refuse(REFUSALS.openId)
+  const linked = world.users.byPlatform(identity.provider, identity.openId)
+  if (linked) {
+    takeInviter(world, linked, body.spread)
+    return platformSession(world, linked)
+  }
+  const pending: PendingIdentity = {
+    ...identity,
+    ...(text(body.nickname) ? { nickname: text(body.nickname) } : {}),
+    ...(text(body.avatar) ? { avatar: text(body.avatar) } : {}),
+  }
+  return { data: { key: world.users.issuePlatformKey(pending) }, msg: '请绑定手机号后，继续操作' }
+}
+
+/**
+ * The phone-number login {code, spread?}: the provider hands over the number encrypted, which
+ * the demo cannot read, so only an identity that is linked already gets through.
+ */
+export function platformPhoneLogin(
+  world: AccountWorld,
+  body: { code: unknown; spread?: unknown },
+): Outcome<PlatformLoginAnswer> {
+  const identity = identityOfCode(body.code)
+  const linked = identity && world.users.byPlatform(identity.provider, identity.openId)
+  if (!linked) refuse(REFUSALS.platformPhone)
+  takeInviter(world, linked, body.spread)
+  return platformSession(world, linked)
+}
+
+/**
+ * Binds a phone to the identity a platform key was given for {key, phone, captcha, spread?}:
+ * the identity is linked to that phone's account (made, with the provider's profile, when
+ * there is none) and signs it in. The key is used up.
+ */
+export function bindPlatformPhone(world: AccountWorld, body: Record<string, unknown>): Outcome<PlatformLoginAnswer> {
+  const key = text(body.key)
+  const pending = key ? world.users.pendingIdentity(key) : undefined
+  if (!pending) refuse(REFUSALS.platformKey)
+  const phone = phoneOf(body.phone)
+  checkCode(world, body.captcha)
+  const { provider, openId, ...profile } = pending
+  const user = world.users.findByPhone(phone) ?? world.users.create({ phone, ...profile })
+  world.users.linkPlatform(provider, openId, user.uid)
+  world.users.dropPlatformKey(key)
+  takeInviter(world, user, body.spread)
+  return platformSession(world, user)
 }

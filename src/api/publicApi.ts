@@ -66,6 +66,19 @@ export function getUserPhone(data: { encryptedData: string; iv: string; code: st
   return api<PlatformLoginResult>('getUserPhone', undefined, data)
 }
 
+/**
+ * Binds a phone to the platform identity that a login answered `key` for, and signs in: the
+ * key, the phone with its SMS code, and the inviter values.
+ */
+export function authBindingPhone(data: { key: string; phone: string; captcha: string; spread_spid: number | string; spread_code: number | string }) {
+  return api<PlatformLoginResult>('authBindingPhone', undefined, data)
+}
+
+/** The demo server's stand-in for a platform sign-in: the login code of the provider's demo identity. */
+export function demoAuthCode(data: { provider: 'weixin' | 'apple' }) {
+  return api<{ code: string }>('demoAuthCode', undefined, data)
+}
+
 /** A picture of our own store as a data URL (for painting on a canvas). */
 export function imageBase64(image: string, code: string) {
   return api<ImageBase64Data>('imageBase64', undefined, { image, code })

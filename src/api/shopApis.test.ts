@@ -144,6 +144,14 @@ const publicCases: Case[] = [
     GUEST,
   ),
   post('imageBase64', () => pub.imageBase64('/static/images/shop/goods-1.jpg', ''), '/api/image_base64', { image: '/static/images/shop/goods-1.jpg', code: '' }, GUEST),
+  post(
+    'authBindingPhone',
+    () => pub.authBindingPhone({ key: 'k1', phone: '13800138000', captcha: '246810', spread_spid: 4, spread_code: 0 }),
+    '/api/v2/wechat/auth_binding_phone',
+    { key: 'k1', phone: '13800138000', captcha: '246810', spread_spid: 4, spread_code: 0 },
+    GUEST,
+  ),
+  post('demoAuthCode', () => pub.demoAuthCode({ provider: 'weixin' }), '/api/demo/auth_code', { provider: 'weixin' }, GUEST),
 ]
 
 const productCases: Case[] = [

@@ -34,11 +34,10 @@ describe('screen table', () => {
     ])
   })
 
-  it('can open only the entry screen and the tabs for now', () => {
-    expect(screens.filter((s) => s.load).map((s) => s.path)).toEqual([
-      'pages/guide/index',
-      ...tabBar.list.map((t) => t.pagePath),
-    ])
+  it('every built screen loads a component, the entry screen and the tabs among them', async () => {
+    const built = screens.filter((s) => s.load)
+    expect(built.map((s) => s.path)).toEqual(expect.arrayContaining(['pages/guide/index', ...tabBar.list.map((t) => t.pagePath)]))
+    for (const screen of built) expect((await screen.load?.())?.default).toBeTruthy()
   })
 
   it.each([

@@ -10,6 +10,7 @@ import { Cache } from '@/services/cache'
 import { config } from '@/services/config'
 import { chatSocket } from '@/services/chatSocket'
 import { installDemoPayment } from '@/services/demoPayment'
+import { installDemoPlatformLogin } from '@/services/demoPlatform'
 
 export const entryScreen = 'pages/guide/index'
 
@@ -24,8 +25,9 @@ export function installServices(app: App, pinia: Pinia = createPinia()): void {
   app.config.globalProperties.$socket = chatSocket
   configureNavigation({ screens, tabBar, window: windowDefaults })
   installTheme()
-  // in the browser the platform payment is a demo sheet that confirms to the demo server
+  // in the browser the platform payment and login are demo sheets that ask the demo server
   installDemoPayment()
+  installDemoPlatformLogin()
 }
 
 /**

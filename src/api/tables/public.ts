@@ -11,5 +11,9 @@ export const publicCalls = {
   authLogin: { verb: 'post', path: 'v2/wechat/auth_login', noAuth: true },
   routineLogin: { verb: 'post', path: 'v2/wechat/routine_login', noAuth: true },
   getUserPhone: { verb: 'post', path: 'v2/wechat/user_phone', noAuth: true },
+  // body { key (of a platform login that needs a phone), phone, captcha, spread_spid, spread_code }
+  authBindingPhone: { verb: 'post', path: 'v2/wechat/auth_binding_phone', noAuth: true },
+  // the browser's stand-in for the platform's sign-in: body { provider } → { code }
+  demoAuthCode: { verb: 'post', path: 'demo/auth_code', noAuth: true },
   imageBase64: { verb: 'post', path: 'image_base64', noAuth: true },
 } as const satisfies Record<string, CallSpec>

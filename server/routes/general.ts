@@ -1,14 +1,12 @@
 import type { RouteGroup } from '../calls.ts'
-import { ApiError, BAD_PARAMS, fail, ok, readBody } from '../http.ts'
+import { BAD_PARAMS, fail, ok, readBody, type DemoContext } from '../http.ts'
 import type { World } from '../world/index.ts'
 import { claimableView, dateText, heldView, openCoupons, pageOf, productById, summary, takeCoupon, whole, type ShopArticle } from '../world/shop.ts'
 
-const PHONE = /^1[3-9]\d{9}$/
+import { bindPhone, changePhone, codeKey, platformLogin, resetOwnPassword, sendCode, text, type Outcome } from '../world/users.ts'
 
-function checkCaptcha(world: World, captcha: unknown): void {
-  if (typeof captcha !== 'string' || captcha.trim() === '') throw new ApiError(400, '请输入验证码')
-  if (captcha.trim() !== world.settings.smsCode) throw new ApiError(400, '验证码不正确')
-}
+/** Answers an account operation's outcome. */
+const answerWith = <T>(c: DemoContext, outcome: Outcome<T>) => ok(c, outcome.data, outcome.msg)
 
 function articleSummary(world: World, article: ShopArticle) {
   return {
@@ -58,67 +56,25 @@ export const generalRoutes: RouteGroup = (routes) => {
 
   routes.on('getTemlIds', (c, { world }) => ok(c, world.shop.site.template_ids))
 
-  // --- phone number and password of the signed-in user
+  // --- phone number and password of the signed-in user: the rules live with the accounts
 
-  routes.on('verifyCode', (c, { world }) => {
-    const key = world.shop.key()
-    world.shop.smsKeys.add(key)
-    return ok(c, { key })
-  })
+  routes.on('verifyCode', (c, { world }) => answerWith(c, codeKey(world)))
+  routes.on('generalRegisterVerify', async (c, { world }) => answerWith(c, sendCode(world, await readBody(c))))
+  routes.on('bindingUserPhone', async (c, { world, user }) => answerWith(c, bindPhone(world, user, await readBody(c))))
+  routes.on('updatePhone', async (c, { world, user }) => answerWith(c, changePhone(world, user, await readBody(c))))
+  routes.on('phoneRegisterReset', async (c, { world, user }) => answerWith(c, resetOwnPassword(world, user, await readBody(c))))
 
-  routes.on('generalRegisterVerify', async (c, { world }) => {
-    const body = await readBody(c)
-    const phone = String(body.phone ?? '')
-    if (!PHONE.test(phone)) return fail(c, 400, '请输入正确的手机号码')
-    if (typeof body.key !== 'string' || !world.shop.smsKeys.has(body.key)) return fail(c, 400, '验证码已失效，请刷新页面后重试')
-    return ok(c, {}, '发送成功')
-  })
-
-  routes.on('bindingUserPhone', async (c, { world, user }) => {
-    const body = await readBody(c)
-    const phone = String(body.phone ?? '')
-    if (!PHONE.test(phone)) return fail(c, 400, '请输入正确的手机号码')
-    checkCaptcha(world, body.captcha)
-    if (user.phone === phone) return fail(c, 400, '您已绑定该手机号')
-    const owner = world.users.findByPhone(phone)
-    if (owner && Number(body.step) !== 1) return ok(c, { is_bind: true }, '该手机号已绑定其他账号，是否继续绑定到当前账号？')
-    if (owner) owner.phone = ''
-    user.phone = phone
-    return ok(c, {}, '绑定成功')
-  })
-
-  routes.on('updatePhone', async (c, { world, user }) => {
-    const body = await readBody(c)
-    const phone = String(body.phone ?? '')
-    if (!PHONE.test(phone)) return fail(c, 400, '请输入正确的手机号码')
-    checkCaptcha(world, body.captcha)
-    const owner = world.users.findByPhone(phone)
-    if (owner && owner.uid !== user.uid) return fail(c, 400, '该手机号已被使用')
-    user.phone = phone
-    return ok(c, {}, '修改成功')
-  })
-
-  routes.on('phoneRegisterReset', async (c, { world, user }) => {
-    const body = await readBody(c)
-    if (!user.phone || String(body.account ?? '') !== user.phone) return fail(c, 400, '手机号与当前账号不符')
-    checkCaptcha(world, body.captcha)
-    const password = typeof body.password === 'string' ? body.password : ''
-    if (!/^[A-Za-z0-9]{6,16}$/.test(password)) return fail(c, 400, '密码必须是6-16位字母或数字')
-    world.users.setPassword(user, password)
-    return ok(c, {}, '修改成功')
-  })
-
-  // The app's WeChat sign-in: without a phone the account must bind one first; with the
-  // phone and its SMS code it signs that account in.
+  // The app's WeChat sign-in: an identity not linked yet must bind a phone first; with the
+  // phone and its SMS code it is linked to that phone's account. The demo platform hands over
+  // a profile without an openid, so its nickname stands for the identity there.
   routes.on('wechatAppAuth', async (c, { world }) => {
     const body = await readBody(c)
-    const phone = typeof body.phone === 'string' ? body.phone : ''
-    if (!phone) return ok(c, { isbind: true }, '请绑定手机号后，继续操作')
-    checkCaptcha(world, body.code)
-    const account = world.users.findByPhone(phone)
-    if (!account) return fail(c, 400, '该手机号未注册')
-    const { token, expires_time } = world.users.issueToken(account.uid, 7 * 86400)
-    return ok(c, { token, expires_time, userInfo: world.users.info(account) }, '登录成功')
+    const profile = body.userInfo !== null && typeof body.userInfo === 'object' ? (body.userInfo as Record<string, unknown>) : {}
+    const openId = text(profile.openId) || text(profile.openid) || text(profile.unionId) || text(profile.nickName)
+    return answerWith(
+      c,
+      platformLogin(world, 'weixin', { openId, phone: body.phone, captcha: body.code, nickname: profile.nickName, avatar: profile.avatarUrl }),
+    )
   })
 
   // Every demo account is its own "h5" account; the switch answers a fresh token whose expiry

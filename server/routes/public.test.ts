@@ -100,9 +100,10 @@ describe('binding a phone to an identity without an account', () => {
 
   it('links the identity to the account that already holds the phone', async () => {
     const key = await newcomerKey()
+    const accounts = demo.world.users.all().length
     const bound = await post('v2/wechat/auth_binding_phone', { key, phone: '13900139000', captcha: smsCode })
     expect(bound).toMatchObject({ status: 200, data: { userInfo: { uid: 2 } } })
-    expect(demo.world.users.all()).toHaveLength(2)
+    expect(demo.world.users.all()).toHaveLength(accounts)
   })
 
   it.each([

@@ -64,6 +64,8 @@ const userSeeds: readonly UserSeed[] = [
     phone: '13900139000',
     now_money: '0.00',
   },
+  // signed up through a platform login and never gave a phone: the phone-binding road
+  { uid: 3, nickname: '微信用户', phone: '' },
 ]
 
 export function createWorld(seed: number = defaultSeed(), settings: DemoSettings = demoSettings()): World {

@@ -1,18 +1,30 @@
-import { calls, callPath, type CallName } from '@/api/table'
+import { fillPath, type CallSpec } from '@/api/tables/spec'
 import { get, post, type Answer, type RequestOptions } from '@/services/request'
 
 /**
- * Sends one call of the table with its verb and login option: `params` fill the path's
- * segments, `data` travels as the query (GET) or the JSON body (POST).
+ * Sends one call with its verb and login option: `params` fill the path's segments, `data`
+ * travels as the query (GET) or the JSON body (POST).
  */
-export function api<T>(
-  name: CallName,
+export function send<T>(
+  spec: CallSpec,
   params?: Record<string, string | number>,
   data?: object,
   extra?: RequestOptions,
 ): Promise<Answer<T>> {
-  const spec = calls[name]
-  const opts: RequestOptions = { noAuth: 'noAuth' in spec && spec.noAuth === true, ...extra }
-  const path = callPath(name, params)
+  const opts: RequestOptions = { noAuth: spec.noAuth === true, ...extra }
+  const path = fillPath(spec, params)
   return spec.verb === 'get' ? get<T>(path, data, opts) : post<T>(path, data, opts)
+}
+
+/**
+ * The sender of one call group, bound to the group's own table, so a screen loads the paths of
+ * the groups it uses and no others.
+ */
+export function callsOf<Table extends Record<string, CallSpec>>(table: Table) {
+  return <T>(
+    name: keyof Table & string,
+    params?: Record<string, string | number>,
+    data?: object,
+    extra?: RequestOptions,
+  ): Promise<Answer<T>> => send<T>(table[name] as CallSpec, params, data, extra)
 }

@@ -1,6 +1,9 @@
-import { api } from '@/api/client'
+import { callsOf } from '@/api/client'
+import { generalCalls } from '@/api/tables/general'
 import type { Answer } from '@/services/request'
 import type { ClaimableCoupon, CouponType, DistrictNode, LoginResult, UserCoupon } from '@/api/records'
+
+const api = callsOf(generalCalls)
 
 /** Display settings: "color_change" gives the theme and the home-layout switch. */
 export interface ColorChangeData {

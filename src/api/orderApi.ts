@@ -1,4 +1,5 @@
-import { api } from '@/api/client'
+import { callsOf } from '@/api/client'
+import { orderCalls } from '@/api/tables/order'
 import type {
   CartInfo,
   CartProductInfo,
@@ -8,6 +9,8 @@ import type {
   UsableCoupon,
   UserCoupon,
 } from '@/api/records'
+
+const api = callsOf(orderCalls)
 
 export interface CartCounts {
   /** the badge number: how many valid lines the cart holds */

@@ -1,5 +1,8 @@
-import { api } from '@/api/client'
+import { callsOf } from '@/api/client'
+import { productCalls } from '@/api/tables/product'
 import type { ProductAttr, ProductActivity, ProductSummary, ProductValue, StoreInfo, SystemStore } from '@/api/records'
+
+const api = callsOf(productCalls)
 
 export interface SubCategory {
   id: number

@@ -1,6 +1,9 @@
-import { api } from '@/api/client'
+import { callsOf } from '@/api/client'
+import { publicCalls } from '@/api/tables/public'
 import type { LoginResult, NewData } from '@/api/records'
 import type { UserInfo } from '@/app/store'
+
+const api = callsOf(publicCalls)
 
 export interface LogoData {
   logo_url: string

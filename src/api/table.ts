@@ -5,7 +5,7 @@
  * file under ./tables; a call name is unique across the groups (the few names that several
  * groups share with different arguments carry their group's prefix here).
  */
-import type { CallSpec } from './tables/spec.ts'
+import { fillPath, type CallSpec } from './tables/spec.ts'
 import { generalCalls } from './tables/general.ts'
 import { orderCalls } from './tables/order.ts'
 import { productCalls } from './tables/product.ts'
@@ -28,9 +28,5 @@ export type CallName = keyof typeof calls
 
 /** Fills the `:name` segments of a call's path, each value encoded as one segment. */
 export function callPath(name: CallName, params: Record<string, string | number> = {}): string {
-  return calls[name].path.replace(/:([A-Za-z_]+)/g, (_m, key: string) => {
-    const value = params[key]
-    if (value === undefined) throw new Error(`missing path value "${key}" for ${name}`)
-    return encodeURIComponent(String(value))
-  })
+  return fillPath(calls[name], params)
 }

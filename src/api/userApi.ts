@@ -3,7 +3,8 @@
  * invoice headers, membership, points, wallet, referral programme, messages and friend pay.
  * Each call returns the request client's promise of the answer record unchanged.
  */
-import { api } from '@/api/client'
+import { callsOf } from '@/api/client'
+import { userCalls } from '@/api/tables/user'
 import type {
   AddressForm,
   AddressInfo,
@@ -66,6 +67,8 @@ import type {
   UserEditForm,
   UserInfo,
 } from './userApi.types'
+
+const api = callsOf(userCalls)
 
 export type * from './userApi.types'
 

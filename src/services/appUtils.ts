@@ -1,7 +1,6 @@
 import { useStore } from '@/app/store'
 import { globalData } from '@/app/globalData'
 import { openLink, webAddress } from '@/app/link'
-import { spreadBind } from '@/api/userApi'
 import { getCustomerType } from '@/api/generalApi'
 import { makePhoneCall } from '@/platform/device'
 import { HTTP_REQUEST_URL } from '@/services/config'
@@ -30,7 +29,10 @@ export function silenceBindingSpread(): void {
   const store = useStore()
   const spid = inviterId(globalData.spid)
   if (!store.isLogin || spid === undefined || spid === store.uid) return
-  spreadBind(spid).catch(() => undefined)
+  // the user calls load with the first binding, not with the app's first screen
+  import('@/api/userApi')
+    .then(({ spreadBind }) => spreadBind(spid))
+    .catch(() => undefined)
 }
 
 /**

@@ -1,6 +1,6 @@
 import { globalData } from '@/app/globalData'
 import { $emit } from '@/platform/events'
-import { connectSocket, type SocketTask } from '@/platform/socket'
+import type { SocketTask } from '@/platform/socket'
 import { HTTP_REQUEST_URL } from '@/services/config'
 
 /**
@@ -11,12 +11,19 @@ import { HTTP_REQUEST_URL } from '@/services/config'
  */
 export class ChatSocket {
   private task: SocketTask | undefined
+  private opening = false
 
   get isOpen(): boolean {
     return this.task !== undefined
   }
 
-  open(token: string): void {
+  /** Opens the socket (its code loads with the first chat, not with the app's first screen). */
+  async open(token: string): Promise<void> {
+    if (this.task || this.opening) return
+    this.opening = true
+    const { connectSocket } = await import('@/platform/socket').finally(() => {
+      this.opening = false
+    })
     if (this.task) return
     const root = HTTP_REQUEST_URL.replace(/^http/, 'ws')
     const task = connectSocket({ url: `${root}/ws?token=${encodeURIComponent(token)}&form_type=2` })

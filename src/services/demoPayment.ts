@@ -3,9 +3,7 @@
  * an approval there is told to the demo server, which then marks the order paid. A native shell
  * replaces the platform payment module and leaves this out.
  */
-import { payConfirm } from '@/api/orderApi'
 import { configurePayment, type PayProvider } from '@/platform/payment'
-import { MISSING_PAY_INFO } from '@/services/payAnswer'
 
 /** The order number the server put into the provider's order information. */
 function orderNumberOf(orderInfo: unknown): string | undefined {
@@ -21,6 +19,8 @@ function messageOf(failure: unknown): string {
 }
 
 async function confirm(provider: PayProvider, orderInfo: unknown): Promise<void> {
+  // loaded with the first payment, not with the app's first screen
+  const [{ payConfirm }, { MISSING_PAY_INFO }] = await Promise.all([import('@/api/orderApi'), import('@/services/payAnswer')])
   const order_id = orderNumberOf(orderInfo)
   if (!order_id) throw new Error(MISSING_PAY_INFO)
   try {

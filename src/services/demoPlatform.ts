@@ -4,7 +4,6 @@
  * shell brings its own login services and does not install this.
  */
 import { configureAuth, type UserProfile } from '@/platform/auth'
-import { demoAuthCode } from '@/api/publicApi'
 
 /** The profile the demo identities share with the app. */
 export const DEMO_PROFILE: UserProfile = {
@@ -16,6 +15,8 @@ export function installDemoPlatformLogin(): void {
   configureAuth({
     code: async (provider) => {
       try {
+        // loaded with the first sign-in, not with the app's first screen
+        const { demoAuthCode } = await import('@/api/publicApi')
         return (await demoAuthCode({ provider })).data.code
       } catch (err) {
         // the platform layer reports a failed hook by its message

@@ -108,7 +108,8 @@ describe('request client: what is sent', () => {
     const result = await outcome(get('user'))
     await mounted.settle()
     expect(result.rejected).toEqual({ msg: '未登录' })
-    expect(sent).toEqual([])
+    // the login screen asks for its own pictures; the gated call itself never left
+    expect(sent.filter((s) => s.url.pathname === '/api/user')).toEqual([])
     expect(mounted.navLog.some((op) => op.url?.includes('pages/users/login/index'))).toBe(true)
   })
 

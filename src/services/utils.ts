@@ -3,7 +3,8 @@
  * decimal-safe money arithmetic `$h`, picture uploads and the location functions `$L`.
  * It keeps no state of its own apart from the pending `Tips` follow-ups.
  */
-import { callPath } from '@/api/table'
+import { fillPath } from '@/api/tables/spec'
+import { uploadCalls } from '@/api/tables/upload'
 import { openLink } from '@/app/link'
 import { useStore } from '@/app/store'
 import {
@@ -331,7 +332,7 @@ function uploadOptions(opts: UploadOptions | string | undefined): UploadOptions 
 }
 
 function uploadAddress(path: string | undefined): string {
-  const apiPath = (path ?? '').replace(/^\/+/, '') || callPath('uploadImage')
+  const apiPath = (path ?? '').replace(/^\/+/, '') || fillPath(uploadCalls.uploadImage)
   return HTTP_REQUEST_URL + '/api/' + apiPath
 }
 

@@ -5,3 +5,12 @@ export interface CallSpec {
   /** the call may be made without a login */
   readonly noAuth?: boolean
 }
+
+/** Fills the `:name` segments of a call's path, each value encoded as one segment. */
+export function fillPath(spec: CallSpec, params: Record<string, string | number> = {}): string {
+  return spec.path.replace(/:([A-Za-z_]+)/g, (_m, key: string) => {
+    const value = params[key]
+    if (value === undefined) throw new Error(`missing path value "${key}" for ${spec.path}`)
+    return encodeURIComponent(String(value))
+  })
+}

@@ -1,5 +1,4 @@
 import { h } from 'vue'
-import DemoSheet from './DemoSheet.vue'
 import { mountTransient } from './mount'
 
 export interface DemoSheetOptions {
@@ -9,8 +8,12 @@ export interface DemoSheetOptions {
   cancelText: string
 }
 
-/** Shows a demo approval sheet from the bottom; true when the user approves. */
-export function askDemoSheet(opts: DemoSheetOptions): Promise<boolean> {
+/**
+ * Shows a demo approval sheet from the bottom; true when the user approves. The sheet loads on
+ * first use, and stays tappable while a blocking loading indicator is up (a payment keeps one).
+ */
+export async function askDemoSheet(opts: DemoSheetOptions): Promise<boolean> {
+  const { default: DemoSheet } = await import('./DemoSheet.vue')
   return new Promise((resolve) => {
     const unmount = mountTransient({
       render: () => h(DemoSheet, { ...opts, onAnswer: resolve, onClosed: () => unmount() }),

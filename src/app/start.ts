@@ -1,6 +1,5 @@
 import type { App } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { sharedWidgets } from '@/components/registry'
 import { globalData } from '@/app/globalData'
 import { runLaunch, watchCartBadge } from '@/app/launch'
 import { homeTab, findScreen, screens, tabBar, windowDefaults } from '@/app/screens'
@@ -14,11 +13,10 @@ import { installDemoPlatformLogin } from '@/services/demoPlatform'
 
 export const entryScreen = 'pages/guide/index'
 
-/** What every screen finds installed: the store, the widgets every screen may draw, … */
+/** What every screen finds installed: the store, the configuration, the cache, the theme, … */
 export function installServices(app: App, pinia: Pinia = createPinia()): void {
   app.use(pinia)
   setActivePinia(pinia)
-  for (const [name, widget] of Object.entries(sharedWidgets)) app.component(name, widget)
   app.config.globalProperties.$config = config
   app.config.globalProperties.$Cache = Cache
   app.config.globalProperties.$globalData = globalData
@@ -28,6 +26,15 @@ export function installServices(app: App, pinia: Pinia = createPinia()): void {
   // in the browser the platform payment and login are demo sheets that ask the demo server
   installDemoPayment()
   installDemoPlatformLogin()
+}
+
+/**
+ * Registers the shared widgets under the names screens draw them by. The list arrives as its
+ * own small chunk (each widget loads with the first screen that draws it).
+ */
+export async function registerSharedWidgets(app: App): Promise<void> {
+  const { sharedWidgets } = await import('@/components/registry')
+  for (const [name, widget] of Object.entries(sharedWidgets)) app.component(name, widget)
 }
 
 /**
@@ -56,6 +63,8 @@ export async function startApp(app: App): Promise<void> {
   const { query } = launchUrl()
   void runLaunch(query)
   watchCartBadge()
+  // a screen that imports its widgets still opens if the list failed to arrive
+  await registerSharedWidgets(app).catch(() => undefined)
   await openFirstScreen()
 }
 

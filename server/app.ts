@@ -2,6 +2,9 @@ import { Hono } from 'hono'
 import { mountCalls, type RouteGroup } from './calls.ts'
 import { ApiError, NOT_FOUND, fail, identify, ok, type DemoApp, type DemoEnv } from './http.ts'
 import { generalRoutes } from './routes/general.ts'
+import { activityRoutes } from './routes/activity.ts'
+import { boxRoutes } from './routes/box.ts'
+import { lotteryRoutes } from './routes/lottery.ts'
 import { orderRoutes } from './routes/order.ts'
 import { productRoutes } from './routes/product.ts'
 import { publicRoutes } from './routes/public.ts'
@@ -29,7 +32,7 @@ export interface DemoOptions {
 }
 
 /** One entry per call group, in the app's order. */
-const groups: readonly RouteGroup[] = [userRoutes, generalRoutes, publicRoutes, productRoutes, orderRoutes, uploadRoutes]
+const groups: readonly RouteGroup[] = [userRoutes, generalRoutes, publicRoutes, productRoutes, orderRoutes, uploadRoutes, boxRoutes, activityRoutes, lotteryRoutes]
 
 export function createDemoApp(opts: DemoOptions = {}): DemoServer {
   const seed = opts.seed ?? defaultSeed()

@@ -2,6 +2,7 @@ import { createRandom, type Random } from './random.ts'
 import { createUserStore, type UserSeed, type UserStore } from './users.ts'
 import { createShop, type ShopState } from './shop.ts'
 import { createMember, type MemberState } from './member.ts'
+import { createBox, type BoxState } from './box.ts'
 
 export type { Random } from './random.ts'
 export type { DemoUser, IssuedToken, LevelInfo, UserInfo, UserStore } from './users.ts'
@@ -30,6 +31,8 @@ export interface World {
   readonly shop: ShopState
   /** addresses, bills, messages and the other member records */
   readonly member: MemberState
+  /** box series, prize pools, draw orders and results, the prize bag */
+  readonly box: BoxState
 }
 
 export function defaultSeed(): number {
@@ -81,5 +84,6 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
     users: createUserStore({ seeds: userSeeds, password: settings.password, random, now }),
     shop: createShop(random, now),
     member: createMember(random, now),
+    box: createBox(random, now),
   }
 }

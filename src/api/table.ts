@@ -6,7 +6,10 @@
  * groups share with different arguments carry their group's prefix here).
  */
 import { fillPath, type CallSpec } from './tables/spec.ts'
+import { activityCalls } from './tables/activity.ts'
+import { boxCalls } from './tables/box.ts'
 import { generalCalls } from './tables/general.ts'
+import { lotteryCalls } from './tables/lottery.ts'
 import { orderCalls } from './tables/order.ts'
 import { productCalls } from './tables/product.ts'
 import { publicCalls } from './tables/public.ts'
@@ -22,6 +25,9 @@ export const calls = {
   ...productCalls,
   ...orderCalls,
   ...uploadCalls,
+  ...boxCalls,
+  ...activityCalls,
+  ...lotteryCalls,
 } as const satisfies Record<string, CallSpec>
 
 export type CallName = keyof typeof calls

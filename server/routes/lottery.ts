@@ -1,0 +1,5 @@
+import type { RouteGroup } from '../calls.ts'
+
+export const lotteryRoutes: RouteGroup = (routes) => {
+  void routes
+}

@@ -1,7 +1,7 @@
 import { watch } from 'vue'
 import { colorChange } from '@/api/generalApi'
 import { globalData } from '@/app/globalData'
-import { useStore, type CartNum } from '@/app/store'
+import { useStore, type CartNum, type Store } from '@/app/store'
 import { chooseTheme } from '@/app/theme'
 import { getSystemInfoSync } from '@/platform/device'
 import { $emit } from '@/platform/events'
@@ -64,9 +64,30 @@ export function badgeText(count: CartNum | undefined): string | undefined {
 }
 
 /**
- * The cart badge on the tab bar for the whole life of the app. A count that is not above 0
- * takes the badge away along with the red dot, so no stale number stays behind.
+ * What a watcher of the store's cart count does: a number is written back as text, and the
+ * text is put on tab `tab()`. A count not above 0 takes the badge away along with the red dot,
+ * so no stale number stays behind.
  */
+export function showCartCount(store: Store, tab: () => number): (count: CartNum | undefined) => void {
+  return (count) => {
+    if (count === undefined) return
+    if (typeof count === 'number') {
+      // written back as text; the badge follows when that change comes round
+      store.setCartNum(String(count))
+      return
+    }
+    const index = tab()
+    const text = badgeText(count)
+    if (text !== undefined) {
+      setTabBarBadge({ index, text })
+    } else {
+      removeTabBarBadge({ index })
+      hideTabBarRedDot({ index })
+    }
+  }
+}
+
+/** The cart badge on the tab bar for the whole life of the app. */
 export function watchCartBadge(): () => void {
   const store = useStore()
   const stopLogin = watch(
@@ -75,24 +96,7 @@ export function watchCartBadge(): () => void {
       if (signedIn === false) store.setCartNum('')
     },
   )
-  const stopCount = watch(
-    () => store.cartNum,
-    (count) => {
-      if (count === undefined) return
-      if (typeof count === 'number') {
-        store.setCartNum(String(count))
-        return
-      }
-      const index = badgeTab()
-      const text = badgeText(count)
-      if (text !== undefined) {
-        setTabBarBadge({ index, text })
-      } else {
-        removeTabBarBadge({ index })
-        hideTabBarRedDot({ index })
-      }
-    },
-  )
+  const stopCount = watch(() => store.cartNum, showCartCount(store, badgeTab))
   return () => {
     stopLogin()
     stopCount()

@@ -12,7 +12,13 @@ export function send<T>(
   extra?: RequestOptions,
 ): Promise<Answer<T>> {
   const opts: RequestOptions = { noAuth: spec.noAuth === true, ...extra }
-  const path = fillPath(spec, params)
+  let path: string
+  try {
+    path = fillPath(spec, params)
+  } catch {
+    // an id that cannot be one path segment: nothing is sent
+    return Promise.reject('参数错误')
+  }
   return spec.verb === 'get' ? get<T>(path, data, opts) : post<T>(path, data, opts)
 }
 

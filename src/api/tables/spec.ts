@@ -10,7 +10,9 @@ export interface CallSpec {
 export function fillPath(spec: CallSpec, params: Record<string, string | number> = {}): string {
   return spec.path.replace(/:([A-Za-z_]+)/g, (_m, key: string) => {
     const value = params[key]
-    if (value === undefined) throw new Error(`missing path value "${key}" for ${spec.path}`)
-    return encodeURIComponent(String(value))
+    const text = value === undefined ? '' : String(value)
+    // encoding keeps "." and ".." as they are, and either would climb to another call's path
+    if (text === '' || text === '.' || text === '..') throw new Error(`no usable path value "${key}" for ${spec.path}`)
+    return encodeURIComponent(text)
   })
 }

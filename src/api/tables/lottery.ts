@@ -1,5 +1,9 @@
 import type { CallSpec } from './spec.ts'
 
-/** Calls of lotteryApi. */
+/** Calls of lotteryApi: the grid lottery. Every call acts for the signed-in user. */
 export const lotteryCalls = {
+  getLotteryData: { verb: 'get', path: 'v2/lottery/info' },
+  startLottery: { verb: 'post', path: 'v2/lottery' },
+  receiveLottery: { verb: 'post', path: 'v2/lottery/receive' },
+  getLotteryList: { verb: 'get', path: 'v2/lottery/record' },
 } as const satisfies Record<string, CallSpec>

@@ -1,0 +1,602 @@
+import { ApiError } from '../http.ts'
+import { createRandom, type Random } from './random.ts'
+import type { DemoUser, World } from './index.ts'
+
+/**
+ * The games and prize activities around the draws: adventure maps with their stages, the
+ * zero-price raffles with their codes and helps, the achievements and the grid lotteries.
+ * Kept per world beside it (a reset of the world forgets it) and drawn from a generator of its
+ * own, so that using these calls never shifts the draws of the box world.
+ */
+
+/** The demo pictures of these activities, served with the app's other demo pictures. */
+export const ACTIVITY_PICS = '/demo-images/activity/'
+export const picture = (name: string) => `${ACTIVITY_PICS}${name.replace(/\.(png|jpg)$/, '')}.svg`
+/** Prize and product pictures: eight, shared round. */
+const productPicture = (n: number) => picture(`product-${(n % 8) + 1}`)
+
+/** Local "YYYY-MM-DD HH:mm:ss" of a time in seconds; the app reads these as local times. */
+export function localTime(seconds: number, withSeconds = true): string {
+  const d = new Date(seconds * 1000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  const day = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+  const time = `${two(d.getHours())}:${two(d.getMinutes())}` + (withSeconds ? `:${two(d.getSeconds())}` : '')
+  return `${day} ${time}`
+}
+
+const money = (value: number) => (Math.round(value * 100) / 100).toFixed(2)
+
+const HOUR = 3600
+const DAY = 24 * HOUR
+
+// ---------------------------------------------------------------- adventure games
+
+export interface StageDef {
+  id: number
+  /** the stage's box series */
+  box_id: number
+  /** the boss's full hit points: draws needed to clear the stage */
+  viewnum: number
+  size: number
+  top: number
+  left: number
+  image: string
+  /** what the stage chest gives */
+  chest: readonly Reward[]
+}
+
+export interface GameDef {
+  id: number
+  name: string
+  image: string
+  map_pic: string
+  stages: readonly StageDef[]
+  reimg_params: { size: number; top: number; left: number }
+  reward_img: string[]
+  result_bg: string[]
+  /** what the final chest gives */
+  final: Reward
+}
+
+export interface Reward {
+  product_id: number
+  store_name: string
+  image: string
+}
+
+/** One user's record of one stage. */
+export interface StageRecord {
+  id: number
+  uid: number
+  game_id: number
+  stage_id: number
+  /** 0 locked, 1 open, 2 cleared */
+  state: 0 | 1 | 2
+  /** hit points taken off the boss */
+  mytotal: number
+  /** 0 until the stage chest has been taken */
+  product_id: number
+}
+
+/** A stage as the box world's stage calls need it. */
+export interface StageView {
+  game_id: number
+  record_id: number
+  box_id: number
+  viewnum: number
+  mytotal: number
+  state: 0 | 1 | 2
+  product_id: number
+}
+
+// ---------------------------------------------------------------- raffles
+
+export interface RaffleDef {
+  id: number
+  name: string
+  image: string
+  start: number
+  end: number
+  flowlimit: number
+  /** the required level's id, 0 = none */
+  user_level: number
+  level_name: string
+  description: string
+  prizes: { id: number; image: string; store_name: string; price: string }[]
+  old_give: number
+  new_give: number
+}
+
+export interface RaffleCodeRecord {
+  code: string
+  raffle_id: number
+  uid: number
+  add_time: number
+  /** 1 taken, 2 added by a help */
+  get_type: 1 | 2
+  from_uid: number
+  /** 0 waiting, 1 won, 2 not won */
+  status: 0 | 1 | 2
+  /** the prize won, for status 1 */
+  prize_id: number
+}
+
+export interface RaffleState {
+  defs: RaffleDef[]
+  codes: RaffleCodeRecord[]
+  /** "raffle:helper:sharer" of every help given */
+  helps: Set<string>
+  /** raffles whose codes have been drawn */
+  drawn: Set<number>
+  serial: number
+}
+
+// ---------------------------------------------------------------- achievements
+
+export interface AchievementDef {
+  id: number
+  name: string
+  image: string
+  end: number
+  level_name: string
+  products: { id: number; image: string; store_name: string }[]
+  reward_type: '1' | '2' | '3'
+  reward_val: number | { id: number; image: string; store_name: string }[]
+}
+
+// ---------------------------------------------------------------- lotteries
+
+export interface LotteryPrizeDef {
+  id: number
+  name: string
+  image: string
+  /** 1 thanks, 2 points, 3 balance, 4 red packet, 5 coupon, 6 goods */
+  type: number
+  /** points or balance credited */
+  num: number
+  /** relative chance */
+  weight: number
+}
+
+export interface LotteryDef {
+  id: number
+  /** the kind: 1 grid lottery, 4 review lottery */
+  type: number
+  image: string
+  content: string
+  is_content: number
+  is_all_record: number
+  is_personal_record: number
+  prizes: LotteryPrizeDef[]
+  /** when set, a grid-lottery draw asks the user to subscribe first and draws nothing */
+  subscribe_url: string
+}
+
+export interface LotteryWinRecord {
+  id: number
+  uid: number
+  lottery_id: number
+  prize: LotteryPrizeDef
+  add_time: number
+  /** 0 while a goods prize is not claimed */
+  receive_time: number
+  deliver_name: string
+  deliver_number: string
+  claim?: { name: string; phone: string; detail: string; address: string }
+}
+
+export interface LotteryState {
+  defs: LotteryDef[]
+  /** chances left by "lottery:uid" */
+  chances: Map<string, number>
+  records: LotteryWinRecord[]
+  serial: number
+}
+
+export interface ActivityState {
+  random: Random
+  games: GameDef[]
+  stages: StageRecord[]
+  /** "game:uid" of every final chest opened */
+  finalOpened: Set<string>
+  stageSerial: number
+  raffle: RaffleState
+  achievements: AchievementDef[]
+  /** collected product ids by "achievement:uid" */
+  collected: Map<string, Set<number>>
+  lottery: LotteryState
+}
+
+/** The stage boxes' series in the box world: probability boxes sold for money. */
+export const STAGE_BOX_IDS = [9, 8, 10, 12, 11] as const
+
+function seedGames(): GameDef[] {
+  const chest = (n: number): Reward[] => [
+    { product_id: 900 + n, store_name: `关卡宝箱奖品${n}`, image: productPicture(n) },
+    { product_id: 950 + n, store_name: `关卡宝箱礼券${n}`, image: productPicture(n + 4) },
+  ]
+  const stage = (id: number, box: number, viewnum: number, top: number, left: number): StageDef => ({
+    id,
+    box_id: box,
+    viewnum,
+    size: 160,
+    top,
+    left,
+    image: picture(`stage-${id}.png`),
+    chest: chest(id),
+  })
+  const frame = { reward_img: [picture('final-chest.png'), picture('final-chest-open.png')], result_bg: [picture('result-0.png'), picture('result-1.png'), picture('result-2.png')] }
+  return [
+    {
+      id: 1,
+      name: '森林探险',
+      image: picture('game-1.jpg'),
+      map_pic: picture('map-1.jpg'),
+      stages: [stage(1, STAGE_BOX_IDS[0], 10, 1080, 80), stage(2, STAGE_BOX_IDS[1], 100, 760, 420), stage(3, STAGE_BOX_IDS[2], 100, 440, 120)],
+      reimg_params: { size: 200, top: 120, left: 400 },
+      ...frame,
+      final: { product_id: 990, store_name: '森林终极宝箱', image: productPicture(7) },
+    },
+    {
+      id: 2,
+      name: '海底寻宝',
+      image: picture('game-2.jpg'),
+      map_pic: picture('map-2.jpg'),
+      stages: [stage(4, STAGE_BOX_IDS[3], 20, 900, 300), stage(5, STAGE_BOX_IDS[4], 20, 500, 300)],
+      reimg_params: { size: 200, top: 140, left: 275 },
+      ...frame,
+      final: { product_id: 991, store_name: '海底终极宝箱', image: productPicture(8) },
+    },
+  ]
+}
+
+function seedRaffles(now: number): RaffleState {
+  const prize = (id: number, name: string, price: string) => ({ id, image: productPicture(id), store_name: name, price })
+  const defs: RaffleDef[] = [
+    {
+      id: 1,
+      name: '新春福袋0元抽',
+      image: picture('raffle-1.jpg'),
+      start: now + 2 * DAY,
+      end: now + 9 * DAY,
+      flowlimit: 0,
+      user_level: 0,
+      level_name: '',
+      description: '活动开始后即可免费领取抽奖码，开奖时间到后系统随机抽取中奖号码。',
+      prizes: [prize(101, '限定款盲盒整套', '599.00')],
+      old_give: 1,
+      new_give: 3,
+    },
+    {
+      id: 2,
+      name: '周末狂欢0元购',
+      image: picture('raffle-2.jpg'),
+      start: now - DAY,
+      end: now + 2 * DAY + 5 * HOUR,
+      flowlimit: 0,
+      user_level: 0,
+      level_name: '',
+      description: '每位用户可免费领取1个抽奖码；邀请好友助力可增加抽奖码，抽奖码越多中奖机会越大。',
+      prizes: [prize(201, '隐藏款手办', '299.00'), prize(202, '盲盒收纳柜', '129.00')],
+      old_give: 1,
+      new_give: 2,
+    },
+    {
+      id: 3,
+      name: '会员专享抽奖',
+      image: picture('raffle-3.jpg'),
+      start: now - 2 * DAY,
+      end: now + 6 * HOUR,
+      flowlimit: 100,
+      user_level: 1,
+      level_name: '白银会员',
+      description: '白银会员及以上、活动期间经验值增长达到100即可参与。',
+      prizes: [prize(301, '会员限定徽章', '59.00')],
+      old_give: 1,
+      new_give: 2,
+    },
+    {
+      id: 4,
+      name: '开箱节回馈',
+      image: picture('raffle-4.jpg'),
+      start: now - 10 * DAY,
+      end: now - 3 * DAY,
+      flowlimit: 0,
+      user_level: 0,
+      level_name: '',
+      description: '感谢参与，中奖用户请在背包中查看奖品。',
+      prizes: [prize(401, '典藏版盲盒', '399.00'), prize(402, '周边礼包', '89.00')],
+      old_give: 1,
+      new_give: 2,
+    },
+  ]
+  const state: RaffleState = { defs, codes: [], helps: new Set(), drawn: new Set(), serial: 0 }
+  const code = (raffle: number, uid: number, at: number, get_type: 1 | 2 = 1, from_uid = 0) => {
+    state.codes.push({ code: nextCode(state), raffle_id: raffle, uid, add_time: at, get_type, from_uid, status: 0, prize_id: 0 })
+  }
+  // a running raffle that two others have joined, one of them helped by the other
+  code(2, 2, now - 20 * HOUR)
+  code(2, 3, now - 10 * HOUR)
+  code(2, 2, now - 9 * HOUR, 2, 3)
+  state.helps.add('2:3:2')
+  // an ended raffle, already drawn: user 1 holds the first winning code
+  code(4, 1, now - 9 * DAY)
+  code(4, 1, now - 8 * DAY, 2, 2)
+  code(4, 2, now - 8 * DAY)
+  code(4, 3, now - 7 * DAY)
+  state.helps.add('4:2:1')
+  const ended = state.codes.filter((c) => c.raffle_id === 4)
+  ended.forEach((c) => (c.status = 2))
+  const [first, , , fourth] = ended
+  if (first) Object.assign(first, { status: 1, prize_id: 401 })
+  if (fourth) Object.assign(fourth, { status: 1, prize_id: 402 })
+  state.drawn.add(4)
+  return state
+}
+
+function nextCode(state: RaffleState): string {
+  state.serial += 1
+  return String(10_000_000 + state.serial * 7919)
+}
+
+function seedAchievements(now: number): AchievementDef[] {
+  const product = (id: number, name: string) => ({ id, image: productPicture(id), store_name: name })
+  const set = (from: number, n: number, label: string) => Array.from({ length: n }, (_, i) => product(from + i, `${label}${i + 1}号`))
+  return [
+    { id: 1, name: '森林系列收藏家', image: picture('ach-1.jpg'), end: now + DAY + 2 * HOUR + 3 * 60 + 4, level_name: '普通会员', products: set(1101, 4, '森林精灵'), reward_type: '1', reward_val: 50 },
+    { id: 2, name: '海底系列全收集', image: picture('ach-2.jpg'), end: now + 5 * HOUR, level_name: '普通会员', products: set(1201, 3, '海底伙伴'), reward_type: '2', reward_val: 200 },
+    { id: 3, name: '限定款大师', image: picture('ach-3.jpg'), end: now + 10 * DAY, level_name: '白银会员', products: set(1301, 5, '限定款'), reward_type: '3', reward_val: set(1351, 5, '大师礼品') },
+    { id: 4, name: '新手入门', image: picture('ach-4.jpg'), end: now + 20 * DAY, level_name: '普通会员', products: set(1401, 2, '新手款'), reward_type: '3', reward_val: set(1451, 3, '新手礼品') },
+    { id: 5, name: '开箱达人', image: picture('ach-5.jpg'), end: now - 2 * DAY, level_name: '普通会员', products: set(1501, 2, '达人款'), reward_type: '1', reward_val: 30 },
+  ]
+}
+
+function seedLotteries(now: number): LotteryState {
+  const prizes = (lottery: number): LotteryPrizeDef[] => {
+    const p = (n: number, name: string, type: number, num: number, weight: number): LotteryPrizeDef => ({
+      id: lottery * 100 + n,
+      name,
+      image: picture(`lottery-prize-${n}.png`),
+      type,
+      num,
+      weight,
+    })
+    return [
+      p(1, '10积分', 2, 10, 30),
+      p(2, '谢谢参与', 1, 0, 30),
+      p(3, '1元余额', 3, 1, 10),
+      p(4, '5元红包', 4, 5, 5),
+      p(5, '满50减5券', 5, 0, 10),
+      p(6, '盲盒手办', 6, 0, 5),
+      p(7, '50积分', 2, 50, 8),
+      p(8, '限定徽章', 6, 0, 2),
+    ]
+  }
+  const defs: LotteryDef[] = [
+    {
+      id: 1,
+      type: 1,
+      image: picture('lottery-head-1.jpg'),
+      content: '1. 每次抽奖消耗1次抽奖机会。\n2. 商品奖品请在中奖后填写收货地址领取。',
+      is_content: 1,
+      is_all_record: 1,
+      is_personal_record: 1,
+      prizes: prizes(1),
+      subscribe_url: '',
+    },
+    { id: 2, type: 4, image: picture('lottery-head-4.jpg'), content: '评价完成即可获得抽奖机会。', is_content: 1, is_all_record: 0, is_personal_record: 0, prizes: prizes(2), subscribe_url: '' },
+  ]
+  const state: LotteryState = { defs, chances: new Map([['1:1', 3], ['2:1', 1]]), records: [], serial: 0 }
+  const win = (uid: number, lottery: number, n: number, at: number, extra: Partial<LotteryWinRecord> = {}) => {
+    const prize = defs.find((d) => d.id === lottery)!.prizes[n - 1]!
+    state.records.push({ id: ++state.serial, uid, lottery_id: lottery, prize, add_time: at, receive_time: prize.type === 6 ? 0 : at, deliver_name: '', deliver_number: '', ...extra })
+  }
+  win(2, 1, 1, now - 3 * HOUR)
+  win(3, 1, 4, now - 2 * HOUR)
+  // user 1: a goods prize shipped, another still to claim
+  win(1, 1, 6, now - 5 * DAY, { receive_time: now - 5 * DAY + HOUR, deliver_name: '顺丰速运', deliver_number: 'SF1234567890' })
+  win(1, 1, 3, now - 2 * DAY)
+  win(1, 1, 8, now - DAY)
+  return state
+}
+
+function seedStages(games: GameDef[]): { stages: StageRecord[]; serial: number; finalOpened: Set<string> } {
+  const stages: StageRecord[] = []
+  let serial = 0
+  const add = (uid: number, game: GameDef, states: (0 | 1 | 2)[], mytotal: number[] = [], product: number[] = []) => {
+    game.stages.forEach((stage, i) => {
+      stages.push({ id: ++serial, uid, game_id: game.id, stage_id: stage.id, state: states[i] ?? 0, mytotal: mytotal[i] ?? 0, product_id: product[i] ?? 0 })
+    })
+  }
+  const [forest, sea] = games
+  // user 1: the first stage cleared with its chest still closed, the second under way
+  if (forest) add(1, forest, [2, 1, 0], [10, 30, 0])
+  // user 1: every stage cleared and their chests taken; the final chest waits
+  if (sea) add(1, sea, [2, 2], [20, 20], [904, 905])
+  return { stages, serial, finalOpened: new Set() }
+}
+
+const states = new WeakMap<World, ActivityState>()
+
+/** The activity part of a world, made on first use. */
+export function activityOf(world: World): ActivityState {
+  let state = states.get(world)
+  if (!state) {
+    const now = world.now()
+    const games = seedGames()
+    const { stages, serial, finalOpened } = seedStages(games)
+    state = {
+      random: createRandom((world.seed ^ 0x5a17) >>> 0),
+      games,
+      stages,
+      finalOpened,
+      stageSerial: serial,
+      raffle: seedRaffles(now),
+      achievements: seedAchievements(now),
+      collected: new Map([
+        ['1:1', new Set([1101, 1102])],
+        ['2:1', new Set([1201])],
+        ['3:1', new Set([1301, 1302, 1303])],
+        ['4:1', new Set([1401, 1402])],
+        ['5:1', new Set([1501, 1502])],
+      ]),
+      lottery: seedLotteries(now),
+    }
+    states.set(world, state)
+  }
+  return state
+}
+
+// ---------------------------------------------------------------- game rules
+
+export function gameDef(state: ActivityState, id: number): GameDef {
+  const game = state.games.find((g) => g.id === id)
+  if (!game) throw new ApiError(400, '活动不存在')
+  return game
+}
+
+/** The user's stage records of a map, made on the first visit: the first stage open. */
+export function stageRecords(state: ActivityState, uid: number, game: GameDef): StageRecord[] {
+  let mine = state.stages.filter((s) => s.uid === uid && s.game_id === game.id)
+  if (mine.length === 0) {
+    game.stages.forEach((stage, i) => {
+      state.stages.push({ id: ++state.stageSerial, uid, game_id: game.id, stage_id: stage.id, state: i === 0 ? 1 : 0, mytotal: 0, product_id: 0 })
+    })
+    mine = state.stages.filter((s) => s.uid === uid && s.game_id === game.id)
+  }
+  return mine
+}
+
+export function mapFinish(state: ActivityState, uid: number, game: GameDef): 0 | 1 | 2 {
+  const records = stageRecords(state, uid, game)
+  if (!records.every((r) => r.state === 2)) return 0
+  return state.finalOpened.has(`${game.id}:${uid}`) ? 2 : 1
+}
+
+function stageRecord(world: World, uid: number, gameId: number, recordId: number): { game: GameDef; def: StageDef; record: StageRecord } | undefined {
+  const state = activityOf(world)
+  const game = state.games.find((g) => g.id === gameId)
+  if (!game) return undefined
+  const record = stageRecords(state, uid, game).find((r) => r.id === recordId)
+  const def = game.stages.find((s) => s.id === record?.stage_id)
+  return record && def ? { game, def, record } : undefined
+}
+
+function viewOf(game: GameDef, def: StageDef, record: StageRecord): StageView {
+  return { game_id: game.id, record_id: record.id, box_id: def.box_id, viewnum: def.viewnum, mytotal: record.mytotal, state: record.state, product_id: record.product_id }
+}
+
+/** A stage of the user's map for the stage screen's series call; undefined when it is not theirs. */
+export function gameStage(world: World, uid: number, gameId: number, recordId: number): StageView | undefined {
+  const found = stageRecord(world, uid, gameId, recordId)
+  return found && viewOf(found.game, found.def, found.record)
+}
+
+/**
+ * Takes `hits` hit points off a stage's boss (one per prize drawn on the stage). At 0 HP the
+ * stage is cleared and the next one opens. Refused for a locked or foreign stage.
+ */
+export function hitGameStage(world: World, uid: number, gameId: number, recordId: number, hits: number): StageView {
+  const found = stageRecord(world, uid, gameId, recordId)
+  if (!found) throw new ApiError(400, '关卡不存在')
+  const { game, def, record } = found
+  if (record.state === 0) throw new ApiError(400, '关卡未解锁')
+  if (record.state === 2) throw new ApiError(400, '关卡已通关')
+  record.mytotal += Math.max(0, Math.floor(hits))
+  if (record.mytotal >= def.viewnum) {
+    record.state = 2
+    const records = stageRecords(activityOf(world), uid, game)
+    const next = records[records.indexOf(record) + 1]
+    if (next && next.state === 0) next.state = 1
+  }
+  return viewOf(game, def, record)
+}
+
+// ---------------------------------------------------------------- raffle rules
+
+export function raffleState(def: RaffleDef, now: number): 0 | 1 | 2 {
+  if (now < def.start) return 0
+  return now < def.end ? 1 : 2
+}
+
+export function raffleDef(state: ActivityState, id: number): RaffleDef {
+  const def = state.raffle.defs.find((d) => d.id === id)
+  if (!def) throw new ApiError(400, '活动不存在')
+  return def
+}
+
+/** Draws a raffle once its end has passed: one winning code per prize. */
+export function settleRaffle(state: ActivityState, def: RaffleDef, now: number): void {
+  if (raffleState(def, now) !== 2 || state.raffle.drawn.has(def.id)) return
+  state.raffle.drawn.add(def.id)
+  const pool = state.raffle.codes.filter((c) => c.raffle_id === def.id)
+  pool.forEach((c) => (c.status = 2))
+  for (const prize of def.prizes) {
+    const open = pool.filter((c) => c.status === 2 && c.prize_id === 0)
+    if (open.length === 0) break
+    Object.assign(state.random.pick(open), { status: 1, prize_id: prize.id })
+  }
+}
+
+export function raffleCodes(state: ActivityState, raffleId: number): RaffleCodeRecord[] {
+  return state.raffle.codes.filter((c) => c.raffle_id === raffleId)
+}
+
+/** Whether a user may join a raffle: its level and its growth of experience. */
+export function mayJoin(def: RaffleDef, user: DemoUser): boolean {
+  const grade = 'grade' in user.level_info ? user.level_info.grade : 0
+  if (def.user_level > 0 && grade < def.user_level) return false
+  return def.flowlimit <= 0 || user.exp >= def.flowlimit
+}
+
+export function takeCode(state: ActivityState, def: RaffleDef, uid: number, now: number, get_type: 1 | 2 = 1, from_uid = 0): RaffleCodeRecord {
+  const record: RaffleCodeRecord = { code: nextCode(state.raffle), raffle_id: def.id, uid, add_time: now, get_type, from_uid, status: 0, prize_id: 0 }
+  state.raffle.codes.push(record)
+  return record
+}
+
+// ---------------------------------------------------------------- achievement rules
+
+export function collectedOf(state: ActivityState, def: AchievementDef, uid: number): Set<number> {
+  return state.collected.get(`${def.id}:${uid}`) ?? new Set()
+}
+
+export function isComplete(state: ActivityState, def: AchievementDef, uid: number): boolean {
+  const got = collectedOf(state, def, uid)
+  return def.products.every((p) => got.has(p.id))
+}
+
+// ---------------------------------------------------------------- lottery rules
+
+export function lotteryByType(state: ActivityState, type: number): LotteryDef {
+  const def = state.lottery.defs.find((d) => d.type === type)
+  if (!def) throw new ApiError(400, '商家暂未上架活动哦～')
+  return def
+}
+
+export function chancesOf(state: ActivityState, lotteryId: number, uid: number): number {
+  return state.lottery.chances.get(`${lotteryId}:${uid}`) ?? 0
+}
+
+/** Gives a user lottery chances (a review or a payment earns them). */
+export function grantChances(world: World, lotteryId: number, uid: number, count: number): void {
+  const state = activityOf(world)
+  state.lottery.chances.set(`${lotteryId}:${uid}`, chancesOf(state, lotteryId, uid) + count)
+}
+
+/** Draws one prize by weight, takes a chance and credits points or balance at once. */
+export function drawLottery(world: World, def: LotteryDef, user: DemoUser): LotteryWinRecord {
+  const state = activityOf(world)
+  const left = chancesOf(state, def.id, user.uid)
+  if (left <= 0) throw new ApiError(400, '抽奖次数不足')
+  const total = def.prizes.reduce((sum, p) => sum + p.weight, 0)
+  let roll = state.random.next() * total
+  const prize = def.prizes.find((p) => (roll -= p.weight) < 0) ?? def.prizes[def.prizes.length - 1]!
+  state.lottery.chances.set(`${def.id}:${user.uid}`, left - 1)
+  if (prize.type === 2) user.integral += prize.num
+  if (prize.type === 3) user.now_money = money(Number(user.now_money) + prize.num)
+  const now = world.now()
+  const record: LotteryWinRecord = { id: ++state.lottery.serial, uid: user.uid, lottery_id: def.id, prize, add_time: now, receive_time: prize.type === 6 ? 0 : now, deliver_name: '', deliver_number: '' }
+  state.lottery.records.push(record)
+  return record
+}

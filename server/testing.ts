@@ -1,5 +1,6 @@
 import { calls, type CallName } from '../src/api/table.ts'
 import { answer, fail, ok, readBody, type DemoApp, type DemoContext } from './http.ts'
+import { applyBoxSwitch } from './world/box.ts'
 
 /** How the next answer of one call is forced (once). */
 export interface NextAnswer {
@@ -143,6 +144,7 @@ export function mountTestRoutes(app: DemoApp, opts: { reset: () => void; switche
         if (Object.hasOwn(values, field)) (target as Record<string, unknown>)[field] = (values as Record<string, unknown>)[field]
       }
     }
+    applyBoxSwitch(world, body.box)
     return ok(c)
   })
 

@@ -1,5 +1,790 @@
 import type { RouteGroup } from '../calls.ts'
+import { ApiError, fail, ok, readBody } from '../http.ts'
+import type { DemoUser, World } from '../world/index.ts'
+import { cents, dateText, idList, money, pageOf } from '../world/shop.ts'
+import {
+  BOX_PICS,
+  addToBag,
+  caseLeft,
+  coinCents,
+  couponUsable,
+  currentCase,
+  drawFromCase,
+  drawOne,
+  key2,
+  levelOf,
+  prizeById,
+  probabilityOf,
+  seriesById,
+  settleBoxOrder,
+  userPropCount,
+  type BagRecord,
+  type BoxCaseState,
+  type BoxCoupon,
+  type BoxOrderState,
+  type BoxPrize,
+  type BoxSeries,
+  type BoxState,
+  type DrawLine,
+} from '../world/box.ts'
+
+const pic = (name: string) => `${BOX_PICS}${name}.svg`
+
+const COIN_NAME = '赏币'
+const MONEY_PAY = new Set(['coin', 'yue', 'weixin', 'alipay'])
+/** Postage of a delivery request, cents; free from this many pieces on. */
+const POSTAGE = 1000
+const FREE_POSTAGE_FROM = 5
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value.trim()
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+}
+
+const flag = (value: unknown) => Number(value) === 1
+
+// ---------------------------------------------------------------------------------------------
+// Views
+
+function buttonsOf(s: BoxSeries) {
+  // the five-draw button is configured but switched off, as a series may have hidden buttons
+  return s.buttons.map((num) => ({ is_show: num === 5 ? 0 : 1, pic: pic(`btn-${num}`), num }))
+}
+
+function prizeView(box: BoxState, s: BoxSeries, p: BoxPrize) {
+  const level = levelOf(box, p)
+  return {
+    id: p.id,
+    store_name: p.store_name,
+    image: p.image,
+    level_img: level?.level_img ?? '',
+    level_name: level?.level_name ?? '',
+    price: money(p.price),
+    cost: money(p.price),
+    probability: probabilityOf(s, p),
+  }
+}
+
+function detailView(world: World, s: BoxSeries, user: DemoUser | undefined) {
+  const box = world.box
+  const prop = box.props.find((p) => p.id === s.prop_id)
+  return {
+    id: s.id,
+    boxtype: s.boxtype,
+    name: s.name,
+    image: s.image,
+    bg_image: s.bg_image,
+    price: money(s.price),
+    integral: s.integral,
+    is_integral: s.is_integral,
+    is_prop: s.is_prop,
+    prop: prop ? { store_name: prop.store_name, image: prop.image, name: prop.store_name, img: prop.image } : { store_name: '', image: '' },
+    propcount: user ? userPropCount(user, s.prop_id) : 0,
+    limitnum: s.limitnum,
+    buynum: user ? (box.bought.get(key2(user.uid, s.id)) ?? 0) : 0,
+    replay: user?.replay ?? 0,
+    dbOne: user?.dbOne ?? 0,
+    dbThree: user?.dbThree ?? 0,
+    dbTen: user?.dbTen ?? 0,
+    is_baichou: s.is_baichou,
+    is_tujian: s.is_tujian,
+    customBtnList: buttonsOf(s),
+    levelList: s.levels.map((l) => ({ level_id: l.level_id, level_name: l.level_name, total: l.total, level_img: l.level_img })),
+    productList: s.prizes.map((p) => prizeView(box, s, p)),
+    caseCount: s.cases.length,
+    ld_bg: pic('name-bar'),
+  }
+}
+
+function caseView(c: BoxCaseState) {
+  return { id: c.id, caseNo: c.caseNo, leftnum: caseLeft(c), totalnum: c.totalnum }
+}
+
+function listItem(s: BoxSeries) {
+  const c = currentCase(s)
+  return {
+    id: s.id,
+    boxtype: s.boxtype,
+    case: c ? caseView(c) : { id: 0, leftnum: 0, totalnum: 0 },
+    name: s.name,
+    image: s.image,
+    price: money(s.price),
+    integral: s.integral,
+    is_integral: s.is_integral,
+    is_prop: s.is_prop,
+  }
+}
+
+function resultView(box: BoxState, line: DrawLine) {
+  const p = prizeById(box, line.product_id)
+  const level = p ? levelOf(box, p) : undefined
+  return {
+    id: line.records[0] ?? 0,
+    product_id: line.product_id,
+    store_name: p?.store_name ?? '',
+    level_name: level?.level_name ?? '',
+    level_pic: level?.level_img ?? '',
+    product_img: p?.image ?? '',
+    price: money(p?.price ?? 0),
+    resnum: line.resnum,
+  }
+}
+
+function logView(box: BoxState, entry: BoxState['log'][number]) {
+  const p = prizeById(box, entry.product_id)
+  const level = p ? levelOf(box, p) : undefined
+  return {
+    avatar: entry.avatar,
+    nickname: entry.nickname,
+    userlv: {},
+    num: entry.num,
+    store_name: p?.store_name ?? '',
+    ordertime: dateText(entry.time, 'minute'),
+    level_pic: level?.level_img ?? '',
+  }
+}
+
+function couponView(c: BoxCoupon) {
+  return {
+    id: c.id,
+    cid: c.id,
+    coupon_title: c.title,
+    coupon_price: money(c.coupon_price),
+    use_min_price: money(c.use_min_price),
+    applicable_type: 0,
+    end_time: dateText(c.end_time, 'date', '/'),
+  }
+}
+
+const detailConfig = () => ({
+  detail_btns: [0, 1, 2, 3, 4].map((i) => pic(`side-${i}`)),
+  boxtop_bg: [pic('top-bg'), pic('name-bar')],
+  buymemo: '盲盒商品一经售出不支持退换；赏品以实物为准，图片仅供参考。',
+  box_buyinfo: '购买即视为同意《买家须知》，抽中的赏品将放入赏袋。',
+  result_bg: [pic('page-bg'), pic('page-bg'), pic('result-head')],
+  procbg: [pic('progress-bar'), pic('progress-marker')],
+  bx_img: [pic('chest')],
+  coin_name: COIN_NAME,
+})
+
+// ---------------------------------------------------------------------------------------------
+// Orders
+
+interface Priced {
+  pay_type: string
+  /** cents for money, points, props */
+  amount: number
+  coupon?: BoxCoupon
+}
+
+/** What a purchase of `num` draws costs the user with this pay type, checked against the funds. */
+function priceOrder(world: World, user: DemoUser, s: BoxSeries, num: number, payType: string, couponId: number): Priced {
+  if ((s.is_prop || s.is_integral) && couponId) throw new ApiError(400, '优惠券不可用')
+  if (s.is_prop) {
+    if (payType !== 'prop') throw new ApiError(400, '该盲盒仅支持道具抽取')
+    if (userPropCount(user, s.prop_id) < num) throw new ApiError(400, '道具不足')
+    return { pay_type: payType, amount: num }
+  }
+  if (s.is_integral) {
+    if (payType !== 'integral') throw new ApiError(400, '该盲盒仅支持积分支付')
+    const amount = num * s.integral
+    if (user.integral < amount) throw new ApiError(400, '积分不足')
+    return { pay_type: payType, amount }
+  }
+  if (!MONEY_PAY.has(payType)) throw new ApiError(400, '不支持的支付方式')
+  const total = num * s.price
+  let coupon: BoxCoupon | undefined
+  if (couponId) {
+    coupon = world.box.coupons.find((c) => c.id === couponId)
+    if (!coupon || !couponUsable(coupon, user.uid, s, total, world.now())) throw new ApiError(400, '优惠券不可用')
+  }
+  const amount = Math.max(0, total - (coupon?.coupon_price ?? 0))
+  if (payType === 'coin' && coinCents(user) < amount) throw new ApiError(400, `${COIN_NAME}不足`)
+  if (payType === 'yue' && cents(user.now_money) < amount) throw new ApiError(400, '余额不足')
+  return { pay_type: payType, amount, coupon }
+}
+
+const DOUBLE_CARDS = [
+  [1, 'usedbOne', 'dbOne'],
+  [3, 'usedbThree', 'dbThree'],
+  [10, 'usedbTen', 'dbTen'],
+] as const
+
+/** Creates and, for the funds of the account, settles a draw order; answers the `orderCreateResult`. */
+function placeOrder(world: World, user: DemoUser, body: Record<string, unknown>, screen: 'box' | 'case') {
+  const box = world.box
+  const s = seriesById(box, body.boxId)
+  if (screen === 'box' && s.boxtype !== 2) throw new ApiError(400, '盲盒不存在')
+  if (screen === 'case' && s.boxtype !== 1 && s.boxtype !== 4) throw new ApiError(400, '盲盒不存在')
+  const pd = record(body.priceData)
+  const num = Number(pd.total_num)
+  if (!Number.isInteger(num) || num < 1 || (screen === 'box' && !s.buttons.includes(num))) throw new ApiError(400, '购买数量不正确')
+
+  const bought = box.bought.get(key2(user.uid, s.id)) ?? 0
+  if (s.limitnum > 0 && bought + num > s.limitnum) throw new ApiError(400, '超出限购数量')
+
+  let theCase: BoxCaseState | undefined
+  let slot: BoxCaseState['slots'][number] | undefined
+  if (screen === 'case') {
+    theCase = s.cases.find((x) => x.id === Number(body.caseId))
+    if (!theCase) throw new ApiError(400, '箱子不存在')
+    if (caseLeft(theCase) < num) throw new ApiError(400, '剩余赏品不足')
+    if (s.boxtype === 4) {
+      if (num !== 1) throw new ApiError(400, '购买数量不正确')
+      slot = theCase.slots.find((x) => x.id === Number(pd.case_res_id))
+      if (!slot) throw new ApiError(400, '请选择编号')
+      if (slot.uid !== 0) throw new ApiError(400, '该编号已被购买')
+    }
+  }
+
+  const priced = priceOrder(world, user, s, num, text(body.payType), Number(pd.couponId) || 0)
+
+  let doubled = false
+  if (screen === 'box') {
+    for (const [n, switchName, field] of DOUBLE_CARDS) {
+      if (num === n && flag(pd[switchName])) {
+        if (user[field] < 1) throw new ApiError(400, '双倍卡不足')
+        doubled = true
+      }
+    }
+  }
+
+  const id = box.nextId('order')
+  const order: BoxOrderState = {
+    order_id: `BX${world.now()}${String(id).padStart(4, '0')}`,
+    uid: user.uid,
+    box_id: s.id,
+    kind: screen === 'box' ? 'box' : s.boxtype === 4 ? 'ld' : 'yf',
+    case_id: theCase?.id ?? 0,
+    case_res_id: slot?.id ?? 0,
+    num,
+    pay_type: priced.pay_type,
+    amount: priced.amount,
+    coupon_id: priced.coupon?.id ?? 0,
+    doubled,
+    paid: false,
+    add_time: world.now(),
+    record_ids: [],
+  }
+  box.orders.push(order)
+  // the coupon is held by the order from now on, paid or waiting
+  if (priced.coupon) priced.coupon.status = 1
+
+  if (order.pay_type === 'weixin' || order.pay_type === 'alipay') {
+    if (order.amount > 0) {
+      const provider = order.pay_type === 'weixin' ? 'wxpay' : 'alipay'
+      order.pending = { provider }
+      return {
+        msg: '订单创建成功',
+        data: {
+          status: provider === 'wxpay' ? 'WECHAT_PAY' : 'ALIPAY_PAY',
+          result: { orderId: order.order_id, jsConfig: { order_id: order.order_id, provider, pay_price: money(order.amount), nonce: order.order_id.slice(-8) } },
+        },
+      }
+    }
+  } else {
+    takeFunds(user, order)
+    if (order.pay_type === 'prop') user.props[String(s.prop_id)] = userPropCount(user, s.prop_id) - order.amount
+  }
+  settleBoxOrder(box, user, order)
+  return { msg: '支付成功', data: { status: 'SUCCESS', result: { orderId: order.order_id, jsConfig: {} } } }
+}
+
+function takeFunds(user: DemoUser, order: BoxOrderState): void {
+  switch (order.pay_type) {
+    case 'coin':
+      user.coin = (coinCents(user) - order.amount) / 100
+      break
+    case 'yue':
+      user.now_money = money(cents(user.now_money) - order.amount)
+      break
+    case 'integral':
+      user.integral -= order.amount
+      break
+  }
+}
+
+function ownOrder(box: BoxState, user: DemoUser, id: string, kinds: BoxOrderState['kind'][], boxId: unknown): BoxOrderState {
+  const order = box.orders.find((o) => o.order_id === id && o.uid === user.uid && kinds.includes(o.kind))
+  if (!order || (text(boxId) !== '' && Number(boxId) !== order.box_id)) throw new ApiError(400, '订单不存在')
+  if (!order.paid) throw new ApiError(400, '订单未支付')
+  return order
+}
+
+function logDraw(world: World, user: DemoUser, order: BoxOrderState, prize: BoxPrize): void {
+  const box = world.box
+  const num = box.log.filter((l) => l.box_id === order.box_id && l.case_id === order.case_id).length + 1
+  box.log.push({
+    box_id: order.box_id,
+    case_id: order.case_id,
+    uid: user.uid,
+    nickname: user.nickname,
+    avatar: user.avatar,
+    num,
+    product_id: prize.id,
+    time: world.now(),
+    order_id: order.order_id,
+  })
+}
+
+function drawLine(world: World, user: DemoUser, order: BoxOrderState, prize: BoxPrize): DrawLine {
+  const resnum = order.doubled ? 2 : 1
+  logDraw(world, user, order, prize)
+  return { product_id: prize.id, resnum, records: addToBag(world.box, user.uid, prize, resnum, order.order_id, world.now()) }
+}
+
+/** The prizes of a paid order, drawn the first time they are asked for. */
+function resultsOf(world: World, user: DemoUser, order: BoxOrderState) {
+  const box = world.box
+  if (!order.lines) {
+    const s = seriesById(box, order.box_id)
+    const lines: DrawLine[] = []
+    for (let i = 0; i < order.num; i++) {
+      const theCase = s.cases.find((x) => x.id === order.case_id)
+      const prize = order.kind === 'box' ? drawOne(s, box.draws) : drawFromCase(theCase!, s, box.draws)
+      lines.push(drawLine(world, user, order, prize))
+    }
+    order.lines = lines
+    const k = key2(user.uid, s.id)
+    box.progress.set(k, (box.progress.get(k) ?? 0) + order.num)
+  }
+  return order.lines.map((line) => resultView(box, line))
+}
+
+// ---------------------------------------------------------------------------------------------
+// Milestones
+
+const milestoneRid = (s: BoxSeries, index: number) => s.id * 1000 + index + 1
+
+function milestoneView(world: World, user: DemoUser, s: BoxSeries) {
+  const box = world.box
+  const buycount = box.progress.get(key2(user.uid, s.id)) ?? 0
+  return {
+    buycount,
+    bai_stage: s.milestones.map((m, i) => {
+      const reached = buycount >= m.endstage
+      const opened = box.opened.has(`${user.uid}:${s.id}:${i}`)
+      const reward = prizeById(box, m.reward)
+      return {
+        endstage: m.endstage,
+        ...(i === 0 ? { count: reached && !opened ? 1 : 0 } : {}),
+        record: reached ? { id: milestoneRid(s, i), state: opened ? 1 : 0, product: { image: reward?.image ?? '' } } : {},
+      }
+    }),
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The prize bag
+
+function bagView(box: BoxState, r: BagRecord, pcount?: number) {
+  const p = prizeById(box, r.product_id)
+  return {
+    id: r.id,
+    product_id: r.product_id,
+    product_img: p?.image ?? '',
+    store_name: p?.store_name ?? '',
+    product_reprice: money(p?.reprice ?? 0),
+    ...(pcount !== undefined ? { pcount } : {}),
+    status: r.status,
+    add_time: dateText(r.add_time, 'minute'),
+    deliver_name: r.deliver_name,
+    deliver_id: r.deliver_id,
+  }
+}
+
+/** The records a backpack action names: record ids (expanded view) or product ids (grouped view). */
+function chosenRecords(box: BoxState, uid: number, ids: unknown, isexpand: unknown, states: BagRecord['status'][]): BagRecord[] {
+  const list = new Set(idList(ids))
+  if (list.size === 0) throw new ApiError(400, '请选择赏品')
+  const mine = box.bag.filter((r) => r.uid === uid && states.includes(r.status))
+  const chosen = flag(isexpand) ? mine.filter((r) => list.has(r.id)) : mine.filter((r) => list.has(r.product_id))
+  if (flag(isexpand) && chosen.length !== list.size) throw new ApiError(400, '赏品状态已变更，请刷新后重试')
+  if (chosen.length === 0) throw new ApiError(400, '请选择赏品')
+  return chosen
+}
+
+// ---------------------------------------------------------------------------------------------
 
 export const boxRoutes: RouteGroup = (routes) => {
-  void routes
+  routes.on('getBoxBanner', (c, { world }) =>
+    ok(c, { banner: world.box.banner, navs: world.box.navs, boxtop_bg: pic('tab-top'), boxbg: pic('page-bg'), box_bg: pic('page-bg') }),
+  )
+
+  routes.on('getBoxCategory', (c, { world }) => ok(c, world.box.categories))
+
+  routes.on('getBoxlist', (c, { world }) => {
+    const q = c.req.query()
+    const cate = Number((c.req.param('id') ?? '')) || 0
+    const type = Number(q.boxtype) || 0
+    const list = world.box.series.filter((s) => (cate === 0 || s.cate_id === cate) && (type === 0 || s.boxtype === type))
+    return ok(c, pageOf(list, q.page, q.pagesize).map(listItem))
+  })
+
+  routes.on('getDetailConfig', (c) => ok(c, detailConfig()))
+
+  routes.on('getBoxDetail', (c, { world, user }) => ok(c, detailView(world, seriesById(world.box, (c.req.param('id') ?? '')), user)))
+
+  routes.on('getGameBoxDetail', (c, { world, user }) => {
+    const s = seriesById(world.box, (c.req.param('id') ?? ''))
+    return ok(c, {
+      ...detailView(world, s, user),
+      viewnum: s.viewnum,
+      mytotal: Math.min(s.viewnum, world.box.progress.get(key2(user.uid, s.id)) ?? 0),
+      slider_image: [pic('boss'), pic('fight'), pic('boss-down')],
+      gmrecord: { product_id: 0 },
+    })
+  })
+
+  routes.on('getrecordlist', (c, { world }) => {
+    const box = world.box
+    const s = seriesById(box, (c.req.param('id') ?? ''))
+    const q = c.req.query()
+    const level = Number(q.level_id) || 0
+    const list = box.log
+      .filter((l) => l.box_id === s.id && (level === 0 || prizeById(box, l.product_id)?.level_id === level))
+      .sort((a, b) => b.time - a.time || b.num - a.num)
+    return ok(c, { list: pageOf(list, q.page, q.pagesize).map((l) => logView(box, l)) })
+  })
+
+  routes.on('getBcRecord', (c, { world, user }) => ok(c, milestoneView(world, user, seriesById(world.box, (c.req.param('id') ?? '')))))
+
+  routes.on('openBc', async (c, { world, user }) => {
+    const body = await readBody(c)
+    const box = world.box
+    const s = seriesById(box, body.box_id)
+    const rid = Number(body.rid) || 0
+    const index = rid === 0 ? 0 : s.milestones.findIndex((_m, i) => milestoneRid(s, i) === rid)
+    const stage = s.milestones[index]
+    if (!stage) return fail(c, 400, '宝箱不存在')
+    if ((box.progress.get(key2(user.uid, s.id)) ?? 0) < stage.endstage) return fail(c, 400, '未达到开启条件')
+    const opened = `${user.uid}:${s.id}:${index}`
+    if (box.opened.has(opened)) return fail(c, 400, '宝箱已开启')
+    box.opened.add(opened)
+    const reward = prizeById(box, stage.reward)!
+    addToBag(box, user.uid, reward, 1, '', world.now())
+    return ok(c, [{ image: reward.image, store_name: reward.store_name }], '开启成功')
+  })
+
+  routes.on('couponList', async (c, { world, user }) => {
+    const body = await readBody(c)
+    const s = seriesById(world.box, body.box_id)
+    const num = Math.max(1, Number(body.num) || 1)
+    const amount = num * s.price
+    return ok(c, world.box.coupons.filter((x) => couponUsable(x, user.uid, s, amount, world.now())).map(couponView))
+  })
+
+  routes.on('boxOrderCreate', async (c, { world, user }) => {
+    const { data, msg } = placeOrder(world, user, await readBody(c), 'box')
+    return ok(c, data, msg)
+  })
+
+  routes.on('createResult', (c, { world, user }) => {
+    const id = (c.req.param('id') ?? '')
+    const q = c.req.query()
+    if (id === 'tryplay') {
+      // a sample of the odds: no order, no funds, no bag, no progress
+      const s = seriesById(world.box, q.box_id)
+      const prize = drawOne(s, world.box.trials)
+      return ok(c, [resultView(world.box, { product_id: prize.id, resnum: 1, records: [] })])
+    }
+    return ok(c, resultsOf(world, user, ownOrder(world.box, user, id, ['box'], q.box_id)))
+  })
+
+  routes.on('boxReplay', (c, { world, user }) => {
+    const box = world.box
+    const order = ownOrder(box, user, (c.req.param('id') ?? ''), ['box'], '')
+    const s = seriesById(box, order.box_id)
+    if (!order.lines) return fail(c, 400, '订单尚未开奖')
+    if (order.num !== 1 || s.is_prop) return fail(c, 400, '该订单不能重抽')
+    if (user.replay < 1) return fail(c, 400, '重抽次数不足')
+    const old = new Set(order.lines.flatMap((l) => l.records))
+    if (box.bag.some((r) => old.has(r.id) && r.status !== 0)) return fail(c, 400, '赏品已处理，不能重抽')
+    user.replay -= 1
+    box.bag = box.bag.filter((r) => !old.has(r.id))
+    const logged = box.log.findIndex((l) => l.order_id === order.order_id)
+    const num = box.log[logged]?.num
+    if (logged >= 0) box.log.splice(logged, 1)
+    const prize = drawOne(s, box.draws)
+    const line = drawLine(world, user, order, prize)
+    // the re-drawn prize keeps the draw's place in the record list
+    const entry = box.log[box.log.length - 1]
+    if (entry && num !== undefined) entry.num = num
+    order.lines = [line]
+    return ok(c, [resultView(box, line)])
+  })
+
+  // --- album
+
+  routes.on('getBoxTjinfo', (c, { world, user }) => {
+    const box = world.box
+    const s = seriesById(box, (c.req.param('id') ?? ''))
+    const mine = new Set(user ? box.bag.filter((r) => r.uid === user.uid && r.box_id === s.id).map((r) => r.product_id) : [])
+    const first = s.prizes[0]!
+    const last = s.prizes[1] ?? first
+    const productList = s.prizes.map((p) => ({
+      id: p.id,
+      level_img: levelOf(box, p)?.level_img ?? '',
+      image: p.image,
+      store_name: p.store_name,
+      uid: user && mine.has(p.id) ? user.uid : 0,
+      username: user && mine.has(p.id) ? user.nickname : '',
+    }))
+    return ok(c, {
+      tj_imgs: [pic('album-badge-1'), pic('album-badge-2')],
+      tjproimg: first.image,
+      tjproname: first.store_name,
+      tjlastproimg: last.image,
+      tjlastproname: last.store_name,
+      end_count: productList.filter((p) => p.uid !== 0).length,
+      total_count: productList.length,
+      productList,
+    })
+  })
+
+  routes.on('getBoxTjlist', (c, { world }) => {
+    const box = world.box
+    const s = seriesById(box, (c.req.param('id') ?? ''))
+    return ok(
+      c,
+      box.cycles
+        .filter((x) => x.box_id === s.id)
+        .sort((a, b) => b.tujian_index - a.tujian_index)
+        .map((x) => {
+          const p = prizeById(box, x.product_id)
+          return {
+            avatar: x.avatar,
+            userlv: {},
+            nickname: x.nickname,
+            store_name: p?.store_name ?? '',
+            tujian_index: x.tujian_index,
+            add_time: dateText(x.time, 'minute'),
+            level_pic: p ? (levelOf(box, p)?.level_img ?? '') : '',
+          }
+        }),
+    )
+  })
+
+  // --- case draw and numbered-slot draw
+
+  routes.on('getYfDetailConfig', (c) =>
+    ok(c, {
+      ...detailConfig(),
+      casebg: pic('page-bg'),
+      sellout_bg: pic('level-D'),
+      yf_buyinfo: '一箱赏品有限，售完即止；抽中的赏品将放入赏袋。',
+      pkbombg: pic('page-bg'),
+    }),
+  )
+
+  routes.on('getYfDetail', (c, { world, user }) => {
+    const box = world.box
+    const s = seriesById(box, (c.req.param('id') ?? ''))
+    const wanted = Number(c.req.query('case_id')) || 0
+    const theCase = wanted ? s.cases.find((x) => x.id === wanted) : currentCase(s)
+    if (!theCase) return fail(c, 400, '箱子不存在')
+    return ok(c, {
+      box: detailView(world, s, user),
+      case: caseView(theCase),
+      productList: s.prizes.map((p, i) => {
+        const left = theCase.stock.get(p.id) ?? 0
+        const all = caseLeft(theCase)
+        return {
+          ...prizeView(box, s, p),
+          probability: all ? Math.round((left / all) * 10000) / 100 : 0,
+          is_prop: 0,
+          leftNum: left,
+          totalNum: i === 0 ? 1 : i < 3 ? 2 : 4,
+          stage: 0,
+          rewardtype: 0,
+          reward_level_num: 0,
+        }
+      }),
+    })
+  })
+
+  routes.on('getYfCaselist', (c, { world }) => {
+    const s = seriesById(world.box, (c.req.param('id') ?? ''))
+    const q = c.req.query()
+    return ok(c, { caselist: pageOf(s.cases, q.page, q.limit, 15).map(caseView) })
+  })
+
+  routes.on('yfrecordlist', (c, { world }) => {
+    const box = world.box
+    const caseId = Number((c.req.param('id') ?? ''))
+    const q = c.req.query()
+    const list = box.log.filter((l) => l.case_id === caseId).sort((a, b) => b.time - a.time || b.num - a.num)
+    const page = Number(q.pagesize) === 0 ? list : pageOf(list, q.page, q.pagesize)
+    return ok(c, page.map((l) => logView(box, l)))
+  })
+
+  routes.on('getldrecordlist', (c, { world }) => {
+    const s = seriesById(world.box, (c.req.param('id') ?? ''))
+    const theCase = s.cases.find((x) => x.id === Number(c.req.query('case_id'))) ?? currentCase(s)
+    return ok(
+      c,
+      (theCase?.slots ?? []).map((slot) => {
+        const buyer = slot.uid ? world.users.get(slot.uid) : undefined
+        return { id: slot.id, record_no: slot.record_no, uid: slot.uid, avatar: buyer?.avatar ?? '', nickname: buyer?.nickname ?? '' }
+      }),
+    )
+  })
+
+  routes.on('createYforder', async (c, { world, user }) => {
+    const { data, msg } = placeOrder(world, user, await readBody(c), 'case')
+    return ok(c, data, msg)
+  })
+
+  routes.on('yfresultCreate', (c, { world, user }) => {
+    const q = c.req.query()
+    const order = ownOrder(world.box, user, (c.req.param('id') ?? ''), ['yf'], q.box_id)
+    return ok(c, resultsOf(world, user, order))
+  })
+
+  // the slot is the buyer's once paid; its prize is revealed when the case sells out
+  routes.on('ldresultCreate', (c, { world, user }) => {
+    const q = c.req.query()
+    ownOrder(world.box, user, (c.req.param('id') ?? ''), ['ld'], q.box_id)
+    return ok(c, {}, '购买成功')
+  })
+
+  // --- backpack
+
+  routes.on('cartConfig', (c) =>
+    ok(c, {
+      recyle_text: '回收',
+      recyle_switch: 1,
+      shipping_ins: `满${FREE_POSTAGE_FROM}件包邮，不足${FREE_POSTAGE_FROM}件需支付运费${money(POSTAGE)}元。`,
+      recyle_ins: `回收后按参考价折算为${COIN_NAME}，回收后不可撤销。`,
+      bgimg: pic('page-bg'),
+    }),
+  )
+
+  routes.on('myrecordlist', (c, { world, user }) => {
+    const box = world.box
+    const q = c.req.query()
+    const carttype = Number(q.carttype) || 1
+    const expanded = Number(q.isexpand) === 1
+    const pagesize = Number(q.pagesize) || 18
+    if (carttype === 2) {
+      // the item bag: the draw props the user holds (none are "used" up on a shelf)
+      const rows =
+        Number(q.usestate) === 1
+          ? []
+          : box.props
+              .filter((p) => userPropCount(user, p.id) > 0)
+              .map((p) => ({ id: p.id, product_id: p.id, product_img: p.image, store_name: p.store_name, product_reprice: '0.00', pcount: userPropCount(user, p.id) }))
+      return ok(c, pageOf(rows, q.page, pagesize, 18))
+    }
+    if (carttype === 3) {
+      const rows = box.chests
+        .map((x) => ({ chest: x, held: box.chestHeld.get(key2(user.uid, x.id)) ?? 0 }))
+        .filter((x) => x.held > 0)
+        .map(({ chest, held }) => ({ id: chest.id, product_id: chest.id, product_img: chest.image, store_name: chest.store_name, product_reprice: '0.00', pcount: held }))
+      return ok(c, pageOf(rows, q.page, pagesize, 18))
+    }
+    const status = Number(q.status) || 0
+    const mine = box.bag.filter((r) => r.uid === user.uid && r.status === status)
+    const byValue = (r: BagRecord) => prizeById(box, r.product_id)?.reprice ?? 0
+    const sorted = [...mine].sort((a, b) => (Number(q.sort) === 1 ? byValue(b) - byValue(a) : 0) || b.add_time - a.add_time || b.id - a.id)
+    if (expanded) return ok(c, pageOf(sorted, q.page, pagesize, 18).map((r) => bagView(box, r)))
+    const groups = new Map<number, BagRecord[]>()
+    for (const r of sorted) groups.set(r.product_id, [...(groups.get(r.product_id) ?? []), r])
+    const rows = [...groups.values()].map((rs) => bagView(box, rs[0]!, rs.length))
+    return ok(c, pageOf(rows, q.page, pagesize, 18))
+  })
+
+  routes.on('lockConfirm', async (c, { world, user }) => {
+    const body = await readBody(c)
+    const lock = Number(body.status) === 4
+    const chosen = chosenRecords(world.box, user.uid, body.productIds, body.isexpand, [lock ? 0 : 4])
+    for (const r of chosen) r.status = lock ? 4 : 0
+    return ok(c, {}, lock ? '锁定成功' : '解锁成功')
+  })
+
+  routes.on('recyleConfirm', async (c, { world, user }) => {
+    const body = await readBody(c)
+    const box = world.box
+    const chosen = chosenRecords(box, user.uid, body.productIds, body.isexpand, [0])
+    const worth = chosen.reduce((sum, r) => sum + (prizeById(box, r.product_id)?.reprice ?? 0), 0)
+    for (const r of chosen) r.status = 2
+    user.coin = (coinCents(user) + worth) / 100
+    return ok(c, {}, '回收成功')
+  })
+
+  routes.on('openBx', async (c, { world, user }) => {
+    const body = await readBody(c)
+    const box = world.box
+    const chest = box.chests.find((x) => x.id === Number(body.product_id))
+    const k = key2(user.uid, Number(body.product_id))
+    const held = box.chestHeld.get(k) ?? 0
+    const num = Number(body.num)
+    if (!chest || held === 0) return fail(c, 400, '宝箱不存在')
+    if (!Number.isInteger(num) || num < 1 || num > held) return fail(c, 400, '宝箱数量不足')
+    box.chestHeld.set(k, held - num)
+    const items = []
+    for (let i = 0; i < num; i++) {
+      const prize = prizeById(box, box.draws.pick(chest.contents))!
+      addToBag(box, user.uid, prize, 1, '', world.now())
+      items.push({ image: prize.image, store_name: prize.store_name })
+    }
+    return ok(c, items, '开启成功')
+  })
+
+  routes.on('deliverOrderCreate', async (c, { world, user }) => {
+    const body = await readBody(c)
+    const box = world.box
+    const chosen = chosenRecords(box, user.uid, body.product_ids, body.isexpand, [0])
+    if (!world.member.of(user.uid).addresses.some((a) => a.id === Number(body.addressId))) return fail(c, 400, '请选择收货地址')
+    const postage = chosen.length >= FREE_POSTAGE_FROM ? 0 : POSTAGE
+    const payType = text(body.payType)
+    const id = box.nextId('order')
+    const order: BoxOrderState = {
+      order_id: `BD${world.now()}${String(id).padStart(4, '0')}`,
+      uid: user.uid,
+      box_id: 0,
+      kind: 'deliver',
+      case_id: 0,
+      case_res_id: 0,
+      num: chosen.length,
+      pay_type: payType,
+      amount: postage,
+      coupon_id: 0,
+      doubled: false,
+      paid: false,
+      add_time: world.now(),
+      record_ids: chosen.map((r) => r.id),
+    }
+    if (postage > 0 && (payType === 'weixin' || payType === 'alipay')) {
+      const provider = payType === 'weixin' ? 'wxpay' : 'alipay'
+      order.pending = { provider }
+      box.orders.push(order)
+      return ok(c, { status: provider === 'wxpay' ? 'WECHAT_PAY' : 'ALIPAY_PAY', result: { orderId: order.order_id, jsConfig: { order_id: order.order_id, provider, pay_price: money(postage), nonce: order.order_id.slice(-8) } } }, '订单创建成功')
+    }
+    if (postage > 0) {
+      if (payType === 'yue') {
+        if (cents(user.now_money) < postage) return fail(c, 400, '余额不足')
+        user.now_money = money(cents(user.now_money) - postage)
+      } else if (payType === 'coin') {
+        if (coinCents(user) < postage) return fail(c, 400, `${COIN_NAME}不足`)
+        user.coin = (coinCents(user) - postage) / 100
+      } else return fail(c, 400, '不支持的支付方式')
+    }
+    box.orders.push(order)
+    settleBoxOrder(box, user, order)
+    return ok(c, { status: 'SUCCESS', result: { orderId: order.order_id, jsConfig: {} } }, '支付成功')
+  })
+
+  routes.on('recordConfirm', async (c, { world, user }) => {
+    const body = await readBody(c)
+    if (!world.member.of(user.uid).addresses.some((a) => a.id === Number(body.addressId))) return fail(c, 400, '请选择收货地址')
+    const chosen = chosenRecords(world.box, user.uid, body.productIds, body.isexpand, [0])
+    for (const r of chosen) r.status = 1
+    return ok(c, {}, '提交成功')
+  })
 }

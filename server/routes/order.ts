@@ -1,6 +1,7 @@
 import type { RouteGroup } from '../calls.ts'
 import { ApiError, BAD_PARAMS, fail, ok, readBody } from '../http.ts'
 import type { DemoUser, World } from '../world/index.ts'
+import { confirmBoxPayment, isBoxOrder } from '../world/box.ts'
 import {
   addToCart,
   cartLineView,
@@ -406,6 +407,11 @@ export const orderRoutes: RouteGroup = (routes) => {
 
   routes.on('payConfirm', async (c, { world, user }) => {
     const body = await readBody(c)
+    // the draw orders are paid through the same payment sheet
+    if (isBoxOrder(world.box, body.order_id)) {
+      const boxOrder = confirmBoxPayment(world.box, user, body.order_id, body.provider)
+      return ok(c, { order_id: boxOrder.order_id, paid: 1 }, '支付成功')
+    }
     const order = confirmPayment(world.shop, user, body.order_id, body.provider, world.now())
     return ok(c, { order_id: order.order_id, paid: 1 }, '支付成功')
   })

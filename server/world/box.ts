@@ -1,11 +1,552 @@
-import type { Random } from './random.ts'
+import { ApiError } from '../http.ts'
+import { createRandom, type Random } from './random.ts'
+import type { DemoUser } from './users.ts'
+
+/** Where the demo's draw pictures are served. */
+export const BOX_PICS = '/demo-images/box/'
+const pic = (name: string) => `${BOX_PICS}${name}.svg`
+
+export type BoxKind = 1 | 2 | 3 | 4
+
+export interface BoxLevel {
+  level_id: number
+  level_name: string
+  /** odds of the level in percent */
+  total: number
+  level_img: string
+}
+
+export interface BoxPrize {
+  id: number
+  box_id: number
+  level_id: number
+  store_name: string
+  image: string
+  /** guide price, cents */
+  price: number
+  /** reference price a recycled prize is worth, cents */
+  reprice: number
+}
+
+/** One box of a case draw or numbered-slot draw: a fixed stock of prizes sold one by one. */
+export interface BoxCaseState {
+  id: number
+  box_id: number
+  caseNo: number
+  /** pieces left, by prize id */
+  stock: Map<number, number>
+  totalnum: number
+  /** numbered-slot draw: slot number → buyer uid (0 free) */
+  slots: { id: number; record_no: number; uid: number }[]
+}
+
+export interface BoxSeries {
+  id: number
+  cate_id: number
+  boxtype: BoxKind
+  name: string
+  image: string
+  bg_image: string
+  /** money per draw, cents */
+  price: number
+  integral: number
+  is_integral: 0 | 1
+  is_prop: 0 | 1
+  /** the prop a prop box takes, one per draw */
+  prop_id: number
+  /** purchase limit per user, 0 none */
+  limitnum: number
+  is_baichou: 0 | 1
+  is_tujian: 0 | 1
+  /** the draw counts of the buy buttons */
+  buttons: number[]
+  levels: BoxLevel[]
+  prizes: BoxPrize[]
+  /** purchase counts of the hundred-draw chests, ascending, with the reward prize of each */
+  milestones: { endstage: number; reward: number }[]
+  cases: BoxCaseState[]
+  /** stage screen */
+  viewnum: number
+}
+
+export interface BoxPropItem {
+  id: number
+  store_name: string
+  image: string
+}
+
+/** A chest of the chest bag: opens into one of its contents. */
+export interface BoxChest {
+  id: number
+  store_name: string
+  image: string
+  contents: number[]
+}
+
+export interface BoxCoupon {
+  id: number
+  uid: number
+  title: string
+  /** cents */
+  coupon_price: number
+  use_min_price: number
+  /** the series it may be used on; empty = every money series */
+  box_ids: number[]
+  end_time: number
+  /** 0 unused, 1 used */
+  status: 0 | 1
+}
+
+/** A prize in a user's bag; one piece per record. */
+export interface BagRecord {
+  id: number
+  uid: number
+  /** a prize id of a series */
+  product_id: number
+  box_id: number
+  /** the order that drew it; '' for chests and milestones */
+  order_id: string
+  /** 0 to request, 1 waiting for shipment, 2 recycled, 3 shipped, 4 locked */
+  status: 0 | 1 | 2 | 3 | 4
+  add_time: number
+  deliver_name: string
+  deliver_id: string
+}
+
+export interface DrawLine {
+  product_id: number
+  resnum: number
+  /** the bag records the line put in */
+  records: number[]
+}
+
+export interface BoxOrderState {
+  order_id: string
+  uid: number
+  box_id: number
+  /** 'box' a probability box or stage order, 'yf' case draw, 'ld' numbered-slot draw, 'deliver' postage */
+  kind: 'box' | 'yf' | 'ld' | 'deliver'
+  case_id: number
+  case_res_id: number
+  num: number
+  pay_type: string
+  /** what was taken: cents for money, points, props */
+  amount: number
+  coupon_id: number
+  doubled: boolean
+  paid: boolean
+  pending?: { provider: 'wxpay' | 'alipay' }
+  /** drawn once; later result calls answer these */
+  lines?: DrawLine[]
+  add_time: number
+  /** deliver: the records to ship */
+  record_ids: number[]
+}
+
+export interface DrawLog {
+  box_id: number
+  case_id: number
+  uid: number
+  nickname: string
+  avatar: string
+  num: number
+  product_id: number
+  time: number
+  order_id: string
+}
+
+export interface AlbumCycleState {
+  box_id: number
+  tujian_index: number
+  nickname: string
+  avatar: string
+  product_id: number
+  time: number
+}
 
 /** The draw part of the demo world: box series, prize pools, orders, results, the prize bag. */
 export interface BoxState {
+  categories: { id: number; cate_name: string }[]
+  series: BoxSeries[]
+  props: BoxPropItem[]
+  chests: BoxChest[]
+  coupons: BoxCoupon[]
+  orders: BoxOrderState[]
+  bag: BagRecord[]
+  /** chests held: `${uid}:${chest id}` → count */
+  chestHeld: Map<string, number>
+  log: DrawLog[]
+  cycles: AlbumCycleState[]
+  /** draws bought per `${uid}:${box}` (the purchase limit) */
+  bought: Map<string, number>
+  /** draws drawn per `${uid}:${box}` (the milestone progress) */
+  progress: Map<string, number>
+  /** milestones opened: `${uid}:${box}:${index}` */
+  opened: Set<string>
+  banner: { img: string; link: string }[]
+  navs: { img: string; comment: string; link: string }[]
+  /** the draws of paid orders; repeats for the same seed */
+  draws: Random
+  /** the trial draws, kept apart so that trying never changes what a paid order draws */
+  trials: Random
+  nextId(kind: 'order' | 'bag' | 'log'): number
 }
 
+export const key2 = (uid: number, box: number) => `${uid}:${box}`
+
+function levelsFor(boxId: number): BoxLevel[] {
+  const spread: [string, number][] = [
+    ['A', 2],
+    ['B', 8],
+    ['C', 30],
+    ['D', 60],
+  ]
+  return spread.map(([name, total], i) => ({
+    level_id: boxId * 10 + i + 1,
+    level_name: `${name}赏`,
+    total,
+    level_img: pic(`level-${name}`),
+  }))
+}
+
+interface SeriesSeed {
+  name: string
+  cate_id: number
+  boxtype: BoxKind
+  price?: number
+  integral?: number
+  is_integral?: 0 | 1
+  is_prop?: 0 | 1
+  limitnum?: number
+}
+
+// every probability box has hundred-draw chests, an album and a purchase limit
+const SERIES: SeriesSeed[] = [
+  { name: '星际漫游者', cate_id: 1, boxtype: 2, price: 990, limitnum: 500 },
+  { name: '萌宠派对', cate_id: 1, boxtype: 2, price: 1990, limitnum: 5 },
+  { name: '积分福袋', cate_id: 1, boxtype: 2, integral: 100, is_integral: 1, limitnum: 100 },
+  { name: '道具宝箱', cate_id: 1, boxtype: 2, is_prop: 1, limitnum: 100 },
+  { name: '一番赏·海贼', cate_id: 1, boxtype: 1, price: 2990 },
+  { name: '对决赏', cate_id: 1, boxtype: 3, price: 1500 },
+  { name: '编号赏·机甲', cate_id: 1, boxtype: 4, price: 3990 },
+  { name: '甜品小铺', cate_id: 1, boxtype: 2, price: 590, limitnum: 200 },
+  { name: '森林物语', cate_id: 1, boxtype: 2, price: 1290, limitnum: 200 },
+  { name: '古风少女', cate_id: 1, boxtype: 2, price: 2590, limitnum: 100 },
+  { name: '城市夜行', cate_id: 1, boxtype: 2, price: 1590, limitnum: 100 },
+  { name: '海洋之心', cate_id: 1, boxtype: 2, price: 890, limitnum: 300 },
+  { name: '潮玩手办·限定', cate_id: 2, boxtype: 2, price: 4990, limitnum: 10 },
+  { name: '一番赏·动漫', cate_id: 2, boxtype: 1, price: 1990 },
+  { name: '数码惊喜', cate_id: 3, boxtype: 2, price: 9990, limitnum: 20 },
+]
+
+const PRIZE_NAMES = ['典藏手办', '限定徽章', '亚克力立牌', '毛绒挂件', '盲盒公仔', '明信片套装']
+
 export function createBox(random: Random, now: () => number): BoxState {
-  void random
-  void now
-  return {}
+  // the draws get generators of their own, so that other parts of the world drawing numbers
+  // at run time never change what a seed draws
+  const draws = createRandom(random.int(0, 0xffffffff))
+  const trials = createRandom(random.int(0, 0xffffffff))
+  const ids = { order: 0, bag: 0, log: 0 }
+  const t = now()
+  let prizeId = 0
+  let caseId = 0
+
+  const series: BoxSeries[] = SERIES.map((s, i) => {
+    const id = i + 1
+    const levels = levelsFor(id)
+    const prizes: BoxPrize[] = []
+    levels.forEach((level, li) => {
+      const count = li === 0 ? 1 : 2
+      for (let k = 0; k < count; k++) {
+        prizeId += 1
+        const price = [29900, 8900, 3900, 1500][li] ?? 1000
+        prizes.push({
+          id: prizeId,
+          box_id: id,
+          level_id: level.level_id,
+          store_name: `${s.name}·${PRIZE_NAMES[(li * 2 + k) % PRIZE_NAMES.length]}`,
+          image: pic(`prize-${((prizeId - 1) % 24) + 1}`),
+          price,
+          reprice: Math.round(price * 0.3),
+        })
+      }
+    })
+    const cases: BoxCaseState[] = []
+    if (s.boxtype !== 2) {
+      for (let n = 1; n <= 3; n++) {
+        caseId += 1
+        const stock = new Map<number, number>()
+        prizes.forEach((p, pi) => stock.set(p.id, pi === 0 ? 1 : pi < 3 ? 2 : 4))
+        let totalnum = 0
+        for (const v of stock.values()) totalnum += v
+        const c: BoxCaseState = { id: caseId, box_id: id, caseNo: n, stock, totalnum, slots: [] }
+        if (s.boxtype === 4) for (let r = 1; r <= totalnum; r++) c.slots.push({ id: caseId * 100 + r, record_no: r, uid: 0 })
+        cases.push(c)
+      }
+    }
+    return {
+      id,
+      cate_id: s.cate_id,
+      boxtype: s.boxtype,
+      name: s.name,
+      image: pic(`series-${((id - 1) % 12) + 1}`),
+      bg_image: pic('top-bg'),
+      price: s.is_integral || s.is_prop ? 0 : (s.price ?? 990),
+      integral: s.integral ?? 0,
+      is_integral: s.is_integral ?? 0,
+      is_prop: s.is_prop ?? 0,
+      prop_id: s.is_prop ? 1 : 0,
+      limitnum: s.limitnum ?? 0,
+      is_baichou: s.boxtype === 2 ? 1 : 0,
+      is_tujian: s.boxtype === 2 ? 1 : 0,
+      buttons: s.boxtype === 2 ? [1, 3, 5, 10] : [1, 3, 5],
+      levels,
+      prizes,
+      milestones: s.boxtype === 2
+        ? [100, 200, 300].map((endstage, mi) => ({ endstage, reward: prizes[Math.min(mi, prizes.length - 1)]!.id }))
+        : [],
+      cases,
+      viewnum: 30,
+    }
+  })
+
+  const box: BoxState = {
+    categories: [
+      { id: 1, cate_name: '热门推荐' },
+      { id: 2, cate_name: '潮玩手办' },
+      { id: 3, cate_name: '数码好物' },
+    ],
+    series,
+    props: [{ id: 1, store_name: '抽赏券', image: pic('prop-1') }],
+    chests: [{ id: 1, store_name: '神秘宝箱', image: pic('chest'), contents: series[0]!.prizes.slice(1).map((p) => p.id) }],
+    coupons: [
+      { id: 1, uid: 1, title: '盲盒满20减5', coupon_price: 500, use_min_price: 2000, box_ids: [], end_time: t + 30 * 86400, status: 0 },
+      { id: 2, uid: 1, title: '星际漫游者专享券', coupon_price: 300, use_min_price: 0, box_ids: [1], end_time: t + 30 * 86400, status: 0 },
+      { id: 3, uid: 1, title: '已过期的盲盒券', coupon_price: 1000, use_min_price: 0, box_ids: [], end_time: t - 86400, status: 0 },
+    ],
+    orders: [],
+    bag: [],
+    chestHeld: new Map([[key2(1, 1), 2]]),
+    log: [],
+    cycles: [],
+    bought: new Map(),
+    progress: new Map(),
+    opened: new Set(),
+    banner: [
+      { img: pic('banner-1'), link: '/pages/box_detail/detail?id=1' },
+      { img: pic('banner-2'), link: 'https://www.example.com/vantoro/news' },
+    ],
+    navs: [
+      { img: pic('nav-1'), comment: '新品', link: '/pages/box_detail/detail?id=8' },
+      { img: pic('nav-2'), comment: '热卖', link: '/pages/box_detail/detail?id=1' },
+      { img: pic('nav-3'), comment: '积分', link: '/pages/box_detail/detail?id=3' },
+      { img: pic('nav-4'), comment: '签到', link: '/pages/users/user_sgin/index' },
+    ],
+    draws,
+    trials,
+    nextId: (kind) => (ids[kind] += 1),
+  }
+
+  // uid 1 has bought 95 draws of the first series, so a ten-draw reaches its first chest
+  box.bought.set(key2(1, 1), 95)
+  box.progress.set(key2(1, 1), 95)
+  // other buyers' draws, so the record lists and the album are not empty
+  const buyers = [
+    { nickname: '幸运星', avatar: pic('avatar') },
+    { nickname: '欧皇本皇', avatar: pic('avatar') },
+    { nickname: '抽抽乐', avatar: pic('avatar') },
+  ]
+  for (const s of series) {
+    for (let n = 1; n <= 6; n++) {
+      const buyer = random.pick(buyers)
+      const prize = random.pick(s.prizes)
+      box.log.push({ box_id: s.id, case_id: s.cases[0]?.id ?? 0, uid: 0, ...buyer, num: n, product_id: prize.id, time: t - (7 - n) * 3600, order_id: '' })
+    }
+    if (s.is_tujian) {
+      for (let k = 1; k <= 2; k++) {
+        const buyer = random.pick(buyers)
+        box.cycles.push({ box_id: s.id, tujian_index: k, ...buyer, product_id: s.prizes[0]!.id, time: t - (3 - k) * 86400 })
+      }
+    }
+  }
+  return box
+}
+
+// ---------------------------------------------------------------------------------------------
+// Look-ups
+
+export function seriesById(box: BoxState, id: unknown): BoxSeries {
+  const s = box.series.find((x) => x.id === Number(id))
+  if (!s) throw new ApiError(400, '盲盒不存在')
+  return s
+}
+
+export function prizeById(box: BoxState, id: number): BoxPrize | undefined {
+  for (const s of box.series) {
+    const p = s.prizes.find((x) => x.id === id)
+    if (p) return p
+  }
+  return undefined
+}
+
+export function levelOf(box: BoxState, prize: BoxPrize): BoxLevel | undefined {
+  return box.series.find((s) => s.id === prize.box_id)?.levels.find((l) => l.level_id === prize.level_id)
+}
+
+/** A prize's odds in percent: its level's odds shared by the level's prizes. */
+export function probabilityOf(series: BoxSeries, prize: BoxPrize): number {
+  const level = series.levels.find((l) => l.level_id === prize.level_id)
+  const siblings = series.prizes.filter((p) => p.level_id === prize.level_id).length
+  return level && siblings ? Math.round((level.total / siblings) * 100) / 100 : 0
+}
+
+// ---------------------------------------------------------------------------------------------
+// Draws
+
+/** One prize of a probability box, by the odds. */
+export function drawOne(series: BoxSeries, random: Random): BoxPrize {
+  const weights = series.prizes.map((p) => probabilityOf(series, p))
+  const total = weights.reduce((a, b) => a + b, 0)
+  let roll = random.next() * total
+  for (let i = 0; i < series.prizes.length; i++) {
+    roll -= weights[i] ?? 0
+    if (roll < 0) return series.prizes[i]!
+  }
+  return series.prizes[series.prizes.length - 1]!
+}
+
+/** One piece out of a case's stock, every piece left equally likely; taken from the stock. */
+export function drawFromCase(c: BoxCaseState, series: BoxSeries, random: Random): BoxPrize {
+  const left = [...c.stock.entries()].filter(([, n]) => n > 0)
+  const total = left.reduce((sum, [, n]) => sum + n, 0)
+  if (total === 0) throw new ApiError(400, '剩余赏品不足')
+  let roll = Math.floor(random.next() * total)
+  for (const [id, n] of left) {
+    if (roll < n) {
+      c.stock.set(id, n - 1)
+      return series.prizes.find((p) => p.id === id)!
+    }
+    roll -= n
+  }
+  throw new ApiError(400, '剩余赏品不足')
+}
+
+export function caseLeft(c: BoxCaseState): number {
+  let left = 0
+  for (const n of c.stock.values()) left += n
+  return left
+}
+
+/** The case a series sells now: the first one with stock, else its last. */
+export function currentCase(series: BoxSeries): BoxCaseState | undefined {
+  return series.cases.find((c) => caseLeft(c) > 0) ?? series.cases[series.cases.length - 1]
+}
+
+/** Puts `count` pieces of a prize in the user's bag; answers the record ids. */
+export function addToBag(box: BoxState, uid: number, prize: BoxPrize, count: number, orderId: string, now: number): number[] {
+  const ids: number[] = []
+  for (let i = 0; i < count; i++) {
+    const id = box.nextId('bag')
+    box.bag.push({ id, uid, product_id: prize.id, box_id: prize.box_id, order_id: orderId, status: 0, add_time: now, deliver_name: '', deliver_id: '' })
+    ids.push(id)
+  }
+  return ids
+}
+
+// ---------------------------------------------------------------------------------------------
+// Coupons
+
+export function couponUsable(coupon: BoxCoupon, uid: number, series: BoxSeries, amount: number, now: number): boolean {
+  return (
+    coupon.uid === uid &&
+    coupon.status === 0 &&
+    coupon.end_time > now &&
+    series.is_integral === 0 &&
+    series.is_prop === 0 &&
+    (coupon.box_ids.length === 0 || coupon.box_ids.includes(series.id)) &&
+    amount > 0 &&
+    amount >= coupon.use_min_price
+  )
+}
+
+// ---------------------------------------------------------------------------------------------
+// Funds
+
+/** The user's coin in cents (the coin counts like money, with two decimals). */
+export function coinCents(user: DemoUser): number {
+  return Math.round(Number(user.coin) * 100)
+}
+
+export function userPropCount(user: DemoUser, propId: number): number {
+  return user.props[String(propId)] ?? 0
+}
+
+// ---------------------------------------------------------------------------------------------
+// Payment
+
+const CARD_OF: Record<number, 'dbOne' | 'dbThree' | 'dbTen'> = { 1: 'dbOne', 3: 'dbThree', 10: 'dbTen' }
+
+/** Records a draw order as paid (its funds are taken already): the purchase counts, the card is used, the slot is the buyer's. */
+export function settleBoxOrder(box: BoxState, user: DemoUser, order: BoxOrderState): void {
+  order.paid = true
+  delete order.pending
+  if (order.kind === 'deliver') return
+  const k = key2(user.uid, order.box_id)
+  box.bought.set(k, (box.bought.get(k) ?? 0) + order.num)
+  const card = CARD_OF[order.num]
+  if (order.doubled && card) user[card] = Math.max(0, user[card] - 1)
+  if (order.kind === 'ld') {
+    const slot = box.series.find((s) => s.id === order.box_id)?.cases.find((c) => c.id === order.case_id)?.slots.find((x) => x.id === order.case_res_id)
+    if (slot) slot.uid = user.uid
+  }
+}
+
+/** Whether an order number is one of the draw world's (box orders and postage of deliveries). */
+export function isBoxOrder(box: BoxState, orderId: unknown): boolean {
+  return box.orders.some((o) => o.order_id === String(orderId))
+}
+
+/** The demo payment sheet's approval of a box order waiting for WeChat Pay or Alipay. */
+export function confirmBoxPayment(box: BoxState, payer: DemoUser, orderId: unknown, provider: unknown): BoxOrderState {
+  const order = box.orders.find((o) => o.order_id === String(orderId))
+  if (!order) throw new ApiError(400, '订单不存在')
+  if (order.paid) throw new ApiError(400, '该订单已支付')
+  if (!order.pending || order.uid !== payer.uid || order.pending.provider !== provider) throw new ApiError(400, '支付未发起或已失效')
+  settleBoxOrder(box, payer, order)
+  return order
+}
+
+// ---------------------------------------------------------------------------------------------
+// Test switches
+
+const HOLDINGS = ['coin', 'now_money', 'integral', 'replay', 'dbOne', 'dbThree', 'dbTen', 'props'] as const
+
+/**
+ * The `box` section of the test world switch: `users` {uid: {coin, now_money, integral, replay,
+ * dbOne, dbThree, dbTen, props}} sets what a user holds; `bought` and `progress`
+ * [{uid, box_id, count}] set a user's purchase count (the limit) and drawn count (the chests)
+ * of a series. Unknown fields and users are passed over.
+ */
+export function applyBoxSwitch(world: { box: BoxState; users: { get(uid: number): DemoUser | undefined } }, values: unknown): void {
+  if (values === null || typeof values !== 'object') return
+  const section = values as Record<string, unknown>
+  const users = section.users
+  if (users !== null && typeof users === 'object') {
+    for (const [uid, fields] of Object.entries(users as Record<string, unknown>)) {
+      const user = world.users.get(Number(uid))
+      if (!user || fields === null || typeof fields !== 'object') continue
+      for (const field of HOLDINGS) {
+        if (Object.hasOwn(fields, field)) (user as unknown as Record<string, unknown>)[field] = (fields as Record<string, unknown>)[field]
+      }
+    }
+  }
+  for (const name of ['bought', 'progress'] as const) {
+    const list = section[name]
+    if (!Array.isArray(list)) continue
+    for (const entry of list) {
+      if (entry === null || typeof entry !== 'object') continue
+      const { uid, box_id, count } = entry as Record<string, unknown>
+      if (Number.isInteger(count)) world.box[name].set(key2(Number(uid ?? 1), Number(box_id)), count as number)
+    }
+  }
 }

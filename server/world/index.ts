@@ -60,6 +60,11 @@ const userSeeds: readonly UserSeed[] = [
     exp: 120,
     spread_status: true,
     brokerage_price: '18.60',
+    props: { '1': 5 },
+    dbOne: 2,
+    dbThree: 1,
+    dbTen: 1,
+    replay: 2,
   },
   {
     uid: 2,

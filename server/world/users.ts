@@ -53,6 +53,14 @@ export interface DemoUser {
   /** when the account was made (seconds since 1970) */
   add_time: number
   user_type: string
+  /** draw props held, by prop id (a prop box takes one per draw) */
+  props: Record<string, number>
+  /** double cards held for a draw of 1, 3 and 10 */
+  dbOne: number
+  dbThree: number
+  dbTen: number
+  /** re-draws of a single draw still allowed */
+  replay: number
 }
 
 /** The user record of the `user` call. */
@@ -221,10 +229,15 @@ export function createUserStore(opts: {
     agent_level: 0,
     add_time: now(),
     user_type: 'h5',
+    props: {},
+    dbOne: 0,
+    dbThree: 0,
+    dbTen: 0,
+    replay: 0,
   })
 
   for (const seed of opts.seeds) {
-    const user: DemoUser = { ...blank(seed.phone), add_time: now() - 200 * DAY, ...seed }
+    const user: DemoUser = { ...blank(seed.phone), add_time: now() - 200 * DAY, ...seed, props: { ...seed.props } }
     users.set(user.uid, user)
     setPassword(user, opts.password)
   }

@@ -1,0 +1,443 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { callPath, calls, type CallName } from '../../src/api/table.ts'
+import { createDemoApp, type DemoServer } from '../app.ts'
+
+interface Answer {
+  status: number
+  msg: string
+  // read loosely, field by field, as the app reads answers
+  data: any
+}
+
+let demo: DemoServer
+beforeEach(() => {
+  demo = createDemoApp({ seed: 7 })
+})
+
+async function callOn(
+  server: DemoServer,
+  name: CallName,
+  opts: { uid?: number; params?: Record<string, string | number>; query?: Record<string, string | number>; body?: unknown } = {},
+): Promise<Answer> {
+  const spec = calls[name]
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (opts.uid !== undefined) headers['Authori-zation'] = `Bearer ${server.world.users.issueToken(opts.uid, 3600).token}`
+  const query = opts.query ? '?' + new URLSearchParams(Object.entries(opts.query).map(([k, v]) => [k, String(v)])) : ''
+  const res = await server.app.fetch(
+    new Request(`http://localhost/api/${callPath(name, opts.params)}${query}`, {
+      method: spec.verb.toUpperCase(),
+      headers,
+      body: spec.verb === 'post' ? JSON.stringify(opts.body ?? {}) : undefined,
+    }),
+  )
+  expect(res.status).toBe(200)
+  return (await res.json()) as Answer
+}
+
+const call = (name: CallName, opts: Parameters<typeof callOn>[2] = {}) => callOn(demo, name, opts)
+
+const user = () => demo.world.users.get(1)!
+const funds = () => {
+  const u = user()
+  return { coin: u.coin, now_money: u.now_money, integral: u.integral, props: { ...u.props }, dbOne: u.dbOne, dbThree: u.dbThree, dbTen: u.dbTen }
+}
+
+// series of the demo world: 1 money box 9.90 with chests, 2 money box 19.90 limited to 5,
+// 3 points box at 100, 4 prop box
+interface OrderOpts {
+  boxId: number
+  num: number
+  payType: string
+  couponId?: number
+  dbl?: Partial<Record<'usedbOne' | 'usedbThree' | 'usedbTen', 0 | 1>>
+}
+function order(server: DemoServer, { boxId, num, payType, couponId = 0, dbl = {} }: OrderOpts) {
+  return callOn(server, 'boxOrderCreate', {
+    uid: 1,
+    body: {
+      payType,
+      boxId,
+      // what the app claims is never what the server charges
+      priceData: { price: '0.01', total_num: num, total_price: '0.01', couponPrice: 999, couponId, usedbOne: 0, usedbThree: 0, usedbTen: 0, ...dbl },
+      from: 'app',
+    },
+  })
+}
+const buy = (opts: OrderOpts) => order(demo, opts)
+
+async function draw(server: DemoServer, opts: OrderOpts) {
+  const created = await order(server, opts)
+  expect(created.data.status).toBe('SUCCESS')
+  const orderId = created.data.result.orderId as string
+  const result = await callOn(server, 'createResult', { uid: 1, params: { id: orderId }, query: { box_id: opts.boxId } })
+  expect(result.status).toBe(200)
+  return { orderId, prizes: result.data as any[] }
+}
+
+const bag = async () =>
+  (await call('myrecordlist', { uid: 1, query: { status: 0, page: 1, pagesize: 50, isopen: 0, sort: 0, isexpand: 1, carttype: 1, usestate: 0 } })).data as any[]
+
+describe('a paid draw', () => {
+  it.each([
+    ['coin', 1, 1, { coin: 290.1 }],
+    ['yue', 1, 3, { now_money: '93.75' }],
+    ['integral', 3, 3, { integral: 560 }],
+    ['prop', 4, 3, { props: { '1': 2 } }],
+  ] as const)('paid with %s (series %i, %i draws) takes the funds at once and lands the prizes in the bag', async (payType, boxId, num, after) => {
+    const before = funds()
+    const bought = Number((await call('getBoxDetail', { uid: 1, params: { id: boxId } })).data.buynum)
+    const { prizes } = await draw(demo, { boxId, num, payType })
+    expect(funds()).toEqual({ ...before, ...after })
+    expect(prizes).toHaveLength(num)
+    const pool = demo.world.box.series.find((s) => s.id === boxId)!.prizes.map((p) => p.id)
+    for (const prize of prizes) {
+      expect(pool).toContain(prize.product_id)
+      expect(prize).toMatchObject({ resnum: 1, product_img: expect.stringMatching(/^\/demo-images\/box\//), level_pic: expect.any(String) })
+    }
+    const held = await bag()
+    expect(held.map((r) => r.product_id).sort()).toEqual(prizes.map((p) => p.product_id).sort())
+    const detail = await call('getBoxDetail', { uid: 1, params: { id: boxId } })
+    expect(Number(detail.data.buynum)).toBe(bought + num)
+  })
+
+  it('answers the same prizes when the result is asked for again, and draws nothing more', async () => {
+    const { orderId, prizes } = await draw(demo, { boxId: 1, num: 3, payType: 'coin' })
+    const again = await call('createResult', { uid: 1, params: { id: orderId }, query: { box_id: 1 } })
+    expect(again.data).toEqual(prizes)
+    expect(await bag()).toHaveLength(3)
+  })
+
+  it('refuses the result of another user’s order', async () => {
+    const { orderId } = await draw(demo, { boxId: 1, num: 1, payType: 'coin' })
+    const other = await call('createResult', { uid: 2, params: { id: orderId }, query: { box_id: 1 } })
+    expect(other).toMatchObject({ status: 400, msg: '订单不存在' })
+  })
+
+  it('takes the coupon off the amount it works out itself, and uses the coupon up', async () => {
+    // series 2: 3 × 19.90 = 59.70, less 5.00
+    const { prizes } = await draw(demo, { boxId: 2, num: 3, payType: 'yue', couponId: 1 })
+    expect(prizes).toHaveLength(3)
+    expect(user().now_money).toBe('68.75')
+    expect((await call('couponList', { uid: 1, body: { box_id: 2, num: 1 } })).data).toEqual([])
+    expect(await buy({ boxId: 2, num: 1, payType: 'yue', couponId: 1 })).toMatchObject({ status: 400, msg: '优惠券不可用' })
+  })
+
+  it('lists only the coupons usable for the series and the amount', async () => {
+    const ids = async (box_id: number, num: number) => ((await call('couponList', { uid: 1, body: { box_id, num } })).data as any[]).map((c) => c.id)
+    expect(await ids(1, 1)).toEqual([2])
+    expect(await ids(1, 3)).toEqual([1, 2])
+    expect(await ids(2, 1)).toEqual([])
+    expect(await ids(3, 10)).toEqual([])
+  })
+
+  it('doubles the prizes with a double card and uses the card', async () => {
+    const { prizes } = await draw(demo, { boxId: 1, num: 1, payType: 'coin', dbl: { usedbOne: 1 } })
+    expect(prizes).toEqual([expect.objectContaining({ resnum: 2 })])
+    expect(await bag()).toHaveLength(2)
+    expect(user().dbOne).toBe(1)
+  })
+})
+
+describe('refusals leave the funds untouched', () => {
+  it.each<[string, OrderOpts, string, () => void]>([
+    ['balance too low', { boxId: 1, num: 3, payType: 'yue' }, '余额不足', () => (user().now_money = '29.69')],
+    ['coin too low', { boxId: 1, num: 1, payType: 'coin' }, '赏币不足', () => (user().coin = 9.89)],
+    ['points too low', { boxId: 3, num: 3, payType: 'integral' }, '积分不足', () => (user().integral = 299)],
+    ['props too few', { boxId: 4, num: 3, payType: 'prop' }, '道具不足', () => (user().props = { '1': 2 })],
+    ['over the purchase limit', { boxId: 2, num: 3, payType: 'coin' }, '超出限购数量', () => demo.world.box.bought.set('1:2', 3)],
+    ['coupon of another series', { boxId: 2, num: 3, payType: 'coin', couponId: 2 }, '优惠券不可用', () => {}],
+    ['coupon under its minimum', { boxId: 1, num: 1, payType: 'coin', couponId: 1 }, '优惠券不可用', () => {}],
+    ['expired coupon', { boxId: 1, num: 1, payType: 'coin', couponId: 3 }, '优惠券不可用', () => {}],
+    ['coupon on a points box', { boxId: 3, num: 1, payType: 'integral', couponId: 2 }, '优惠券不可用', () => {}],
+    ['money pay on a points box', { boxId: 3, num: 1, payType: 'yue' }, '该盲盒仅支持积分支付', () => {}],
+    ['points on a money box', { boxId: 1, num: 1, payType: 'integral' }, '不支持的支付方式', () => {}],
+    ['money pay on a prop box', { boxId: 4, num: 1, payType: 'coin' }, '该盲盒仅支持道具抽取', () => {}],
+    ['a double card the user lacks', { boxId: 1, num: 10, payType: 'coin', dbl: { usedbTen: 1 } }, '双倍卡不足', () => (user().dbTen = 0)],
+    ['a count no button sells', { boxId: 1, num: 7, payType: 'coin' }, '购买数量不正确', () => {}],
+    ['an unknown series', { boxId: 999, num: 1, payType: 'coin' }, '盲盒不存在', () => {}],
+  ])('%s', async (_case, opts, msg, arrange) => {
+    arrange()
+    const before = funds()
+    const coupons = demo.world.box.coupons.map((c) => c.status)
+    const answer = await buy(opts)
+    expect(answer).toMatchObject({ status: 400, msg })
+    expect(funds()).toEqual(before)
+    expect(demo.world.box.coupons.map((c) => c.status)).toEqual(coupons)
+    expect(demo.world.box.orders).toEqual([])
+  })
+})
+
+describe('platform payment', () => {
+  it.each([
+    ['weixin', 'WECHAT_PAY', 'wxpay'],
+    ['alipay', 'ALIPAY_PAY', 'alipay'],
+  ] as const)('%s: the order waits for the payment; results come only after payConfirm', async (payType, status, provider) => {
+    const before = funds()
+    const created = await buy({ boxId: 1, num: 3, payType })
+    expect(created.data.status).toBe(status)
+    const orderId = created.data.result.orderId
+    expect(created.data.result.jsConfig).toMatchObject({ order_id: orderId, provider, pay_price: '29.70' })
+    expect(funds()).toEqual(before)
+
+    const early = await call('createResult', { uid: 1, params: { id: orderId }, query: { box_id: 1 } })
+    expect(early).toMatchObject({ status: 400, msg: '订单未支付' })
+    expect(await bag()).toEqual([])
+
+    const wrong = await call('payConfirm', { uid: 1, body: { order_id: orderId, provider: provider === 'wxpay' ? 'alipay' : 'wxpay' } })
+    expect(wrong.status).toBe(400)
+    expect((await call('payConfirm', { uid: 1, body: { order_id: orderId, provider } })).data).toEqual({ order_id: orderId, paid: 1 })
+    expect((await call('payConfirm', { uid: 1, body: { order_id: orderId, provider } })).msg).toBe('该订单已支付')
+
+    const result = await call('createResult', { uid: 1, params: { id: orderId }, query: { box_id: 1 } })
+    expect(result.data).toHaveLength(3)
+    expect(await bag()).toHaveLength(3)
+    expect(funds()).toEqual(before)
+  })
+})
+
+describe('the seed decides the draws', () => {
+  const sequence = async (server: DemoServer) => {
+    const ten = await draw(server, { boxId: 1, num: 10, payType: 'coin' })
+    const one = await draw(server, { boxId: 2, num: 1, payType: 'yue' })
+    return [...ten.prizes, ...one.prizes].map((p) => p.product_id)
+  }
+
+  it('draws the same prizes in the same order for the same seed, and others for another seed', async () => {
+    const first = await sequence(createDemoApp({ seed: 42 }))
+    expect(await sequence(createDemoApp({ seed: 42 }))).toEqual(first)
+    expect(new Set(first).size).toBeGreaterThan(1)
+    const others = await Promise.all([1, 2, 3].map((seed) => sequence(createDemoApp({ seed }))))
+    expect(others.some((o) => o.join() !== first.join())).toBe(true)
+  })
+
+  it('a trial draw changes nothing: no funds, no bag, no progress, and the paid draws stay the same', async () => {
+    const plain = await sequence(createDemoApp({ seed: 42 }))
+    const server = createDemoApp({ seed: 42 })
+    const before = server.world.users.get(1)!
+    const snapshot = JSON.stringify(before)
+    for (let i = 0; i < 5; i++) {
+      const trial = await callOn(server, 'createResult', { uid: 1, params: { id: 'tryplay' }, query: { box_id: 1 } })
+      expect(trial.data).toEqual([expect.objectContaining({ product_img: expect.any(String), level_pic: expect.any(String) })])
+    }
+    expect(JSON.stringify(server.world.users.get(1))).toBe(snapshot)
+    expect(server.world.box.bag).toEqual([])
+    expect(server.world.box.orders).toEqual([])
+    expect((await callOn(server, 'getBcRecord', { uid: 1, params: { id: 1 } })).data.buycount).toBe(95)
+    expect(await sequence(server)).toEqual(plain)
+  })
+
+  it('a trial draw needs a login', async () => {
+    const trial = await call('createResult', { params: { id: 'tryplay' }, query: { box_id: 1 } })
+    // the call needs a login: a guest is turned away before anything is drawn
+    expect(trial.status).toBe(410000)
+  })
+})
+
+describe('re-draw', () => {
+  it('replaces the single prize in the bag while the user has an allowance', async () => {
+    user().replay = 1
+    const { orderId, prizes } = await draw(demo, { boxId: 1, num: 1, payType: 'coin' })
+    const redrawn = await call('boxReplay', { uid: 1, params: { id: orderId } })
+    expect(redrawn.status).toBe(200)
+    expect(redrawn.data).toHaveLength(1)
+    const held = await bag()
+    expect(held).toHaveLength(1)
+    expect(held[0].id).not.toBe(prizes[0].id)
+    expect(held[0].product_id).toBe(redrawn.data[0].product_id)
+    expect(user().replay).toBe(0)
+    // the result call now answers the re-drawn prize
+    expect((await call('createResult', { uid: 1, params: { id: orderId }, query: { box_id: 1 } })).data).toEqual(redrawn.data)
+
+    const none = await call('boxReplay', { uid: 1, params: { id: orderId } })
+    expect(none).toMatchObject({ status: 400, msg: '重抽次数不足' })
+    expect(await bag()).toEqual(held)
+  })
+
+  it.each([
+    ['an order of three draws', { boxId: 1, num: 3, payType: 'coin' }],
+    ['a prop box', { boxId: 4, num: 1, payType: 'prop' }],
+  ] as const)('is refused for %s', async (_case, opts) => {
+    const { orderId } = await draw(demo, opts)
+    const held = await bag()
+    expect(await call('boxReplay', { uid: 1, params: { id: orderId } })).toMatchObject({ status: 400, msg: '该订单不能重抽' })
+    expect(await bag()).toEqual(held)
+    expect(user().replay).toBe(2)
+  })
+})
+
+describe('hundred-draw chests', () => {
+  it('counts the draws, opens a reached chest once and puts its reward in the bag', async () => {
+    const stages = async () => (await call('getBcRecord', { uid: 1, params: { id: 1 } })).data
+    expect(await stages()).toMatchObject({ buycount: 95, bai_stage: [{ endstage: 100, count: 0, record: {} }, { endstage: 200 }, { endstage: 300 }] })
+    await draw(demo, { boxId: 1, num: 10, payType: 'coin' })
+    expect(await stages()).toMatchObject({ buycount: 105, bai_stage: [{ count: 1, record: { state: 0 } }, { record: {} }, { record: {} }] })
+
+    const opened = await call('openBc', { uid: 1, body: { box_id: 1, rid: 0 } })
+    expect(opened.data).toEqual([{ image: expect.any(String), store_name: expect.any(String) }])
+    expect(await bag()).toHaveLength(11)
+    expect((await stages()).bai_stage[0]).toMatchObject({ count: 0, record: { state: 1 } })
+
+    expect(await call('openBc', { uid: 1, body: { box_id: 1, rid: 0 } })).toMatchObject({ status: 400, msg: '宝箱已开启' })
+    expect(await call('openBc', { uid: 1, body: { box_id: 1, rid: 1002 } })).toMatchObject({ status: 400, msg: '未达到开启条件' })
+    expect(await bag()).toHaveLength(11)
+  })
+})
+
+describe('the box world', () => {
+  it('pages a category of more than ten series, and the four kinds of series', async () => {
+    const page = async (id: number, p: number) => (await call('getBoxlist', { params: { id }, query: { boxtype: 0, page: p, pagesize: 10 } })).data as any[]
+    const first = await page(1, 1)
+    const second = await page(1, 2)
+    expect(first).toHaveLength(10)
+    expect(second.length).toBeGreaterThan(0)
+    expect(second.length).toBeLessThan(10)
+    expect(new Set([...first, ...second].map((s) => s.boxtype))).toEqual(new Set([1, 2, 3, 4]))
+    expect((await page(0, 2)).length).toBe(5)
+  })
+
+  it('answers the banner with one outside address and one screen path', async () => {
+    const { data } = await call('getBoxBanner')
+    expect(data.banner.map((b: any) => /^https?:/.test(b.link))).toEqual([false, true])
+  })
+
+  it('sums the odds of a probability box to 100 and shows the user what it holds', async () => {
+    const { data } = await call('getBoxDetail', { uid: 1, params: { id: 1 } })
+    expect(data.levelList.reduce((sum: number, l: any) => sum + l.total, 0)).toBe(100)
+    expect(data.productList.reduce((sum: number, p: any) => sum + p.probability, 0)).toBeCloseTo(100, 5)
+    expect(data).toMatchObject({ replay: 2, dbOne: 2, dbThree: 1, dbTen: 1, buynum: 95, is_baichou: 1, is_tujian: 1 })
+    expect((await call('getBoxDetail', { uid: 1, params: { id: 4 } })).data).toMatchObject({ is_prop: 1, propcount: 5, prop: { store_name: '抽赏券' } })
+  })
+
+  it('marks the album prizes the user holds', async () => {
+    const { prizes } = await draw(demo, { boxId: 1, num: 3, payType: 'coin' })
+    const { data } = await call('getBoxTjinfo', { uid: 1, params: { id: 1 } })
+    const held = new Set(prizes.map((p) => p.product_id))
+    expect(data.end_count).toBe(held.size)
+    expect(data.productList.filter((p: any) => p.uid === 1).map((p: any) => p.id).sort()).toEqual([...held].sort())
+    expect((await call('getBoxTjinfo', { params: { id: 1 } })).data.end_count).toBe(0)
+  })
+
+  it('sells a case draw out of the case stock', async () => {
+    const detail = (await call('getYfDetail', { uid: 1, params: { id: 5 }, query: { case_id: 0 } })).data
+    const caseId = detail.case.id
+    const created = await call('createYforder', {
+      uid: 1,
+      body: { payType: 'yue', boxId: 5, caseId, priceData: { price: '29.90', total_num: 3, total_price: '89.70', couponPrice: 0, couponId: 0 }, from: 'app' },
+    })
+    expect(created.data.status).toBe('SUCCESS')
+    const result = await call('yfresultCreate', { uid: 1, params: { id: created.data.result.orderId }, query: { box_id: 5, case_id: caseId } })
+    expect(result.data).toHaveLength(3)
+    const after = (await call('getYfDetail', { uid: 1, params: { id: 5 }, query: { case_id: caseId } })).data
+    expect(after.case.leftnum).toBe(detail.case.leftnum - 3)
+    expect((await call('yfrecordlist', { params: { id: caseId }, query: { page: 1, pagesize: 0 } })).data.length).toBeGreaterThanOrEqual(3)
+  })
+
+  it('sells each numbered slot once', async () => {
+    const caseId = (await call('getYfDetail', { uid: 1, params: { id: 7 }, query: { case_id: 0 } })).data.case.id
+    const slots = (await call('getldrecordlist', { params: { id: 7 }, query: { case_id: caseId } })).data as any[]
+    const buySlot = () =>
+      call('createYforder', {
+        uid: 1,
+        body: { payType: 'yue', boxId: 7, caseId, priceData: { price: '39.90', total_num: 1, total_price: '39.90', case_res_id: slots[2].id, couponPrice: 0, couponId: 0 }, from: 'app' },
+      })
+    const bought = await buySlot()
+    expect(bought.data.status).toBe('SUCCESS')
+    expect((await call('ldresultCreate', { uid: 1, params: { id: bought.data.result.orderId }, query: { box_id: 7, case_id: caseId, case_res_id: slots[2].id } })).status).toBe(200)
+    const after = (await call('getldrecordlist', { params: { id: 7 }, query: { case_id: caseId } })).data as any[]
+    expect(after[2]).toMatchObject({ uid: 1, nickname: user().nickname })
+    const balance = user().now_money
+    expect(await buySlot()).toMatchObject({ status: 400, msg: '该编号已被购买' })
+    expect(user().now_money).toBe(balance)
+  })
+})
+
+it('lets a road set what a user holds and how far a series is through the test switch', async () => {
+  const server = createDemoApp({ seed: 7, testMode: true })
+  const res = await server.app.fetch(
+    new Request('http://localhost/api/__test/world', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ box: { users: { 1: { coin: 5, replay: 0, props: {} } }, bought: [{ uid: 1, box_id: 2, count: 5 }], progress: [{ uid: 1, box_id: 1, count: 100 }] } }),
+    }),
+  )
+  expect((await res.json()).status).toBe(200)
+  expect(await order(server, { boxId: 1, num: 1, payType: 'coin' })).toMatchObject({ msg: '赏币不足' })
+  expect(await order(server, { boxId: 2, num: 1, payType: 'yue' })).toMatchObject({ msg: '超出限购数量' })
+  expect(await order(server, { boxId: 4, num: 1, payType: 'prop' })).toMatchObject({ msg: '道具不足' })
+  expect((await callOn(server, 'getBoxDetail', { uid: 1, params: { id: 1 } })).data.replay).toBe(0)
+  expect((await callOn(server, 'openBc', { uid: 1, body: { box_id: 1, rid: 0 } })).status).toBe(200)
+})
+
+describe('the backpack', () => {
+  const list = async (query: Record<string, number>) =>
+    (await call('myrecordlist', { uid: 1, query: { status: 0, page: 1, pagesize: 18, isopen: 0, sort: 0, isexpand: 1, carttype: 1, usestate: 0, ...query } })).data as any[]
+
+  it('groups, locks and recycles prize records; a locked prize is not recycled', async () => {
+    await draw(demo, { boxId: 1, num: 10, payType: 'coin' })
+    const rows = await list({})
+    const grouped = await list({ isexpand: 0 })
+    expect(grouped.reduce((sum, r) => sum + r.pcount, 0)).toBe(10)
+
+    const [first, second] = rows
+    await call('lockConfirm', { uid: 1, body: { productIds: String(first.id), status: 4, isexpand: 1 } })
+    expect((await list({ status: 4 })).map((r) => r.id)).toEqual([first.id])
+    const refused = await call('recyleConfirm', { uid: 1, body: { productIds: `${first.id},${second.id}`, isexpand: 1 } })
+    expect(refused.status).toBe(400)
+
+    const coin = user().coin
+    expect((await call('recyleConfirm', { uid: 1, body: { productIds: String(second.id), isexpand: 1 } })).status).toBe(200)
+    expect(user().coin).toBeCloseTo(coin + Number(second.product_reprice), 2)
+    expect((await list({ status: 2 })).map((r) => r.id)).toEqual([second.id])
+    expect(await list({})).toHaveLength(8)
+  })
+
+  it('charges the postage of a small delivery and then files the request', async () => {
+    await draw(demo, { boxId: 1, num: 3, payType: 'coin' })
+    const ids = (await list({})).slice(0, 2).map((r) => r.id).join(',')
+    const addressId = demo.world.member.of(1).addresses[0]!.id
+    const deliver = (payType: string) =>
+      call('deliverOrderCreate', {
+        uid: 1,
+        body: { key: 'k', addressId, payType, product_ids: ids, priceData: { price: 0, total_num: 2, total_price: '0.00' }, from: 'app', isexpand: 1 },
+      })
+    const waiting = await deliver('weixin')
+    expect(waiting.data).toMatchObject({ status: 'WECHAT_PAY', result: { jsConfig: { pay_price: '10.00' } } })
+    const balance = user().now_money
+    expect((await deliver('yue')).data.status).toBe('SUCCESS')
+    expect(user().now_money).toBe((Number(balance) - 10).toFixed(2))
+    expect(await call('recordConfirm', { uid: 1, body: { productIds: ids, isexpand: 1, addressId: 99999 } })).toMatchObject({ status: 400, msg: '请选择收货地址' })
+    expect((await call('recordConfirm', { uid: 1, body: { productIds: ids, isexpand: 1, addressId } })).status).toBe(200)
+    expect(await list({ status: 1 })).toHaveLength(2)
+    expect(await list({})).toHaveLength(1)
+  })
+
+  it('opens chests into the bag, no more than are held', async () => {
+    const chests = await list({ carttype: 3 })
+    expect(chests).toEqual([expect.objectContaining({ product_id: 1, pcount: 2 })])
+    expect(await call('openBx', { uid: 1, body: { product_id: 1, num: 3 } })).toMatchObject({ status: 400 })
+    const opened = await call('openBx', { uid: 1, body: { product_id: 1, num: 2 } })
+    expect(opened.data).toHaveLength(2)
+    expect(await list({})).toHaveLength(2)
+    expect(await list({ carttype: 3 })).toEqual([])
+  })
+})
+
+it('serves a picture file for every picture address the draw screens are given', async () => {
+  const answers = await Promise.all([
+    call('getBoxBanner'),
+    call('getBoxlist', { params: { id: 0 }, query: { boxtype: 0, page: 1, pagesize: 50 } }),
+    call('getDetailConfig'),
+    call('getYfDetailConfig'),
+    call('getBoxDetail', { uid: 1, params: { id: 1 } }),
+    call('getBoxDetail', { uid: 1, params: { id: 4 } }),
+    call('getBoxTjinfo', { params: { id: 1 } }),
+    call('getrecordlist', { params: { id: 1 }, query: { level_id: 0, page: 1, pagesize: 10 } }),
+    call('cartConfig'),
+  ])
+  const pictures = new Set(JSON.stringify(answers.map((a) => a.data)).match(/\/demo-images\/[^"]+/g))
+  expect(pictures.size).toBeGreaterThan(20)
+  const missing = [...pictures].filter((path) => !existsSync(join(import.meta.dirname, '../../src/static/public', path)))
+  expect(missing).toEqual([])
+})

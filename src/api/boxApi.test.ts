@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import * as box from '@/api/boxApi'
+import type { BoxOrder } from '@/api/boxApi'
+import { boxCalls } from '@/api/tables/box'
+import { useStore } from '@/app/store'
+import { demo, mswServer } from '@/test/msw'
+
+interface Sent {
+  method: string
+  url: URL
+  token: string | null
+  body: unknown
+}
+
+/** Records what leaves the app and answers every call with success. */
+function spy(): Sent[] {
+  const sent: Sent[] = []
+  mswServer.use(
+    http.all('*/api/*', async ({ request }) => {
+      const text = request.method === 'GET' ? '' : await request.text()
+      sent.push({ method: request.method, url: new URL(request.url), token: request.headers.get('Authori-zation'), body: text ? JSON.parse(text) : undefined })
+      return HttpResponse.json({ status: 200, msg: 'ok', data: {} })
+    }),
+  )
+  return sent
+}
+
+async function settle(promise: Promise<unknown>): Promise<{ resolved?: unknown; rejected?: unknown }> {
+  try {
+    return { resolved: await promise }
+  } catch (rejected) {
+    return { rejected }
+  }
+}
+
+interface Case {
+  name: string
+  call: () => Promise<unknown>
+  method: 'GET' | 'POST'
+  path: string
+  query?: Record<string, string>
+  body?: unknown
+  guest?: true
+}
+
+const GUEST = true
+const get = (name: string, call: () => Promise<unknown>, path: string, query: Record<string, string> = {}, guest?: true): Case => ({ name, call, method: 'GET', path, query, guest })
+const post = (name: string, call: () => Promise<unknown>, path: string, body: unknown = {}, guest?: true): Case => ({ name, call, method: 'POST', path, body, guest })
+
+const moneyOrder: BoxOrder = {
+  payType: 'coin',
+  boxId: 1,
+  priceData: { price: '9.90', total_num: 3, total_price: '29.70', couponPrice: 0, couponId: 0, usedbOne: 0, usedbThree: 1, usedbTen: 0 },
+  from: 'app',
+}
+const slotOrder: BoxOrder = {
+  payType: 'yue',
+  boxId: 7,
+  caseId: 12,
+  priceData: { price: '39.90', total_num: 1, total_price: '39.90', case_res_id: 1201, couponPrice: '5.00', couponId: 3 },
+  from: 'app',
+}
+
+const cases: Case[] = [
+  get('getBoxBanner', () => box.getBoxBanner(), '/api/box/banner', {}, GUEST),
+  get('getBoxCategory', () => box.getBoxCategory(), '/api/box/category', {}, GUEST),
+  get('getBoxlist', () => box.getBoxlist(2, { boxtype: 0, page: 1, pagesize: 10 }), '/api/box/getlist/2', { boxtype: '0', page: '1', pagesize: '10' }, GUEST),
+  get('getDetailConfig', () => box.getDetailConfig(), '/api/box/detailConfig', {}, GUEST),
+  get('getBoxDetail', () => box.getBoxDetail(1), '/api/box/BoxDetail/1', {}, GUEST),
+  get('getGameBoxDetail', () => box.getGameBoxDetail(1, { game_id: 4, record_id: 9 }), '/api/box/gameBoxDetail/1', { game_id: '4', record_id: '9' }),
+  get('getrecordlist', () => box.getrecordlist(1, { level_id: 0, page: 1, pagesize: 10 }), '/api/box/getrecordlist/1', { level_id: '0', page: '1', pagesize: '10' }, GUEST),
+  get('getBcRecord', () => box.getBcRecord(1), '/api/box/getbcrecord/1'),
+  post('openBc', () => box.openBc({ box_id: 1, rid: 0 }), '/api/box/openbc', { box_id: 1, rid: 0 }),
+  post('couponList', () => box.couponList({ box_id: 1, num: 3 }), '/api/box/couponList', { box_id: 1, num: 3 }),
+  post('orderCreate', () => box.orderCreate(moneyOrder), '/api/box/orderCreate', moneyOrder),
+  get('createResult', () => box.createResult('BX1', { box_id: 1 }), '/api/box/createResult/BX1', { box_id: '1' }),
+  get('createResult, trial draw', () => box.createResult('tryplay', { box_id: 1 }), '/api/box/createResult/tryplay', { box_id: '1' }),
+  get('boxReplay', () => box.boxReplay('BX1'), '/api/box/boxReplay/BX1'),
+  get('getBoxTjinfo', () => box.getBoxTjinfo(1), '/api/box/boxtjinfo/1', {}, GUEST),
+  get('getBoxTjlist', () => box.getBoxTjlist(1), '/api/box/boxtjlist/1', {}, GUEST),
+  get('getYfDetailConfig', () => box.getYfDetailConfig(), '/api/box/yfdetailConfig', {}, GUEST),
+  get('getYfDetail', () => box.getYfDetail(5, { case_id: 0 }), '/api/box/yfdetail/5', { case_id: '0' }, GUEST),
+  get('getYfCaselist', () => box.getYfCaselist(5, { page: 1, limit: 15 }), '/api/box/yfcaselist/5', { page: '1', limit: '15' }, GUEST),
+  get('yfrecordlist', () => box.yfrecordlist(1, { page: 1, pagesize: 0 }), '/api/box/yfrecordlist/1', { page: '1', pagesize: '0' }, GUEST),
+  get('getldrecordlist', () => box.getldrecordlist(7, { case_id: 12 }), '/api/box/ldrecordlist/7', { case_id: '12' }, GUEST),
+  post('createYforder', () => box.createYforder(slotOrder), '/api/box/createYforder', slotOrder),
+  get('yfresultCreate', () => box.yfresultCreate('BX2', { box_id: 5, case_id: 1 }), '/api/box/yfresultCreate/BX2', { box_id: '5', case_id: '1' }),
+  get('ldresultCreate', () => box.ldresultCreate('BX3', { box_id: 7, case_id: 12, case_res_id: 1201 }), '/api/box/ldresultCreate/BX3', { box_id: '7', case_id: '12', case_res_id: '1201' }),
+  get('cartConfig', () => box.cartConfig(), '/api/box/cartConfig', {}, GUEST),
+  get(
+    'myrecordlist',
+    () => box.myrecordlist({ status: 0, page: 1, pagesize: 18, isopen: 0, sort: 1, isexpand: 0, carttype: 1, usestate: 0 }),
+    '/api/box/myrecordlist',
+    { status: '0', page: '1', pagesize: '18', isopen: '0', sort: '1', isexpand: '0', carttype: '1', usestate: '0' },
+  ),
+  post('lockConfirm', () => box.lockConfirm({ productIds: '4,5', status: 4, isexpand: 1 }), '/api/box/lockConfirm', { productIds: '4,5', status: 4, isexpand: 1 }),
+  post('recyleConfirm', () => box.recyleConfirm({ productIds: '4', isexpand: 0 }), '/api/box/recyleConfirm', { productIds: '4', isexpand: 0 }),
+  post('openBx', () => box.openBx({ product_id: 1, num: 2 }), '/api/box/openBx', { product_id: 1, num: 2 }),
+  post(
+    'deliverOrderCreate',
+    () => box.deliverOrderCreate({ key: 'k1', addressId: 3, payType: 'yue', product_ids: '4,5', priceData: { price: 0, total_num: 2, total_price: '10.00' }, from: 'app', isexpand: 1 }),
+    '/api/box/deliverOrderCreate',
+    { key: 'k1', addressId: 3, payType: 'yue', product_ids: '4,5', priceData: { price: 0, total_num: 2, total_price: '10.00' }, from: 'app', isexpand: 1 },
+  ),
+  post('recordConfirm', () => box.recordConfirm({ productIds: '4,5', isexpand: 1, addressId: 3 }), '/api/box/recordConfirm', { productIds: '4,5', isexpand: 1, addressId: 3 }),
+]
+
+function expectSent(sent: Sent[], c: Case, token: string | null): void {
+  expect(sent).toHaveLength(1)
+  const [request] = sent
+  expect(request!.method).toBe(c.method)
+  expect(request!.url.pathname).toBe(c.path)
+  expect(request!.token).toBe(token)
+  if (c.method === 'GET') expect(Object.fromEntries(request!.url.searchParams)).toEqual(c.query)
+  else expect(request!.body).toEqual(c.body)
+}
+
+describe('boxApi contract', () => {
+  it.each(cases)('$name sends its verb, path and arguments with the token', async (c) => {
+    useStore().LOGIN({ token: 'tok-1', time: 3600 })
+    const sent = spy()
+    await c.call()
+    expectSent(sent, c, 'Bearer tok-1')
+  })
+
+  it.each(cases)('$name as a guest: sent without a token only when open to guests', async (c) => {
+    const sent = spy()
+    const result = await settle(c.call())
+    if (c.guest) {
+      expect(result.rejected).toBeUndefined()
+      expectSent(sent, c, null)
+    } else {
+      expect(result.rejected).toEqual({ msg: '未登录' })
+      expect(sent).toEqual([])
+    }
+  })
+
+  it.each(cases)('$name meets a route of the demo server', async (c) => {
+    const { token } = demo.world.users.issueToken(1, 3600)
+    useStore().LOGIN({ token, time: 3600 })
+    const result = await settle(c.call())
+    expect(result.rejected).not.toBe('接口不存在')
+    expect(result.rejected).not.toBe('系统繁忙，请稍后再试')
+    if (result.rejected !== undefined) expect(result.rejected).toEqual(expect.any(String))
+  })
+})
+
+it('covers every call of the table and every exported call', () => {
+  const named = new Set(cases.map((c) => c.name.split(/[ ,]/)[0]))
+  const exported = Object.entries(box)
+    .filter(([, value]) => typeof value === 'function')
+    .map(([name]) => name)
+  expect(exported.filter((name) => !named.has(name))).toEqual([])
+  // the table names the order call after its group, the function keeps the screens' name
+  const tabled = Object.keys(boxCalls).map((name) => (name === 'boxOrderCreate' ? 'orderCreate' : name))
+  expect(tabled.filter((name) => !named.has(name))).toEqual([])
+})

@@ -54,8 +54,8 @@ const appScreens: readonly ScreenEntry[] = [
 
   // Draw screens
   plain('pages/order_pay_status/payLottery', '支付成功'),
-  custom('pages/box_detail/detail', undefined, white),
-  custom('pages/box_detail/tujian', undefined, white),
+  custom('pages/box_detail/detail', undefined, { ...white, load: () => import('@/pages/box_detail/detail.vue') }),
+  custom('pages/box_detail/tujian', undefined, { ...white, load: () => import('@/pages/box_detail/tujian.vue') }),
   custom('pages/box_ld/detail', undefined, { ...white, navBackground: '#000' }),
   custom('pages/box_yf/detail', undefined, white),
   plain('pages/zerobuy/index', '福利活动', { navText: 'white', navBackground: '#000000', pullDownRefresh: true }),

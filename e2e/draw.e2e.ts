@@ -95,3 +95,15 @@ test('the trial draw shows a result and changes nothing on the server', async ({
   expect(after.user.now_money).toEqual(before.user.now_money)
   expect(after.bag).toBe(before.bag)
 })
+
+test('a guest who taps a buy button is sent to the login screen and nothing is bought', async ({ page }) => {
+  const orders: string[] = []
+  page.on('request', (req) => {
+    if (req.url().includes('/api/box/orderCreate')) orders.push(req.url())
+  })
+  await openBox(page)
+  await page.getByRole('button', { name: '抽1发' }).click()
+  await expect(page).toHaveURL(/\/pages\/users\/login\/index$/)
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
+  expect(orders).toEqual([])
+})

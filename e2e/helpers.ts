@@ -17,7 +17,7 @@ export async function nextAnswer(request: APIRequestContext, values: Record<stri
 
 /** The tab bar of the phone. */
 export function tabBar(page: Page) {
-  return page.getByRole('tablist')
+  return page.getByRole('tablist', { name: '标签栏' })
 }
 
 /** Opens the app at `/` and goes past the launch guide. */

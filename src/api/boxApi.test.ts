@@ -1,38 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { http, HttpResponse } from 'msw'
 import * as box from '@/api/boxApi'
 import type { BoxOrder } from '@/api/boxApi'
 import { boxCalls } from '@/api/tables/box'
 import { useStore } from '@/app/store'
-import { demo, mswServer } from '@/test/msw'
-
-interface Sent {
-  method: string
-  url: URL
-  token: string | null
-  body: unknown
-}
-
-/** Records what leaves the app and answers every call with success. */
-function spy(): Sent[] {
-  const sent: Sent[] = []
-  mswServer.use(
-    http.all('*/api/*', async ({ request }) => {
-      const text = request.method === 'GET' ? '' : await request.text()
-      sent.push({ method: request.method, url: new URL(request.url), token: request.headers.get('Authori-zation'), body: text ? JSON.parse(text) : undefined })
-      return HttpResponse.json({ status: 200, msg: 'ok', data: {} })
-    }),
-  )
-  return sent
-}
-
-async function settle(promise: Promise<unknown>): Promise<{ resolved?: unknown; rejected?: unknown }> {
-  try {
-    return { resolved: await promise }
-  } catch (rejected) {
-    return { rejected }
-  }
-}
+import { demo } from '@/test/msw'
+import { settle, spy, type Sent } from '@/test/network'
 
 interface Case {
   name: string

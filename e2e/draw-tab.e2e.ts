@@ -126,3 +126,35 @@ test('the album of a series shows a signed-in user the collected and the missing
   await expect(page.getByTestId('album-cycle')).toHaveCount(2)
   await page.screenshot({ path: '/tmp/album-done.png' })
 })
+
+test('the browser back button goes back one screen, and the screen below kept its place', async ({ page, request }) => {
+  // a probability box of the second page, so that the list is scrolled when it is opened
+  const res = await request.get('/api/box/getlist/0', { params: { boxtype: 0, page: 2, pagesize: 10 } })
+  const second = ((await res.json()) as { data: { name: string; boxtype: number }[] }).data
+  const probability = second.find((item) => item.boxtype === 2)
+  expect(probability).toBeDefined()
+
+  await openDrawTab(page)
+  await scrollToEnd(page)
+  await expect(cards(page)).toHaveCount(15)
+  const scroller = drawTab(page).locator('.vt-screen__scroll')
+  const card = cards(page).filter({ hasText: probability?.name ?? '' }).first()
+  await card.scrollIntoViewIfNeeded()
+  const scrolled = await scroller.evaluate((el) => el.scrollTop)
+  expect(scrolled).toBeGreaterThan(0)
+
+  await card.click()
+  await expect(page).toHaveURL(/\/pages\/box_detail\/detail\?id=\d+$/)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/box\/index$/)
+  await expect(cards(page)).toHaveCount(15)
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolled)
+})
+
+test('back from a shared link to the probability box, the only screen, lands on the home tab', async ({ page }) => {
+  await page.goto('/pages/box_detail/detail?id=1')
+  await expect(page.getByText('星际漫游者').first()).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await expect(tabBar(page)).toBeVisible()
+})

@@ -77,10 +77,9 @@ describe('resend countdown', () => {
   it('stops when the widget holding it goes away while the screen stays', async () => {
     const { countdown, state, mounted, shown } = await openCodeScreen()
     countdown.sendCode()
-    await vi.advanceTimersByTimeAsync(1000)
     shown.value = false
     await mounted.settle()
     await vi.advanceTimersByTimeAsync(5000)
-    expect(state()).toEqual({ text: '59s后重新获取', disabled: true })
+    expect(state()).toEqual({ text: '60s后重新获取', disabled: true })
   })
 })

@@ -3,29 +3,8 @@ import * as activity from '@/api/activityApi'
 import * as lottery from '@/api/lotteryApi'
 import { useStore } from '@/app/store'
 import { demo } from '@/test/msw'
-import { settle, spy, type Sent } from '@/test/network'
+import { expectSent, get, GUEST, post, settle, signIn, spy, type Case } from '@/test/network'
 import { activityOf, gameStage, hitGameStage } from '../../server/world/activity.ts'
-
-function signIn(uid = 1): void {
-  const { token } = demo.world.users.issueToken(uid, 3600)
-  useStore().LOGIN({ token, time: 3600 })
-}
-
-interface Case {
-  name: string
-  call: () => Promise<unknown>
-  method: 'GET' | 'POST'
-  /** the path as it leaves the app */
-  path: string
-  query?: Record<string, string>
-  body?: unknown
-  /** sent and answered with nobody signed in */
-  guest?: true
-}
-
-const GUEST = true
-const get = (name: string, call: () => Promise<unknown>, path: string, query: Record<string, string> = {}, guest?: true): Case => ({ name, call, method: 'GET', path, query, guest })
-const post = (name: string, call: () => Promise<unknown>, path: string, body: unknown = {}, guest?: true): Case => ({ name, call, method: 'POST', path, body, guest })
 
 const activityCases: Case[] = [
   get('getGameList', () => activity.getGameList(), '/api/game/getlist'),
@@ -52,16 +31,6 @@ const lotteryCases: Case[] = [
   post('receiveLottery', () => lottery.receiveLottery(claim), '/api/v2/lottery/receive', claim),
   get('getLotteryList', () => lottery.getLotteryList({ page: 1, limit: 20 }), '/api/v2/lottery/record', { page: '1', limit: '20' }),
 ]
-
-function expectSent(sent: Sent[], c: Case, token: string | null): void {
-  expect(sent).toHaveLength(1)
-  const [request] = sent
-  expect(request!.method).toBe(c.method)
-  expect(request!.url.pathname).toBe(c.path)
-  expect(request!.token).toBe(token)
-  if (c.method === 'GET') expect(Object.fromEntries(request!.url.searchParams)).toEqual(c.query)
-  else expect(request!.body).toEqual(c.body)
-}
 
 describe.each([
   ['activityApi', activityCases],

@@ -4,21 +4,7 @@ import type { BoxOrder } from '@/api/boxApi'
 import { boxCalls } from '@/api/tables/box'
 import { useStore } from '@/app/store'
 import { demo } from '@/test/msw'
-import { settle, spy, type Sent } from '@/test/network'
-
-interface Case {
-  name: string
-  call: () => Promise<unknown>
-  method: 'GET' | 'POST'
-  path: string
-  query?: Record<string, string>
-  body?: unknown
-  guest?: true
-}
-
-const GUEST = true
-const get = (name: string, call: () => Promise<unknown>, path: string, query: Record<string, string> = {}, guest?: true): Case => ({ name, call, method: 'GET', path, query, guest })
-const post = (name: string, call: () => Promise<unknown>, path: string, body: unknown = {}, guest?: true): Case => ({ name, call, method: 'POST', path, body, guest })
+import { expectSent, get, GUEST, post, settle, signIn, spy, type Case } from '@/test/network'
 
 const moneyOrder: BoxOrder = {
   payType: 'coin',
@@ -77,16 +63,6 @@ const cases: Case[] = [
   ),
   post('recordConfirm', () => box.recordConfirm({ productIds: '4,5', isexpand: 1, addressId: 3 }), '/api/box/recordConfirm', { productIds: '4,5', isexpand: 1, addressId: 3 }),
 ]
-
-function expectSent(sent: Sent[], c: Case, token: string | null): void {
-  expect(sent).toHaveLength(1)
-  const [request] = sent
-  expect(request!.method).toBe(c.method)
-  expect(request!.url.pathname).toBe(c.path)
-  expect(request!.token).toBe(token)
-  if (c.method === 'GET') expect(Object.fromEntries(request!.url.searchParams)).toEqual(c.query)
-  else expect(request!.body).toEqual(c.body)
-}
 
 describe('boxApi contract', () => {
   it.each(cases)('$name sends its verb, path and arguments with the token', async (c) => {

@@ -6,39 +6,7 @@ import * as pub from '@/api/publicApi'
 import { calls } from '@/api/table'
 import { useStore } from '@/app/store'
 import { demo } from '@/test/msw'
-import { settle, spy, type Sent } from '@/test/network'
-
-interface Case {
-  name: string
-  call: () => Promise<unknown>
-  method: 'GET' | 'POST'
-  /** the path as it leaves the app, encoded */
-  path: string
-  /** GET: the query, every value a text */
-  query?: Record<string, string>
-  /** POST: the JSON body */
-  body?: unknown
-  /** answered for a guest too */
-  guest?: true
-}
-
-const get = (name: string, call: () => Promise<unknown>, path: string, query: Record<string, string> = {}, guest?: true): Case => ({
-  name,
-  call,
-  method: 'GET',
-  path,
-  query,
-  guest,
-})
-const post = (name: string, call: () => Promise<unknown>, path: string, body: unknown = {}, guest?: true): Case => ({
-  name,
-  call,
-  method: 'POST',
-  path,
-  body,
-  guest,
-})
-const GUEST = true
+import { expectSent, get, GUEST, post, settle, signIn, spy, type Case } from '@/test/network'
 
 const paging = { page: 1, limit: 10 }
 const pagingQuery = { page: '1', limit: '10' }
@@ -270,21 +238,6 @@ const groups: [string, Case[]][] = [
   ['productApi', productCases],
   ['orderApi', orderCases],
 ]
-
-function expectSent(sent: Sent[], c: Case, token: string | null): void {
-  expect(sent).toHaveLength(1)
-  const [request] = sent
-  expect(request!.method).toBe(c.method)
-  expect(request!.url.pathname).toBe(c.path)
-  expect(request!.token).toBe(token)
-  if (c.method === 'GET') expect(Object.fromEntries(request!.url.searchParams)).toEqual(c.query)
-  else expect(request!.body).toEqual(c.body)
-}
-
-function signIn(): void {
-  const { token } = demo.world.users.issueToken(1, 3600)
-  useStore().LOGIN({ token, time: 3600 })
-}
 
 describe.each(groups)('%s contract', (_group, cases) => {
   it.each(cases)('$name sends its verb, path and arguments with the token', async (c) => {

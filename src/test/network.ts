@@ -1,5 +1,7 @@
 import { http, HttpResponse } from 'msw'
-import { mswServer } from './msw'
+import { expect } from 'vitest'
+import { useStore } from '@/app/store'
+import { demo, mswServer } from './msw'
 
 /** One request as it left the app. */
 export interface Sent {
@@ -34,4 +36,56 @@ export async function settle<T>(promise: Promise<T>): Promise<{ resolved?: T; re
   } catch (rejected) {
     return { rejected }
   }
+}
+
+/** One call of a contract table: what the app must send for it. */
+export interface Case {
+  name: string
+  call: () => Promise<unknown>
+  method: 'GET' | 'POST'
+  /** the path as it leaves the app, encoded */
+  path: string
+  /** GET: the query, every value a text */
+  query?: Record<string, string>
+  /** POST: the JSON body */
+  body?: unknown
+  /** sent and answered with nobody signed in */
+  guest?: true
+}
+
+export const GUEST = true
+
+export const get = (name: string, call: () => Promise<unknown>, path: string, query: Record<string, string> = {}, guest?: true): Case => ({
+  name,
+  call,
+  method: 'GET',
+  path,
+  query,
+  guest,
+})
+
+export const post = (name: string, call: () => Promise<unknown>, path: string, body: unknown = {}, guest?: true): Case => ({
+  name,
+  call,
+  method: 'POST',
+  path,
+  body,
+  guest,
+})
+
+/** Exactly one request left, as the case says, with `token` in its token header. */
+export function expectSent(sent: Sent[], c: Case, token: string | null): void {
+  expect(sent).toHaveLength(1)
+  const [request] = sent
+  expect(request!.method).toBe(c.method)
+  expect(request!.url.pathname).toBe(c.path)
+  expect(request!.token).toBe(token)
+  if (c.method === 'GET') expect(Object.fromEntries(request!.url.searchParams)).toEqual(c.query)
+  else expect(request!.body).toEqual(c.body)
+}
+
+/** Signs a seeded user of the demo world in. */
+export function signIn(uid = 1): void {
+  const { token } = demo.world.users.issueToken(uid, 3600)
+  useStore().LOGIN({ token, time: 3600 })
 }

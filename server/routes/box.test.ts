@@ -1,40 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { callPath, calls, type CallName } from '../../src/api/table.ts'
+import type { CallName } from '../../src/api/table.ts'
 import { createDemoApp, type DemoServer } from '../app.ts'
-
-interface Answer {
-  status: number
-  msg: string
-  // read loosely, field by field, as the app reads answers
-  data: any
-}
+import { callOn, type Answer } from './callTesting.ts'
 
 let demo: DemoServer
 beforeEach(() => {
   demo = createDemoApp({ seed: 7 })
 })
-
-async function callOn(
-  server: DemoServer,
-  name: CallName,
-  opts: { uid?: number; params?: Record<string, string | number>; query?: Record<string, string | number>; body?: unknown } = {},
-): Promise<Answer> {
-  const spec = calls[name]
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (opts.uid !== undefined) headers['Authori-zation'] = `Bearer ${server.world.users.issueToken(opts.uid, 3600).token}`
-  const query = opts.query ? '?' + new URLSearchParams(Object.entries(opts.query).map(([k, v]) => [k, String(v)])) : ''
-  const res = await server.app.fetch(
-    new Request(`http://localhost/api/${callPath(name, opts.params)}${query}`, {
-      method: spec.verb.toUpperCase(),
-      headers,
-      body: spec.verb === 'post' ? JSON.stringify(opts.body ?? {}) : undefined,
-    }),
-  )
-  expect(res.status).toBe(200)
-  return (await res.json()) as Answer
-}
 
 const call = (name: CallName, opts: Parameters<typeof callOn>[2] = {}) => callOn(demo, name, opts)
 

@@ -1,14 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { callPath, calls, type CallName } from '../../src/api/table.ts'
+import type { CallName } from '../../src/api/table.ts'
 import { createDemoApp, type DemoServer } from '../app.ts'
+import { callOn, type Answer, type CallOptions } from './callTesting.ts'
 import type { ShopOrder } from '../world/shop.ts'
-
-interface Answer {
-  status: number
-  msg: string
-  // read loosely, field by field, as the app reads answers
-  data: any
-}
 
 let demo: DemoServer
 beforeEach(() => {
@@ -16,24 +10,7 @@ beforeEach(() => {
 })
 
 /** Sends one call of the table as `uid` (a guest when absent), the way the app sends it. */
-async function call(
-  name: CallName,
-  opts: { uid?: number; params?: Record<string, string | number>; query?: Record<string, string | number>; body?: unknown } = {},
-): Promise<Answer> {
-  const spec = calls[name]
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (opts.uid !== undefined) headers['Authori-zation'] = `Bearer ${demo.world.users.issueToken(opts.uid, 3600).token}`
-  const query = opts.query ? '?' + new URLSearchParams(Object.entries(opts.query).map(([k, v]) => [k, String(v)])) : ''
-  const res = await demo.app.fetch(
-    new Request(`http://localhost/api/${callPath(name, opts.params)}${query}`, {
-      method: spec.verb.toUpperCase(),
-      headers,
-      body: spec.verb === 'post' ? JSON.stringify(opts.body ?? {}) : undefined,
-    }),
-  )
-  expect(res.status).toBe(200)
-  return (await res.json()) as Answer
-}
+const call = (name: CallName, opts: CallOptions = {}): Promise<Answer> => callOn(demo, name, opts)
 
 const unpaid = (uid = 1): ShopOrder[] =>
   demo.world.shop.orders.filter((o) => o.uid === uid && !o.paid && !o.is_del).sort((a, b) => a.pay_price - b.pay_price)

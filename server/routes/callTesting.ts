@@ -1,0 +1,35 @@
+import { expect } from 'vitest'
+import { callPath, calls, type CallName } from '../../src/api/table.ts'
+import type { DemoServer } from '../app.ts'
+
+/** An answer record, read loosely field by field as the app reads answers. */
+export interface Answer {
+  status: number
+  msg: string
+  data: any
+}
+
+export interface CallOptions {
+  /** signed in as this user; a guest when absent */
+  uid?: number
+  params?: Record<string, string | number>
+  query?: Record<string, string | number>
+  body?: unknown
+}
+
+/** Sends one call of the table to the demo server the way the app sends it. */
+export async function callOn(server: DemoServer, name: CallName, opts: CallOptions = {}): Promise<Answer> {
+  const spec = calls[name]
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (opts.uid !== undefined) headers['Authori-zation'] = `Bearer ${server.world.users.issueToken(opts.uid, 3600).token}`
+  const query = opts.query ? '?' + new URLSearchParams(Object.entries(opts.query).map(([k, v]) => [k, String(v)])) : ''
+  const res = await server.app.fetch(
+    new Request(`http://localhost/api/${callPath(name, opts.params)}${query}`, {
+      method: spec.verb.toUpperCase(),
+      headers,
+      body: spec.verb === 'post' ? JSON.stringify(opts.body ?? {}) : undefined,
+    }),
+  )
+  expect(res.status).toBe(200)
+  return (await res.json()) as Answer
+}

@@ -2,9 +2,7 @@ import { describe, expect, it } from 'vitest'
 import * as box from '@/api/boxApi'
 import type { BoxOrder } from '@/api/boxApi'
 import { boxCalls } from '@/api/tables/box'
-import { useStore } from '@/app/store'
-import { demo } from '@/test/msw'
-import { expectSent, get, GUEST, post, settle, signIn, spy, type Case } from '@/test/network'
+import { contractOf, get, GUEST, post, type Case } from '@/test/network'
 
 const moneyOrder: BoxOrder = {
   payType: 'coin',
@@ -65,33 +63,7 @@ const cases: Case[] = [
 ]
 
 describe('boxApi contract', () => {
-  it.each(cases)('$name sends its verb, path and arguments with the token', async (c) => {
-    useStore().LOGIN({ token: 'tok-1', time: 3600 })
-    const sent = spy()
-    await c.call()
-    expectSent(sent, c, 'Bearer tok-1')
-  })
-
-  it.each(cases)('$name as a guest: sent without a token only when open to guests', async (c) => {
-    const sent = spy()
-    const result = await settle(c.call())
-    if (c.guest) {
-      expect(result.rejected).toBeUndefined()
-      expectSent(sent, c, null)
-    } else {
-      expect(result.rejected).toEqual({ msg: '未登录' })
-      expect(sent).toEqual([])
-    }
-  })
-
-  it.each(cases)('$name meets a route of the demo server', async (c) => {
-    const { token } = demo.world.users.issueToken(1, 3600)
-    useStore().LOGIN({ token, time: 3600 })
-    const result = await settle(c.call())
-    expect(result.rejected).not.toBe('接口不存在')
-    expect(result.rejected).not.toBe('系统繁忙，请稍后再试')
-    if (result.rejected !== undefined) expect(result.rejected).toEqual(expect.any(String))
-  })
+  contractOf(cases)
 })
 
 it('covers every call of the table and every exported call', () => {

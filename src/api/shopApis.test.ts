@@ -4,9 +4,8 @@ import * as order from '@/api/orderApi'
 import * as product from '@/api/productApi'
 import * as pub from '@/api/publicApi'
 import { calls } from '@/api/table'
-import { useStore } from '@/app/store'
 import { demo } from '@/test/msw'
-import { expectSent, get, GUEST, post, settle, signIn, spy, type Case } from '@/test/network'
+import { contractOf, get, GUEST, post, type Case } from '@/test/network'
 
 const paging = { page: 1, limit: 10 }
 const pagingQuery = { page: '1', limit: '10' }
@@ -240,33 +239,7 @@ const groups: [string, Case[]][] = [
 ]
 
 describe.each(groups)('%s contract', (_group, cases) => {
-  it.each(cases)('$name sends its verb, path and arguments with the token', async (c) => {
-    useStore().LOGIN({ token: 'tok-1', time: 3600 })
-    const sent = spy()
-    await c.call()
-    expectSent(sent, c, 'Bearer tok-1')
-  })
-
-  it.each(cases)('$name as a guest: sent without a token only when open to guests', async (c) => {
-    const sent = spy()
-    const result = await settle(c.call())
-    if (c.guest) {
-      expect(result.rejected).toBeUndefined()
-      expectSent(sent, c, null)
-    } else {
-      expect(result.rejected).toEqual({ msg: '未登录' })
-      expect(sent).toEqual([])
-    }
-  })
-
-  it.each(cases)('$name meets a route of the demo server', async (c) => {
-    signIn()
-    const result = await settle(c.call())
-    expect(result.rejected).not.toBe('接口不存在')
-    // a handler that throws answers this
-    expect(result.rejected).not.toBe('系统繁忙，请稍后再试')
-    if (result.rejected !== undefined) expect(result.rejected).toEqual(expect.any(String))
-  })
+  contractOf(cases)
 })
 
 it('covers every exported call of the four groups', () => {

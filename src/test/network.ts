@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw'
-import { expect } from 'vitest'
+import { expect, it } from 'vitest'
 import { useStore } from '@/app/store'
 import { demo, mswServer } from './msw'
 
@@ -88,4 +88,39 @@ export function expectSent(sent: Sent[], c: Case, token: string | null): void {
 export function signIn(uid = 1): void {
   const { token } = demo.world.users.issueToken(uid, 3600)
   useStore().LOGIN({ token, time: 3600 })
+}
+
+/**
+ * The contract of one call group, over its table of cases: every call goes out with its verb,
+ * path, arguments and token; a guest's call leaves only when the call is open to guests; and
+ * every call meets a route of the demo server.
+ */
+export function contractOf(cases: readonly Case[]): void {
+  it.each(cases)('$name sends its verb, path and arguments with the token', async (c) => {
+    useStore().LOGIN({ token: 'tok-1', time: 3600 })
+    const sent = spy()
+    await c.call()
+    expectSent(sent, c, 'Bearer tok-1')
+  })
+
+  it.each(cases)('$name as a guest: sent without a token only when open to guests', async (c) => {
+    const sent = spy()
+    const result = await settle(c.call())
+    if (c.guest) {
+      expect(result.rejected).toBeUndefined()
+      expectSent(sent, c, null)
+    } else {
+      expect(result.rejected).toEqual({ msg: '未登录' })
+      expect(sent).toEqual([])
+    }
+  })
+
+  it.each(cases)('$name meets a route of the demo server', async (c) => {
+    signIn()
+    const result = await settle(c.call())
+    expect(result.rejected).not.toBe('接口不存在')
+    // a handler that throws answers this
+    expect(result.rejected).not.toBe('系统繁忙，请稍后再试')
+    if (result.rejected !== undefined) expect(result.rejected).toEqual(expect.any(String))
+  })
 }

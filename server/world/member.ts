@@ -1,4 +1,27 @@
 import type { CartInfo, ProductSummary } from '../../src/api/records.ts'
+import type {
+  AgentLevel,
+  Agreement,
+  ChatMessage as ChatLine,
+  Conversation,
+  InvoiceHeader as InvoiceRecord,
+  MemberTerm,
+  ServiceStaff,
+  SiteMessage,
+  StaffMember,
+} from '../../src/api/userApi.types.ts'
+
+export type { AgentLevel, Agreement, Conversation, MemberTerm, ServiceStaff, SiteMessage, StaffMember }
+
+/** An invoice header as the world keeps it: the default mark is a number it can sort by. */
+export interface InvoiceHeader extends Omit<InvoiceRecord, 'is_default'> {
+  is_default: 0 | 1
+}
+
+/** A chat line as the world keeps it: with the user it went to. */
+export interface ChatMessage extends ChatLine {
+  to_uid: number
+}
 import { ApiError } from '../http.ts'
 import type { Random } from './random.ts'
 import type { DemoUser } from './users.ts'
@@ -30,23 +53,6 @@ export interface AddressRecord {
   detail: string
   post_code: string
   /** 1 for the user's default address */
-  is_default: 0 | 1
-}
-
-export interface InvoiceHeader {
-  id: number
-  /** 1 personal, 2 company */
-  header_type: 1 | 2
-  /** 1 normal invoice, 2 special invoice */
-  type: 1 | 2
-  name: string
-  drawer_phone: string
-  email: string
-  duty_number: string
-  bank: string
-  card_number: string
-  address: string
-  tell: string
   is_default: 0 | 1
 }
 
@@ -99,40 +105,6 @@ export interface Bill {
   fail_msg?: string
 }
 
-export interface SiteMessage {
-  id: number
-  /** 1 from the administration */
-  type: number
-  /** 1 once read */
-  look: 0 | 1
-  title: string
-  add_time: string
-  content: string
-}
-
-export interface Conversation {
-  to_uid: number
-  avatar: string
-  nickname: string
-  _update_time: string
-  /** 1 text, 2 emoji text, 3 picture, 5 product, 6 order */
-  message_type: number
-  message: string
-  /** unread count */
-  mssage_num: number
-}
-
-export interface ChatMessage {
-  id: number
-  uid: number
-  to_uid: number
-  avatar: string
-  msn: string
-  msn_type: number
-  add_time: number
-  _add_time: string
-}
-
 /** A promoted member: grade 0 invited by the user, 1 invited by one of those. */
 export interface TeamMember {
   uid: number
@@ -158,18 +130,6 @@ export interface SpreadOrder {
   time: string
   add_time: number
   children: { order_id: string; type: string; number: string }[]
-}
-
-export interface StaffMember {
-  uid: number
-  avatar: string
-  nickname: string
-  division_change_time: string
-  /** the staff member's commission share in percent */
-  division_percent: number
-  childCount: number
-  orderCount: number
-  numberCount: string
 }
 
 /** An order someone may pay for its owner. */
@@ -216,41 +176,6 @@ export interface MemberRecords {
   frozen_integral: number
   /** points that expire next, and when */
   clearing: { integral: number; time: number }
-}
-
-export interface Agreement {
-  title: string
-  /** HTML */
-  content: string
-}
-
-export interface MemberTerm {
-  /** "free" marks the free trial */
-  type: string
-  mc_id: number
-  title: string
-  /** the price paid now */
-  pre_price: string
-  price: string
-  vip_day: number
-}
-
-export interface ServiceStaff {
-  id: number
-  uid: number
-  avatar: string
-  nickname: string
-}
-
-export interface AgentLevel {
-  id: number
-  name: string
-  grade: number
-  discount: number
-  /** growth value needed */
-  exp_num: number
-  is_clear: boolean
-  image: string
 }
 
 /** A recommended product, as product lists show it. */

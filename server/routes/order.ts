@@ -416,6 +416,24 @@ export const orderRoutes: RouteGroup = (routes) => {
     return ok(c, { order_id: order.order_id, paid: 1 }, '支付成功')
   })
 
+  // what the app asks after a platform payment: the owner's order of any kind, paid or not
+  routes.on('payState', (c, { world, user }) => {
+    const id = String(c.req.query('order_id') ?? '')
+    const boxOrder = world.box.orders.find((o) => o.order_id === id && o.uid === user.uid)
+    if (boxOrder) return ok(c, { order_id: id, paid: boxOrder.paid ? 1 : 0, state: boxOrder.paid ? 'paid' : 'unpaid' })
+    const order = world.shop.orders.find((o) => o.order_id === id && o.uid === user.uid && !o.is_del)
+    if (!order) return fail(c, 400, '订单不存在')
+    return ok(c, { order_id: id, paid: order.paid ? 1 : 0, state: order.paid ? 'paid' : 'unpaid' })
+  })
+
+  routes.on('payCancel', async (c, { world, user }) => {
+    const body = await readBody(c)
+    const id = String(body.order_id ?? '')
+    const known = world.box.orders.some((o) => o.order_id === id && o.uid === user.uid) || world.shop.orders.some((o) => o.order_id === id && o.uid === user.uid)
+    if (!known) return fail(c, 400, '订单不存在')
+    return ok(c, { order_id: id, paid: 0 }, '已取消支付')
+  })
+
   routes.on('orderOfflinePayType', (c, { world, user }) =>
     ok(c, {
       pay_weixin_open: 1,

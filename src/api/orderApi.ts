@@ -281,6 +281,25 @@ export function payConfirm(data: PayConfirmArgs) {
   return api<{ order_id: string; paid: number }>('payConfirm', undefined, data)
 }
 
+/** Tells the server the user cancelled the platform payment of an order, so it releases what the order holds. */
+export function payCancel(data: PayConfirmArgs) {
+  return api<{ order_id: string; paid: number }>('payCancel', undefined, data)
+}
+
+/** Where an order of any kind stands with its payment, as the server sees it. */
+export type PayStateWord = 'unpaid' | 'paid' | 'cancelled' | 'lapsed'
+
+export interface PayState {
+  order_id: string
+  paid: number
+  state: PayStateWord
+}
+
+/** The server's word on whether an order of any kind (shop, draw, delivery, top-up …) is paid. */
+export function payState(order_id: string) {
+  return api<PayState>('payState', undefined, { order_id })
+}
+
 export function orderOfflinePayType() {
   return api<OfflinePayType>('orderOfflinePayType')
 }

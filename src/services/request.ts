@@ -16,7 +16,16 @@ export interface RequestOptions {
   noAuth?: boolean
   /** resolve with whatever answer comes, whatever its status */
   noVerify?: boolean
+  /**
+   * The key of the one tap that creates or pays an order (see `newAttemptKey`): a repeat of the
+   * same key, a browser's re-send included, is answered by the server with its first answer and
+   * charges nothing again.
+   */
+  attemptKey?: string
 }
+
+/** The header that carries an attempt key. */
+export const ATTEMPT_HEADER = 'Idempotency-Key'
 
 /**
  * A rejection record: {msg:"未登录"} (no login, nothing sent), {msg:"请求失败",status:1}
@@ -64,6 +73,7 @@ async function baseRequest<T>(
   }
   const header: Record<string, string> = { ...HEADER }
   if (store.token) header[TOKENNAME] = 'Bearer ' + store.token
+  if (opts.attemptKey) header[ATTEMPT_HEADER] = opts.attemptKey
 
   let body: unknown
   try {

@@ -14,9 +14,12 @@ export const orderCalls = {
   postOrderComputed: { verb: 'post', path: 'order/computed/:key' },
   getCouponsOrderPrice: { verb: 'get', path: 'coupons/order/:price' },
   orderCreate: { verb: 'post', path: 'order/create/:key' },
-  // payment; `payConfirm` is what the demo payment sheet calls once the user approves
+  // payment; `payConfirm` and `payCancel` are what the demo payment sheet calls once the user
+  // approves or cancels; `payState` is the server's word on any order of the ledger
   orderPay: { verb: 'post', path: 'order/pay' },
   payConfirm: { verb: 'post', path: 'order/pay/confirm' },
+  payCancel: { verb: 'post', path: 'order/pay/cancel' },
+  payState: { verb: 'get', path: 'order/pay/state' },
   orderOfflinePayType: { verb: 'get', path: 'order/offline/pay/type' },
   offlineCheckPrice: { verb: 'post', path: 'order/offline/check/price' },
   offlineCreate: { verb: 'post', path: 'order/offline/create' },

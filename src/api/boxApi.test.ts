@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import * as box from '@/api/boxApi'
 import type { BoxOrder } from '@/api/boxApi'
 import { boxCalls } from '@/api/tables/box'
-import { contractOf, get, GUEST, post, type Case } from '@/test/network'
+import { ATTEMPT, contractOf, get, GUEST, keyed, post, type Case } from '@/test/network'
 
 const moneyOrder: BoxOrder = {
   payType: 'coin',
@@ -17,6 +17,7 @@ const slotOrder: BoxOrder = {
   priceData: { price: '39.90', total_num: 1, total_price: '39.90', case_res_id: 1201, couponPrice: '5.00', couponId: 3 },
   from: 'app',
 }
+const deliverOrder = { key: 'k1', addressId: 3, payType: 'yue', product_ids: '4,5', priceData: { price: 0, total_num: 2, total_price: '10.00' }, from: 'app', isexpand: 1 as const }
 
 const cases: Case[] = [
   get('getBoxBanner', () => box.getBoxBanner(), '/api/box/banner', {}, GUEST),
@@ -29,7 +30,7 @@ const cases: Case[] = [
   get('getBcRecord', () => box.getBcRecord(1), '/api/box/getbcrecord/1'),
   post('openBc', () => box.openBc({ box_id: 1, rid: 0 }), '/api/box/openbc', { box_id: 1, rid: 0 }),
   post('couponList', () => box.couponList({ box_id: 1, num: 3 }), '/api/box/couponList', { box_id: 1, num: 3 }),
-  post('orderCreate', () => box.orderCreate(moneyOrder), '/api/box/orderCreate', moneyOrder),
+  keyed(post('orderCreate', () => box.orderCreate(moneyOrder, { attemptKey: ATTEMPT }), '/api/box/orderCreate', moneyOrder)),
   get('createResult', () => box.createResult('BX1', { box_id: 1 }), '/api/box/createResult/BX1', { box_id: '1' }),
   get('createResult, trial draw', () => box.createResult('tryplay', { box_id: 1 }), '/api/box/createResult/tryplay', { box_id: '1' }),
   get('boxReplay', () => box.boxReplay('BX1'), '/api/box/boxReplay/BX1'),
@@ -40,7 +41,7 @@ const cases: Case[] = [
   get('getYfCaselist', () => box.getYfCaselist(5, { page: 1, limit: 15 }), '/api/box/yfcaselist/5', { page: '1', limit: '15' }, GUEST),
   get('yfrecordlist', () => box.yfrecordlist(1, { page: 1, pagesize: 0 }), '/api/box/yfrecordlist/1', { page: '1', pagesize: '0' }, GUEST),
   get('getldrecordlist', () => box.getldrecordlist(7, { case_id: 12 }), '/api/box/ldrecordlist/7', { case_id: '12' }, GUEST),
-  post('createYforder', () => box.createYforder(slotOrder), '/api/box/createYforder', slotOrder),
+  keyed(post('createYforder', () => box.createYforder(slotOrder, { attemptKey: ATTEMPT }), '/api/box/createYforder', slotOrder)),
   get('yfresultCreate', () => box.yfresultCreate('BX2', { box_id: 5, case_id: 1 }), '/api/box/yfresultCreate/BX2', { box_id: '5', case_id: '1' }),
   get('ldresultCreate', () => box.ldresultCreate('BX3', { box_id: 7, case_id: 12, case_res_id: 1201 }), '/api/box/ldresultCreate/BX3', { box_id: '7', case_id: '12', case_res_id: '1201' }),
   get('cartConfig', () => box.cartConfig(), '/api/box/cartConfig', {}, GUEST),
@@ -53,11 +54,13 @@ const cases: Case[] = [
   post('lockConfirm', () => box.lockConfirm({ productIds: '4,5', status: 4, isexpand: 1 }), '/api/box/lockConfirm', { productIds: '4,5', status: 4, isexpand: 1 }),
   post('recyleConfirm', () => box.recyleConfirm({ productIds: '4', isexpand: 0 }), '/api/box/recyleConfirm', { productIds: '4', isexpand: 0 }),
   post('openBx', () => box.openBx({ product_id: 1, num: 2 }), '/api/box/openBx', { product_id: 1, num: 2 }),
-  post(
-    'deliverOrderCreate',
-    () => box.deliverOrderCreate({ key: 'k1', addressId: 3, payType: 'yue', product_ids: '4,5', priceData: { price: 0, total_num: 2, total_price: '10.00' }, from: 'app', isexpand: 1 }),
-    '/api/box/deliverOrderCreate',
-    { key: 'k1', addressId: 3, payType: 'yue', product_ids: '4,5', priceData: { price: 0, total_num: 2, total_price: '10.00' }, from: 'app', isexpand: 1 },
+  keyed(
+    post(
+      'deliverOrderCreate',
+      () => box.deliverOrderCreate(deliverOrder, { attemptKey: ATTEMPT }),
+      '/api/box/deliverOrderCreate',
+      deliverOrder,
+    ),
   ),
   post('recordConfirm', () => box.recordConfirm({ productIds: '4,5', isexpand: 1, addressId: 3 }), '/api/box/recordConfirm', { productIds: '4,5', isexpand: 1, addressId: 3 }),
 ]

@@ -1,4 +1,4 @@
-import { callsOf } from '@/api/client'
+import { callsOf, type Attempt } from '@/api/client'
 import { boxCalls } from '@/api/tables/box'
 import type { OrderCreateResult, UsableCoupon } from '@/api/records'
 
@@ -444,8 +444,8 @@ export function couponList(data: { box_id: Id; num: number }) {
   return api<UsableCoupon[]>('couponList', undefined, data)
 }
 
-export function orderCreate(data: BoxOrder) {
-  return api<OrderCreateResult>('boxOrderCreate', undefined, data)
+export function orderCreate(data: BoxOrder, attempt?: Attempt) {
+  return api<OrderCreateResult>('boxOrderCreate', undefined, data, attempt)
 }
 
 /** `id` is the order id, or "tryplay" for a trial draw without an order. */
@@ -487,8 +487,8 @@ export function getldrecordlist(id: Id, data: { case_id: Id }) {
   return api<SlotEntry[]>('getldrecordlist', { id }, data)
 }
 
-export function createYforder(data: BoxOrder) {
-  return api<OrderCreateResult>('createYforder', undefined, data)
+export function createYforder(data: BoxOrder, attempt?: Attempt) {
+  return api<OrderCreateResult>('createYforder', undefined, data, attempt)
 }
 
 export function yfresultCreate(id: Id, data: { box_id: Id; case_id: Id }) {
@@ -520,8 +520,8 @@ export function openBx(data: { product_id: Id; num: number }) {
   return api<OpenedItem[]>('openBx', undefined, data)
 }
 
-export function deliverOrderCreate(data: DeliverOrderArgs) {
-  return api<OrderCreateResult>('deliverOrderCreate', undefined, data)
+export function deliverOrderCreate(data: DeliverOrderArgs, attempt?: Attempt) {
+  return api<OrderCreateResult>('deliverOrderCreate', undefined, data, attempt)
 }
 
 export function recordConfirm(data: { productIds: string; isexpand: Flag; addressId: Id }) {

@@ -2,6 +2,12 @@ import { fillPath, type CallSpec } from '@/api/tables/spec'
 import { get, post, type Answer, type RequestOptions } from '@/services/request'
 
 /**
+ * What a call that creates or pays an order takes besides its data: the attempt key of the tap
+ * that sent it (`newAttemptKey`), so that a repeat of that tap charges nothing again.
+ */
+export type Attempt = Pick<RequestOptions, 'attemptKey'>
+
+/**
  * Sends one call with its verb and login option: `params` fill the path's segments, `data`
  * travels as the query (GET) or the JSON body (POST).
  */

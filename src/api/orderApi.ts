@@ -1,4 +1,4 @@
-import { callsOf } from '@/api/client'
+import { callsOf, type Attempt } from '@/api/client'
 import { orderCalls } from '@/api/tables/order'
 import type {
   CartInfo,
@@ -268,12 +268,12 @@ export function getCouponsOrderPrice(price: number | string, data: { cartId: num
   return api<UsableCoupon[]>('getCouponsOrderPrice', { price }, data)
 }
 
-export function orderCreate(key: string, data: OrderCreateArgs) {
-  return api<OrderCreateResult>('orderCreate', { key }, data)
+export function orderCreate(key: string, data: OrderCreateArgs, attempt?: Attempt) {
+  return api<OrderCreateResult>('orderCreate', { key }, data, attempt)
 }
 
-export function orderPay(data: OrderPayArgs) {
-  return api<OrderCreateResult>('orderPay', undefined, data)
+export function orderPay(data: OrderPayArgs, attempt?: Attempt) {
+  return api<OrderCreateResult>('orderPay', undefined, data, attempt)
 }
 
 /** Tells the server the platform payment of an order went through. */
@@ -308,8 +308,8 @@ export function offlineCheckPrice(data: { pay_price: number | string }) {
   return api<{ pay_price: string }>('offlineCheckPrice', undefined, data)
 }
 
-export function offlineCreate(data: OfflineCreateArgs) {
-  return api<OrderCreateResult>('offlineCreate', undefined, data)
+export function offlineCreate(data: OfflineCreateArgs, attempt?: Attempt) {
+  return api<OrderCreateResult>('offlineCreate', undefined, data, attempt)
 }
 
 export function getOrderList(data: Paging & { type: OrderListType }) {

@@ -5,7 +5,7 @@ import * as product from '@/api/productApi'
 import * as pub from '@/api/publicApi'
 import { calls } from '@/api/table'
 import { demo } from '@/test/msw'
-import { contractOf, get, GUEST, post, type Case } from '@/test/network'
+import { ATTEMPT, contractOf, get, GUEST, keyed, post, type Case } from '@/test/network'
 
 const paging = { page: 1, limit: 10 }
 const pagingQuery = { page: '1', limit: '10' }
@@ -163,6 +163,8 @@ const orderBody = {
   invoice_id: 0,
   quitUrl: '/pages/users/order_details/index?order_id=',
 }
+const payBody = { uni: 'cp1', paytype: 'weixin', type: 0, quitUrl: '/q' }
+const offlineBody = { type: 3 as const, pay_type: 'yue', from: 'weixinh5', price: '12.00', money: '12.5' }
 
 const orderCases: Case[] = [
   get('getCartCounts', () => order.getCartCounts(), '/api/cart/count'),
@@ -180,20 +182,14 @@ const orderCases: Case[] = [
     { addressId: 3, useIntegral: 1, couponId: 2, shipping_type: 1, payType: 'yue' },
   ),
   get('getCouponsOrderPrice', () => order.getCouponsOrderPrice('99.50', { cartId: '1,2', new: 0 }), '/api/coupons/order/99.50', { cartId: '1,2', new: '0' }),
-  post('orderCreate', () => order.orderCreate('k1', orderBody), '/api/order/create/k1', orderBody),
-  post('orderPay', () => order.orderPay({ uni: 'cp1', paytype: 'weixin', type: 0, quitUrl: '/q' }), '/api/order/pay', { uni: 'cp1', paytype: 'weixin', type: 0, quitUrl: '/q' }),
+  keyed(post('orderCreate', () => order.orderCreate('k1', orderBody, { attemptKey: ATTEMPT }), '/api/order/create/k1', orderBody)),
+  keyed(post('orderPay', () => order.orderPay(payBody, { attemptKey: ATTEMPT }), '/api/order/pay', payBody)),
   post('payConfirm', () => order.payConfirm({ order_id: 'cp1', provider: 'wxpay' }), '/api/order/pay/confirm', { order_id: 'cp1', provider: 'wxpay' }),
   post('payCancel', () => order.payCancel({ order_id: 'cp1', provider: 'alipay' }), '/api/order/pay/cancel', { order_id: 'cp1', provider: 'alipay' }),
   get('payState', () => order.payState('cp1'), '/api/order/pay/state', { order_id: 'cp1' }),
   get('orderOfflinePayType', () => order.orderOfflinePayType(), '/api/order/offline/pay/type'),
   post('offlineCheckPrice', () => order.offlineCheckPrice({ pay_price: '12.5' }), '/api/order/offline/check/price', { pay_price: '12.5' }),
-  post('offlineCreate', () => order.offlineCreate({ type: 3, pay_type: 'yue', from: 'weixinh5', price: '12.00', money: '12.5' }), '/api/order/offline/create', {
-    type: 3,
-    pay_type: 'yue',
-    from: 'weixinh5',
-    price: '12.00',
-    money: '12.5',
-  }),
+  keyed(post('offlineCreate', () => order.offlineCreate(offlineBody, { attemptKey: ATTEMPT }), '/api/order/offline/create', offlineBody)),
   get('getOrderList', () => order.getOrderList({ type: 0, page: 1, limit: 10 }), '/api/order/list', { type: '0', ...pagingQuery }),
   get('orderData', () => order.orderData(), '/api/order/data'),
   get('getOrderDetail, number encoded as one segment', () => order.getOrderDetail('cp 1/2'), '/api/order/detail/cp%201%2F2'),

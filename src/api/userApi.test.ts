@@ -4,6 +4,7 @@ import { callPath, calls } from '@/api/table'
 import { userCalls } from '@/api/tables/user'
 import * as userApi from '@/api/userApi'
 import { useStore } from '@/app/store'
+import { ATTEMPT_HEADER } from '@/services/request'
 import { demo, mswServer } from '@/test/msw'
 
 type UserCall = keyof typeof userCalls
@@ -15,7 +16,11 @@ interface Case {
   params?: Record<string, string | number>
   /** the query (GET) or the body (POST) that must leave */
   data?: Record<string, unknown>
+  /** the attempt key the call is made with, which must leave in its header */
+  attemptKey?: string
 }
+
+const ATTEMPT = 'tap-9c2a'
 
 const page = { page: 2, limit: 8 }
 const people = { page: 1, limit: 20, keyword: '小', grade: 1, sort: 'childCount DESC' }
@@ -124,7 +129,7 @@ const cases: Case[] = [
     run: () => userApi.memberOverdueTime({ member_type: 'month', vip_day: 30, mc_id: 2 }),
     data: { member_type: 'month', vip_day: 30, mc_id: 2 },
   },
-  { name: 'memberCardCreate', run: () => userApi.memberCardCreate(term), data: term },
+  { name: 'memberCardCreate', run: () => userApi.memberCardCreate(term, { attemptKey: ATTEMPT }), data: term, attemptKey: ATTEMPT },
   {
     name: 'memberCardDraw',
     run: () => userApi.memberCardDraw({ member_card_code: 'VT1', member_card_pwd: '1', from: 'H5 ' }),
@@ -142,10 +147,16 @@ const cases: Case[] = [
   // a typed amount goes with preset 0
   {
     name: 'recharge',
-    run: () => userApi.recharge({ price: '66.6', from: 'weixin', rechar_id: 0, type: 0 }),
+    run: () => userApi.recharge({ price: '66.6', from: 'weixin', rechar_id: 0, type: 0 }, { attemptKey: ATTEMPT }),
     data: { price: '66.6', from: 'weixin', rechar_id: 0, type: 0 },
+    attemptKey: ATTEMPT,
   },
-  { name: 'rechargeRoutine', run: () => userApi.rechargeRoutine({ price: 12.5, type: 1 }), data: { price: 12.5, type: 1 } },
+  {
+    name: 'rechargeRoutine',
+    run: () => userApi.rechargeRoutine({ price: 12.5, type: 1 }, { attemptKey: ATTEMPT }),
+    data: { price: 12.5, type: 1 },
+    attemptKey: ATTEMPT,
+  },
   // the object first, the kind second
   { name: 'getCommissionInfo', run: () => userApi.getCommissionInfo(page, 3), params: { type: 3 }, data: page },
   { name: 'userCash', run: () => userApi.userCash(cash), data: cash },
@@ -190,6 +201,7 @@ interface Sent {
   method: string
   url: URL
   token: string | null
+  attempt: string | null
   body: unknown
 }
 
@@ -199,7 +211,7 @@ function record(): Sent[] {
   mswServer.use(
     http.all('*/api/*', async ({ request }) => {
       const text = await request.text()
-      sent.push({ method: request.method, url: new URL(request.url), token: request.headers.get('Authori-zation'), body: text ? JSON.parse(text) : undefined })
+      sent.push({ method: request.method, url: new URL(request.url), token: request.headers.get('Authori-zation'), attempt: request.headers.get(ATTEMPT_HEADER), body: text ? JSON.parse(text) : undefined })
       return HttpResponse.json({ status: 200, msg: 'ok', data: {} })
     }),
   )
@@ -235,6 +247,7 @@ describe('userApi', () => {
     expect(out.method).toBe(spec.verb.toUpperCase())
     expect(out.url.pathname).toBe('/api/' + callPath(c.name, c.params))
     expect(out.token).toMatch(/^Bearer [0-9a-f]+$/)
+    expect(out.attempt).toBe(c.attemptKey ?? null)
     if (spec.verb === 'get') {
       const expected = Object.fromEntries(Object.entries(c.data ?? {}).map(([k, v]) => [k, String(v)]))
       expect(Object.fromEntries(out.url.searchParams)).toStrictEqual(expected)

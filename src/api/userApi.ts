@@ -3,7 +3,7 @@
  * invoice headers, membership, points, wallet, referral programme, messages and friend pay.
  * Each call returns the request client's promise of the answer record unchanged.
  */
-import { callsOf } from '@/api/client'
+import { callsOf, type Attempt } from '@/api/client'
 import { userCalls } from '@/api/tables/user'
 import type {
   AddressForm,
@@ -122,7 +122,8 @@ export const makeUpinvoice = (form: MakeUpInvoiceForm) => api<NoData>('makeUpinv
 export const memberCard = () => api<MemberCardPage>('memberCard')
 /** `data.data`: the end date of a term bought now. */
 export const memberOverdueTime = (query: OverdueQuery) => api<{ data: string }>('memberOverdueTime', undefined, query)
-export const memberCardCreate = (form: MemberCardCreateForm) => api<OrderCreateResult>('memberCardCreate', undefined, form)
+export const memberCardCreate = (form: MemberCardCreateForm, attempt?: Attempt) =>
+  api<OrderCreateResult>('memberCardCreate', undefined, form, attempt)
 export const memberCardDraw = (form: MemberCardDrawForm) => api<NoData>('memberCardDraw', undefined, form)
 export const memberCouponsList = () => api<MemberCoupon[]>('memberCouponsList')
 /** Recommended products of a kind (5 on the paid-membership page). */
@@ -138,9 +139,10 @@ export const getSignMonthList = (query: PageQuery) => api<SignRecord[]>('getSign
 // ---- wallet --------------------------------------------------------------------------------
 
 export const getRechargeApi = () => api<RechargeOptions>('getRechargeApi')
-export const recharge = (form: RechargeForm) => api<RechargeResult>('recharge', undefined, form)
+export const recharge = (form: RechargeForm, attempt?: Attempt) => api<RechargeResult>('recharge', undefined, form, attempt)
 /** Moves commission into the balance. */
-export const rechargeRoutine = (form: RechargeRoutineForm) => api<NoData>('rechargeRoutine', undefined, form)
+export const rechargeRoutine = (form: RechargeRoutineForm, attempt?: Attempt) =>
+  api<NoData>('rechargeRoutine', undefined, form, attempt)
 /** Bills of a kind (0 all, 1 spending, 2 top-ups, 3 commission, 4 withdrawals), grouped by month. */
 export const getCommissionInfo = (query: PageQuery, type: Id) =>
   api<MonthGrouped<string, BillRecord>>('getCommissionInfo', { type }, query)

@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw'
 import { expect, it } from 'vitest'
 import { useStore } from '@/app/store'
+import { ATTEMPT_HEADER } from '@/services/request'
 import { demo, mswServer } from './msw'
 
 /** One request as it left the app. */
@@ -8,6 +9,8 @@ export interface Sent {
   method: string
   url: URL
   token: string | null
+  /** the attempt key header */
+  attempt: string | null
   body: unknown
 }
 
@@ -21,6 +24,7 @@ export function spy(): Sent[] {
         method: request.method,
         url: new URL(request.url),
         token: request.headers.get('Authori-zation'),
+        attempt: request.headers.get(ATTEMPT_HEADER),
         body: text ? JSON.parse(text) : undefined,
       })
       return HttpResponse.json({ status: 200, msg: 'ok', data: {} })
@@ -51,6 +55,8 @@ export interface Case {
   body?: unknown
   /** sent and answered with nobody signed in */
   guest?: true
+  /** the attempt key that must travel with it (a call that creates or pays an order) */
+  attemptKey?: string
 }
 
 export const GUEST = true
@@ -73,6 +79,12 @@ export const post = (name: string, call: () => Promise<unknown>, path: string, b
   guest,
 })
 
+/** The attempt key the order cases hand their call. */
+export const ATTEMPT = 'tap-5d1e'
+
+/** A case of a call that creates or pays an order: its call is made with `ATTEMPT`, which must leave with it. */
+export const keyed = (c: Case): Case => ({ ...c, attemptKey: ATTEMPT })
+
 /** Exactly one request left, as the case says, with `token` in its token header. */
 export function expectSent(sent: Sent[], c: Case, token: string | null): void {
   expect(sent).toHaveLength(1)
@@ -80,6 +92,7 @@ export function expectSent(sent: Sent[], c: Case, token: string | null): void {
   expect(request!.method).toBe(c.method)
   expect(request!.url.pathname).toBe(c.path)
   expect(request!.token).toBe(token)
+  expect(request!.attempt).toBe(c.attemptKey ?? null)
   if (c.method === 'GET') expect(Object.fromEntries(request!.url.searchParams)).toEqual(c.query)
   else expect(request!.body).toEqual(c.body)
 }

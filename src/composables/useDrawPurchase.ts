@@ -17,6 +17,7 @@ import {
   type PriceData,
   type RewardItem,
 } from '@/api/boxApi'
+import type { Attempt } from '@/api/client'
 import type { OrderCreateResult, UsableCoupon } from '@/api/records'
 import { getUserInfo } from '@/api/userApi'
 import type { UserInfo } from '@/api/userApi.types'
@@ -25,8 +26,16 @@ import { useStore } from '@/app/store'
 import type { CouponSheet } from '@/components/couponListWindow/index.vue'
 import { toggleCoupon, type PurchaseCoupon } from '@/components/couponListWindow/toggle'
 import { useBusy } from '@/composables/useBusy'
-import { hideLoading } from '@/platform/ui'
-import { payOnPlatform, payOutcome } from '@/services/payAnswer'
+import { hideLoading, showLoading, showModal } from '@/platform/ui'
+import {
+  PENDING_TITLE,
+  confirmPaid,
+  failedInTransit,
+  newAttemptKey,
+  payOnPlatform,
+  payOutcome,
+  type PlatformPayResult,
+} from '@/services/payAnswer'
 import type { Answer } from '@/services/request'
 import { toLogin } from '@/services/login'
 import { $h, Tips } from '@/services/utils'
@@ -59,6 +68,9 @@ export const DRAWING_TEXT = '抽赏中....'
 export const CANCELLED_TEXT = '取消支付'
 export const AGREE_TEXT = '请先阅读并同意《买家须知》'
 export const BACKPACK_PATH = 'pages/box_addcart/box_addcart'
+/** The notice of a paid-for draw whose payment or prizes the server could not be asked about. */
+export const DRAW_PENDING_TEXT = '支付结果仍在确认中，可重新查询，或稍后在赏袋中查看'
+export const ASK_AGAIN_TEXT = '重新查询'
 
 /** One of the built-in purchase checks, or a screen's own that answers the toast of a failure. */
 export type DrawCheck = 'agree' | 'limit' | 'funds' | (() => string | undefined)
@@ -81,8 +93,8 @@ export interface DrawPurchaseOptions {
   coinName: () => string
   /** reloads the owning screen's series after a paid draw or a re-draw */
   reloadSeries?: () => unknown
-  /** the order call (`orderCreate` by default) */
-  createOrder?: (order: BoxOrder) => Promise<Answer<OrderCreateResult>>
+  /** the order call (`orderCreate` by default), sent with the attempt key of the tap */
+  createOrder?: (order: BoxOrder, attempt: Attempt) => Promise<Answer<OrderCreateResult>>
   /**
    * The result call of a paid order (`createResult` by default). Resolving `undefined` means the
    * purchase has no prizes to show yet: `resultlessText` is toasted instead of the overlay.
@@ -112,7 +124,7 @@ export interface DrawPurchaseOptions {
   beforeBuy?: (num: number) => string | undefined
   /** when the user and the series are reloaded after a paid order: beside the result call, or once it answered */
   reloadWhen?: 'paid' | 'result'
-  /** replaces the "取消支付" toast after a platform payment that did not go through */
+  /** replaces the "取消支付" toast after a platform payment that was cancelled or, as the server says, not made */
   onPayFailed?: (orderId: string) => void
 }
 
@@ -131,6 +143,8 @@ export interface DrawPurchaseState {
   orderId: string
   showresult: boolean
   resultList: DrawResult[]
+  /** the result on show is a trial draw's, of no order */
+  trial: boolean
   showbcresult: boolean
   bcresult: RewardItem[]
   userInfo: Partial<UserInfo>
@@ -175,6 +189,7 @@ export function useDrawPurchase(opts: DrawPurchaseOptions) {
     orderId: '',
     showresult: false,
     resultList: [],
+    trial: false,
     showbcresult: false,
     bcresult: [],
     userInfo: {},
@@ -209,9 +224,17 @@ export function useDrawPurchase(opts: DrawPurchaseOptions) {
     return `合计：￥${money(Math.max(0, net))}`
   })
 
-  /** "重抽" is offered on the result of a single draw of a non-prop series with re-draws left. */
+  /**
+   * "重抽" is offered on the result of a single draw of a non-prop series with re-draws left;
+   * never on a trial draw's, which has no order of its own to draw again.
+   */
   const canReplay = computed(
-    () => (opts.replay ?? true) && state.buynum === 1 && kind.value !== 'prop' && toNumber(opts.detail()?.replay) > 0,
+    () =>
+      (opts.replay ?? true) &&
+      !state.trial &&
+      state.buynum === 1 &&
+      kind.value !== 'prop' &&
+      toNumber(opts.detail()?.replay) > 0,
   )
 
   /** The result overlay is tall from 10 draws on. */
@@ -371,6 +394,7 @@ export function useDrawPurchase(opts: DrawPurchaseOptions) {
       if (opts.resultlessText) Tips({ title: opts.resultlessText })
     } else {
       state.resultList = list
+      state.trial = kindOfResult === 'trial'
       state.showresult = true
     }
     opts.afterResult?.(kindOfResult)
@@ -381,49 +405,83 @@ export function useDrawPurchase(opts: DrawPurchaseOptions) {
     void opts.reloadSeries?.()
   }
 
+  function drawing(): void {
+    showLoading({ title: DRAWING_TEXT, mask: true })
+  }
+
+  /** Shows the prizes of the paid order; `unknown` when their read was lost on its way. */
+  async function deliver(): Promise<'shown' | 'unknown'> {
+    const reloadLater = opts.reloadWhen === 'result'
+    if (!reloadLater) afterPaid()
+    let list: DrawResult[] | undefined
+    try {
+      list = await fetchResult(state.orderId)
+    } catch (err) {
+      if (reloadLater) afterPaid()
+      if (failedInTransit(err)) return 'unknown'
+      hideLoading()
+      Tips({ title: err })
+      opts.afterResult?.('failed')
+      return 'shown'
+    }
+    if (reloadLater) afterPaid()
+    showResult(list, 'draw')
+    return 'shown'
+  }
+
+  /**
+   * Goes on from the server's word on the order: the prizes once it is paid, "取消支付" when it
+   * is not. While the server cannot say, the user is told the result is still being confirmed
+   * and may ask again, or go to the prize bag.
+   */
+  async function settle(first: PlatformPayResult): Promise<void> {
+    let word = first
+    for (;;) {
+      if (word === 'paid') {
+        if ((await deliver()) === 'shown') return
+      } else if (word !== 'unknown') {
+        hideLoading()
+        if (opts.onPayFailed) opts.onPayFailed(state.orderId)
+        else Tips({ title: CANCELLED_TEXT })
+        return
+      }
+      hideLoading()
+      const { confirm } = await showModal({
+        title: PENDING_TITLE,
+        content: DRAW_PENDING_TEXT,
+        cancelText: '去赏袋',
+        confirmText: ASK_AGAIN_TEXT,
+      })
+      if (!confirm) {
+        tocart()
+        return
+      }
+      word = await confirmPaid(state.orderId)
+      if (word === 'paid') drawing()
+    }
+  }
+
   /** The order and its pay branches; runs under the busy flag and "抽赏中....". */
-  async function payment(): Promise<void> {
+  async function payment(attemptKey: string): Promise<void> {
+    const order = orderBody()
     let answer: Answer<OrderCreateResult>
     try {
-      answer = await createOrder(orderBody())
+      answer = await createOrder(order, { attemptKey })
     } catch (err) {
       Tips({ title: err })
       return
     }
-    const outcome = payOutcome(answer)
+    const outcome = payOutcome(answer, order.payType)
     state.orderId = outcome.orderId ?? ''
-    const reloadLater = opts.reloadWhen === 'result'
     if (outcome.kind === 'paid') {
-      if (!reloadLater) afterPaid()
-      try {
-        const list = await fetchResult(state.orderId)
-        if (reloadLater) afterPaid()
-        showResult(list, 'draw')
-      } catch (err) {
-        if (reloadLater) afterPaid()
-        hideLoading()
-        Tips({ title: err })
-        opts.afterResult?.('failed')
-      }
+      await settle('paid')
       return
     }
     if (outcome.kind === 'platform') {
-      // the server's answer to the result call is the word on whether the order was paid
-      let list: DrawResult[] | undefined
-      const paid = await payOnPlatform(outcome, state.orderId, {
-        isPaid: async (orderId) => {
-          list = await fetchResult(orderId)
-          return true
-        },
-      })
-      if (paid === 'paid') {
-        afterPaid()
-        showResult(list, 'draw')
-      } else {
-        hideLoading()
-        if (opts.onPayFailed) opts.onPayFailed(state.orderId)
-        else Tips({ title: CANCELLED_TEXT })
-      }
+      // what the platform reports is not the outcome: the server's word on the order is
+      const result = await payOnPlatform(outcome, state.orderId)
+      if (result === 'paid') drawing()
+      await settle(result)
       return
     }
     // a refusal or an outcome this screen has no branch for: the server says why
@@ -439,7 +497,9 @@ export function useDrawPurchase(opts: DrawPurchaseOptions) {
       Tips({ title: failure })
       return
     }
-    await run(payment, { loading: DRAWING_TEXT })
+    // one key for this tap: a repeat of its order request is not a second order
+    const attemptKey = newAttemptKey()
+    await run(() => payment(attemptKey), { loading: DRAWING_TEXT })
   }
 
   /** The trial draw: a sample of the series without an order. */
@@ -478,6 +538,7 @@ export function useDrawPurchase(opts: DrawPurchaseOptions) {
 
   /** "重抽": the last order's single draw again; its prize replaces the one on show. */
   async function doReplay(): Promise<void> {
+    if (state.trial) return
     await replayBusy.run(async () => {
       try {
         state.resultList = (await boxReplay(state.orderId)).data

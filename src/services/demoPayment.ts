@@ -1,7 +1,8 @@
 /**
- * The browser has no WeChat Pay or Alipay: its payment sheet "模拟支付" stands in for them, and
- * an approval there is told to the demo server, which then marks the order paid. A native shell
- * replaces the platform payment module and leaves this out.
+ * The browser has no WeChat Pay or Alipay: its payment sheet "模拟支付" stands in for them. An
+ * approval there is told to the demo server as the provider's own notice would be, and the
+ * server then marks the order paid; a cancel is told too, so the server releases what the order
+ * holds. A native shell replaces the platform payment module and leaves this out.
  */
 import { configurePayment, type PayProvider } from '@/platform/payment'
 
@@ -12,25 +13,21 @@ function orderNumberOf(orderInfo: unknown): string | undefined {
   return typeof id === 'string' && id !== '' ? id : typeof id === 'number' ? String(id) : undefined
 }
 
-function messageOf(failure: unknown): string {
-  if (typeof failure === 'string') return failure
-  const msg = failure !== null && typeof failure === 'object' ? (failure as { msg?: unknown }).msg : undefined
-  return typeof msg === 'string' && msg ? msg : '支付失败'
-}
-
-async function confirm(provider: PayProvider, orderInfo: unknown): Promise<void> {
-  // loaded with the first payment, not with the app's first screen
-  const [{ payConfirm }, { MISSING_PAY_INFO }] = await Promise.all([import('@/api/orderApi'), import('@/services/payAnswer')])
-  const order_id = orderNumberOf(orderInfo)
-  if (!order_id) throw new Error(MISSING_PAY_INFO)
-  try {
-    await payConfirm({ order_id, provider })
-  } catch (failure) {
-    throw new Error(messageOf(failure))
+/**
+ * Sends the demo server's call for the order named in `orderInfo`. Without an order number
+ * there is nothing to tell: the server keeps the order unpaid, and says so when asked.
+ */
+function tell(call: 'payConfirm' | 'payCancel') {
+  return async (provider: PayProvider, orderInfo: unknown): Promise<void> => {
+    const order_id = orderNumberOf(orderInfo)
+    if (!order_id) return
+    // loaded with the first payment, not with the app's first screen
+    const api = await import('@/api/orderApi')
+    await api[call]({ order_id, provider })
   }
 }
 
 /** Wires the demo payment sheet to the demo server; calling it again changes nothing. */
 export function installDemoPayment(): void {
-  configurePayment({ confirm })
+  configurePayment({ confirm: tell('payConfirm'), cancel: tell('payCancel') })
 }

@@ -2,14 +2,25 @@
  * What an answer of a call that creates or pays an order means, and the platform payment that
  * several of those answers ask for.
  *
- * A caller switches over `payOutcome(answer)` instead of reading the outcome words itself, and
- * hands a `platform` outcome to `payOnPlatform`, which decides whether the order got paid by
- * asking the server: what the phone's payment service reports is never taken as the outcome.
+ * A caller makes one attempt key per tap (`newAttemptKey`) and sends it with the call, switches
+ * over `payOutcome(answer, chosen)` instead of reading the outcome words itself, and hands a
+ * `platform` outcome to `payOnPlatform`, which decides whether the order got paid by asking the
+ * server: what the phone's payment service reports is never taken as the outcome.
  */
-import { getOrderDetail } from '@/api/orderApi'
+import { payState } from '@/api/orderApi'
 import type { OrderCreateResult, OrderCreateStatus } from '@/api/records'
 import { requestPayment, type PayProvider } from '@/platform/payment'
+import { randomKey } from '@/platform/random'
 import { hideLoading, showLoading } from '@/platform/ui'
+import type { Rejection } from '@/services/request'
+
+/**
+ * The attempt key of one tap that creates or pays an order. Every call of that tap carries it,
+ * so the server answers a repeat (a re-sent request) with its first answer and charges once.
+ */
+export function newAttemptKey(): string {
+  return randomKey()
+}
 
 /** The outcome words for which the server refused the order or its payment. */
 export type RefusalWord = Extract<OrderCreateStatus, 'PAY_DEFICIENCY' | 'ORDER_EXIST' | 'EXTEND_ORDER' | 'PAY_ERROR'>
@@ -29,8 +40,13 @@ export type PayOutcome =
 /** The message shown when a platform payment is asked for without the provider's order information. */
 export const MISSING_PAY_INFO = '缺少支付参数'
 
+/** The message shown when the server asks for a platform payment with another provider than the one chosen. */
+export const OTHER_PROVIDER = '支付失败'
+
 const REFUSALS: ReadonlySet<string> = new Set<RefusalWord>(['PAY_DEFICIENCY', 'ORDER_EXIST', 'EXTEND_ORDER', 'PAY_ERROR'])
 const PROVIDER_OF: Readonly<Record<string, PayProvider>> = { WECHAT_PAY: 'wxpay', ALIPAY_PAY: 'alipay' }
+/** The provider behind each pay mode the user can choose. */
+const PROVIDER_OF_MODE: Readonly<Record<string, PayProvider>> = { weixin: 'wxpay', alipay: 'alipay' }
 
 function isEmpty(info: unknown): boolean {
   if (info === undefined || info === null || info === '') return true
@@ -41,11 +57,22 @@ function textOf(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : typeof value === 'number' ? String(value) : undefined
 }
 
+export interface OutcomeDetails {
+  msg?: unknown
+  orderId?: unknown
+  jsConfig?: unknown
+  /**
+   * The pay mode the user chose (`weixin`, `alipay`, `yue` …). A platform payment is started
+   * only with the provider of that mode: an answer naming another one is refused.
+   */
+  chosen?: string
+}
+
 /**
  * The outcome of one outcome word with what came with it. The balance recharge, which answers
  * one level deeper, calls this with its `pay_type`, `order_id` and `jsConfig`.
  */
-export function outcomeOf(status: unknown, more: { msg?: unknown; orderId?: unknown; jsConfig?: unknown } = {}): PayOutcome {
+export function outcomeOf(status: unknown, more: OutcomeDetails = {}): PayOutcome {
   const msg = textOf(more.msg) ?? ''
   const orderId = textOf(more.orderId)
   const base = orderId === undefined ? { msg } : { msg, orderId }
@@ -53,6 +80,9 @@ export function outcomeOf(status: unknown, more: { msg?: unknown; orderId?: unkn
   if (word === 'SUCCESS') return { kind: 'paid', ...base }
   const provider = PROVIDER_OF[word]
   if (provider) {
+    if (more.chosen !== undefined && PROVIDER_OF_MODE[more.chosen] !== provider) {
+      return { kind: 'refused', status: 'PAY_ERROR', ...base, msg: OTHER_PROVIDER }
+    }
     // nothing to start the payment with: as good as refused
     if (isEmpty(more.jsConfig)) return { kind: 'refused', status: 'PAY_ERROR', ...base, msg: MISSING_PAY_INFO }
     return { kind: 'platform', provider, orderInfo: more.jsConfig, ...base }
@@ -65,26 +95,113 @@ export function outcomeOf(status: unknown, more: { msg?: unknown; orderId?: unkn
   return { kind: 'unknown', status: String(status ?? ''), ...base }
 }
 
-/** The outcome of an answer of `orderCreate`, `orderPay`, the draw calls and the other order creators. */
-export function payOutcome(answer: { msg?: unknown; data?: Partial<OrderCreateResult> | null }): PayOutcome {
+/**
+ * The outcome of an answer of `orderCreate`, `orderPay`, the draw calls and the other order
+ * creators; `chosen` is the pay mode the user chose for it.
+ */
+export function payOutcome(answer: { msg?: unknown; data?: Partial<OrderCreateResult> | null }, chosen?: string): PayOutcome {
   const data = answer.data ?? {}
-  return outcomeOf(data.status, { msg: answer.msg, orderId: data.result?.orderId, jsConfig: data.result?.jsConfig })
+  const more: OutcomeDetails = { msg: answer.msg, orderId: data.result?.orderId, jsConfig: data.result?.jsConfig }
+  return outcomeOf(data.status, chosen === undefined ? more : { ...more, chosen })
 }
 
-/** How a platform payment ended, as the server sees the order afterwards. */
-export type PlatformPayResult = 'paid' | 'cancelled' | 'unpaid'
+// ---------------------------------------------------------------- the server's word on a payment
 
-export interface PlatformPayOptions {
-  /** whether the server has the order as paid now; by default its order detail's `paid` */
-  isPaid?: (orderId: string) => Promise<boolean>
-  /** a blocking loading indicator shown while the server is asked */
+/** The loading text while the server is asked whether an order got paid. */
+export const CONFIRMING_TEXT = '支付确认中'
+
+/** The title of the notice of a payment the server could not be asked about. */
+export const PENDING_TITLE = '支付结果确认中'
+
+/**
+ * What the server says of an order: paid, unpaid (yet), or closed for good (the payment was
+ * cancelled or the order lapsed).
+ */
+export type ServerWord = 'paid' | 'unpaid' | 'closed'
+
+/**
+ * How the confirmation of a payment ended: paid; unpaid (the server said so after the wait, or
+ * closed the order); unknown (the server could not be asked: the payment may still be paid).
+ */
+export type Confirmation = 'paid' | 'unpaid' | 'unknown'
+
+/** How a platform payment ended: a confirmation, or the platform's own cancel. */
+export type PlatformPayResult = Confirmation | 'cancelled'
+
+/**
+ * The pauses between the reads of an order's state after the platform reported a payment: a
+ * confirmation that reaches the server late is still seen, about ten seconds on.
+ */
+export const CONFIRM_PAUSES: readonly number[] = [500, 1000, 1500, 2000, 2500, 2500]
+
+/** How long a read still out after the last pause is waited for. */
+export const LAST_READ_WAIT = 2000
+
+export interface ConfirmOptions {
+  /** reads the server's word on the order; by default its pay state */
+  read?: (orderId: string) => Promise<ServerWord>
+  /** the pauses between reads, in ms */
+  pauses?: readonly number[]
+  /** the title of the blocking loading indicator while the server is asked */
   loading?: string
 }
 
-/** The shop's own word on an order: paid when its detail says so. */
-export async function orderIsPaid(orderId: string): Promise<boolean> {
-  const { data } = await getOrderDetail(orderId)
-  return Boolean(Number(data.paid))
+/** The server's word on an order of any kind: its pay state. */
+export async function payStateWord(orderId: string): Promise<ServerWord> {
+  const { data } = await payState(orderId)
+  if (Number(data.paid) === 1) return 'paid'
+  return data.state === 'cancelled' || data.state === 'lapsed' ? 'closed' : 'unpaid'
+}
+
+function timer(ms: number): { over: Promise<void>; stop: () => void } {
+  let id: ReturnType<typeof setTimeout> | undefined
+  const over = new Promise<void>((resolve) => {
+    id = setTimeout(resolve, ms)
+  })
+  return { over, stop: () => clearTimeout(id) }
+}
+
+/**
+ * Asks the server whether the order `orderId` is paid, under a blocking loading indicator,
+ * until it says paid or closed, or the pauses are over. A read that fails, or that has not
+ * answered when the wait is over, makes nothing a failure: when the last word the server could
+ * give is missing, the outcome is unknown.
+ */
+export async function confirmPaid(orderId: string, opts: ConfirmOptions = {}): Promise<Confirmation> {
+  const read = opts.read ?? payStateWord
+  const pauses = opts.pauses ?? CONFIRM_PAUSES
+  const deadline = timer(pauses.reduce((sum, ms) => sum + ms, 0) + LAST_READ_WAIT)
+  const late = deadline.over.then(() => 'late' as const)
+  let expired = false
+  void deadline.over.then(() => (expired = true))
+  showLoading({ title: opts.loading ?? CONFIRMING_TEXT, mask: true })
+  try {
+    for (let i = 0; ; i++) {
+      const word = await Promise.race([read(orderId).catch(() => 'unknown' as const), late])
+      if (word === 'late') return 'unknown'
+      if (word === 'paid') return 'paid'
+      if (word === 'closed') return 'unpaid'
+      const ms = pauses[i]
+      if (ms === undefined || expired) return word
+      const pause = timer(ms)
+      await Promise.race([pause.over, deadline.over])
+      pause.stop()
+      if (expired) return word
+    }
+  } finally {
+    deadline.stop()
+    hideLoading()
+  }
+}
+
+/**
+ * Whether a call failed on its way: no answer came (the request client's "请求失败"), or
+ * something other than the server answered (a gateway's error page). The server may well have
+ * done what was asked.
+ */
+export function failedInTransit(err: unknown): boolean {
+  if (err === '系统错误') return true
+  return err !== null && typeof err === 'object' && Number((err as Rejection).status) === 1
 }
 
 function cancelledByUser(err: unknown): boolean {
@@ -94,27 +211,20 @@ function cancelledByUser(err: unknown): boolean {
 
 /**
  * Runs the platform payment of a `platform` outcome for the order `orderId`, then asks the
- * server whether the order is paid. A payment the user cancelled asks nothing; any other report
- * of the payment service, success or failure, is settled by the server's answer. When the
- * server cannot be asked, the order counts as unpaid.
+ * server whether the order is paid (`confirmPaid`). Only the user's cancel on the platform ends
+ * it without asking. A failure the payment service reports is asked about once: the server may
+ * have the order paid all the same, but there is no confirmation on its way to wait for.
  */
 export async function payOnPlatform(
   outcome: { provider: PayProvider; orderInfo: unknown },
   orderId: string,
-  opts: PlatformPayOptions = {},
+  opts: ConfirmOptions = {},
 ): Promise<PlatformPayResult> {
   try {
     await requestPayment({ provider: outcome.provider, orderInfo: outcome.orderInfo })
   } catch (err) {
     if (cancelledByUser(err)) return 'cancelled'
+    return confirmPaid(orderId, { ...opts, pauses: [] })
   }
-  const isPaid = opts.isPaid ?? orderIsPaid
-  if (opts.loading !== undefined) showLoading({ title: opts.loading, mask: true })
-  try {
-    return (await isPaid(orderId)) ? 'paid' : 'unpaid'
-  } catch {
-    return 'unpaid'
-  } finally {
-    if (opts.loading !== undefined) hideLoading()
-  }
+  return confirmPaid(orderId, opts)
 }

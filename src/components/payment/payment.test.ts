@@ -9,6 +9,8 @@ import { useStore } from '@/app/store'
 import { configurePayment, setPaymentBackend } from '@/platform/payment'
 import { mountScreen, usePaymentDouble, useRecordedUi, type RecordedUi } from '@/platform/testing'
 import { installDemoPayment } from '@/services/demoPayment'
+import { CONFIRMING_TEXT, OTHER_PROVIDER, PENDING_TITLE } from '@/services/payAnswer'
+import { ATTEMPT_HEADER } from '@/services/request'
 import { demo, mswServer } from '@/test/msw'
 import type { ShopOrder } from '../../../server/world/shop.ts'
 
@@ -44,11 +46,13 @@ function unpaidOrder(): ShopOrder {
   return demo.world.shop.orders.filter((o) => o.uid === 1 && !o.paid && !o.is_del).sort((a, b) => a.pay_price - b.pay_price)[0]!
 }
 
-/** Every `orderPay` that leaves for the server, by its body. */
-function sentPayments(): Record<string, unknown>[] {
+/** Every `orderPay` that leaves for the server, by its body; `keys` gets the attempt key of each. */
+function sentPayments(keys: (string | null)[] = []): Record<string, unknown>[] {
   const sent: Record<string, unknown>[] = []
   const listen = ({ request }: { request: Request }) => {
-    if (new URL(request.url).pathname === '/api/' + callPath('orderPay')) void request.clone().json().then((body) => sent.push(body))
+    if (new URL(request.url).pathname !== '/api/' + callPath('orderPay')) return
+    keys.push(request.headers.get(ATTEMPT_HEADER))
+    void request.clone().json().then((body) => sent.push(body))
   }
   mswServer.events.on('request:start', listen)
   onTestFinished(() => mswServer.events.removeListener('request:start', listen))
@@ -76,6 +80,11 @@ async function pay(w: Sheet): Promise<void> {
   const button = w.findAll('button').find((b) => b.text() === '去付款')
   if (!button) throw new Error('no "去付款"')
   await button.trigger('click')
+}
+
+/** Lets the whole wait for a confirmation pass on the fake clock. */
+async function waitOut(): Promise<void> {
+  for (let i = 0; i < 130; i++) await vi.advanceTimersByTimeAsync(100)
 }
 
 /** Lets the server's answers and the platform payment come in (the fake clock moves a little). */
@@ -201,6 +210,7 @@ describe('paying through the platform', () => {
     await until(() => expect(ui.toasts.map((t) => t.title)).toEqual(['支付成功']))
     expect(payment.requests).toEqual([{ provider, orderInfo: expect.objectContaining({ order_id: order.order_id, provider }) }])
     expect(order.paid).toBe(true)
+    expect(ui.loadings.map((l) => l.title)).toEqual(['支付中', CONFIRMING_TEXT])
     expect(ui.loadingShown()).toBe(false)
     expect(ui.modals).toEqual([])
     await vi.advanceTimersByTimeAsync(2000)
@@ -230,9 +240,61 @@ describe('paying through the platform', () => {
     const order = unpaidOrder()
     const w = mountSheet({ order_id: order.order_id })
     await pay(w)
+    await waitOut()
     await until(() => expect(changes(w)).toEqual(['pay_fail']))
     expect(ui.modals.map((m) => m.title)).toEqual(['支付失败'])
     expect(order.paid).toBe(false)
+  })
+
+  it('a confirmation that reaches the server seconds after the approval: "支付成功", pay_complete', async () => {
+    installDemoPayment()
+    usePaymentDouble('approve')
+    const order = unpaidOrder()
+    mswServer.use(
+      http.post('*/api/order/pay/confirm', async ({ request }) => {
+        await new Promise((resolve) => setTimeout(resolve, 4000))
+        return demo.app.fetch(request)
+      }),
+    )
+    const w = mountSheet({ order_id: order.order_id })
+    await pay(w)
+    await waitOut()
+    await until(() => expect(ui.toasts.map((t) => t.title)).toEqual(['支付成功']))
+    expect(ui.modals).toEqual([])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(changes(w)).toEqual(['pay_complete'])
+  })
+
+  it('reads of the outcome lost on their way: the user is told it is being confirmed, the owner hears pay_pending', async () => {
+    installDemoPayment()
+    usePaymentDouble('approve')
+    const order = unpaidOrder()
+    mswServer.use(http.get('*/api/order/pay/state', () => Response.error()))
+    const w = mountSheet({ order_id: order.order_id })
+    await pay(w)
+    await waitOut()
+    await until(() => expect(changes(w)).toEqual(['pay_pending']))
+    expect(ui.modals).toEqual([
+      { title: PENDING_TITLE, content: '支付结果仍在确认中，请稍后在订单中查看', showCancel: false, confirmText: '查看订单' },
+    ])
+    expect(ui.loadingShown()).toBe(false)
+    // the server did have it paid: nothing said it failed
+    expect(order.paid).toBe(true)
+  })
+
+  it('an answer that asks for another provider than the one chosen starts nothing', async () => {
+    const payment = usePaymentDouble('approve')
+    mswServer.use(
+      http.post('*/api/order/pay', () =>
+        HttpResponse.json({ status: 200, msg: 'ok', data: { status: 'ALIPAY_PAY', result: { orderId: 'cp1', jsConfig: { order_id: 'cp1' } } } }),
+      ),
+    )
+    const w = mountSheet({ order_id: 'cp1' })
+    await pay(w)
+    await until(() => expect(ui.toasts.map((t) => t.title)).toEqual([OTHER_PROVIDER]))
+    expect(payment.requests).toEqual([])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(changes(w)).toEqual(['pay_fail'])
   })
 
   it('a WeChat answer "SUCCESS" is paid already: no platform payment starts', async () => {
@@ -260,16 +322,18 @@ describe('paying through the platform', () => {
     mswServer.use(http.get('*/api/order/friend_detail/*', () => HttpResponse.json({ status: 200, msg: 'ok', data: { info: { order_id: order.order_id, paid } } })))
     const w = mountSheet({ order_id: order.order_id, friendPay: true })
     await pay(w)
+    await waitOut()
     await until(() => expect(ui.toasts.length + ui.modals.length).toBe(1))
     await vi.advanceTimersByTimeAsync(2000)
     expect(changes(w)).toEqual([action])
   })
 
-  it('a second tap while the payment runs sends nothing more', async () => {
+  it('a second tap while the payment runs sends nothing more; each tap sends its own attempt key', async () => {
     installDemoPayment()
     let approve: (answer: 'approve' | 'cancel') => void = () => undefined
     setPaymentBackend({ ask: () => new Promise((resolve) => (approve = resolve)) })
-    const sent = sentPayments()
+    const keys: (string | null)[] = []
+    const sent = sentPayments(keys)
     const order = unpaidOrder()
     const w = mountSheet({ order_id: order.order_id })
     await pay(w)
@@ -284,6 +348,12 @@ describe('paying through the platform', () => {
     await flushPromises()
     expect(sent).toHaveLength(1)
     expect(changes(w)).toEqual(['pay_complete'])
+    // a tap once it is over is a new attempt
+    await pay(w)
+    await until(() => expect(keys).toHaveLength(2))
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/)
+    expect(keys[1]).toMatch(/^[0-9a-f-]{36}$/)
+    expect(keys[1]).not.toBe(keys[0])
   })
 })
 

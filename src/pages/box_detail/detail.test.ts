@@ -62,6 +62,8 @@ interface World {
   user?: { coin?: number; now_money?: string; integral?: number }
   order?: { status: string; jsConfig?: unknown; msg?: string; wait?: number }
   result?: DrawResult[]
+  /** result reads lost on their way before one gets through */
+  dropResults?: number
   milestones?: MilestoneInfo
   /** the records page asked for, by its query */
   records?: (query: URLSearchParams) => DrawRecord[]
@@ -82,7 +84,14 @@ async function open(world: World = {}, login = true): Promise<AccountScreen> {
       if (order.wait) await delay(order.wait)
       return ok({ status: order.status, result: { orderId: 'bx1', jsConfig: order.jsConfig ?? {} } }, order.msg ?? 'ok')
     }),
-    http.get('*/api/box/createResult/:id', () => ok(world.result ?? [prize('/won.png')])),
+    http.get('*/api/box/createResult/:id', () => {
+      if (world.dropResults) {
+        world.dropResults--
+        return Response.error()
+      }
+      return ok(world.result ?? [prize('/won.png')])
+    }),
+    http.get('*/api/order/pay/state', ({ request }) => ok({ order_id: new URL(request.url).searchParams.get('order_id'), paid: 1, state: 'paid' })),
     http.get('*/api/box/boxReplay/:id', () => ok([prize('/again.png')])),
     http.post('*/api/box/couponList', () =>
       ok([{ id: 7, cid: 1, coupon_title: '满减券', coupon_price: '5.00', use_min_price: '0', applicable_type: 0, end_time: '' }]),
@@ -227,6 +236,33 @@ describe('the order', () => {
     expect(payments.requests).toEqual([{ provider, orderInfo: { order_id: 'bx1' } }])
   })
 
+  it('WeChat approved but the result read lost: told it is being confirmed, and "重新查询" shows the prize', async () => {
+    usePaymentDouble('approve')
+    const s = await open({ order: { status: 'WECHAT_PAY', jsConfig: { order_id: 'bx1' } }, dropResults: 1 })
+    await buy(s, 1)
+    await tapText(s, '微信支付')
+    await confirm(s)
+    await s.until(() => expect(prizes(s)).toEqual(['/won.png']))
+    expect(s.ui.modals).toEqual([
+      { title: '支付结果确认中', content: '支付结果仍在确认中，可重新查询，或稍后在赏袋中查看', cancelText: '去赏袋', confirmText: '重新查询' },
+    ])
+    expect(s.sentTo('payState')).toHaveLength(2)
+    expect(s.sentTo('createResult')).toHaveLength(2)
+    expect(s.toasts()).toEqual([])
+    expect(s.ui.loadingShown()).toBe(false)
+  })
+
+  it('a paid draw whose result read is lost offers the prize bag', async () => {
+    const s = await open({ dropResults: 1 })
+    s.ui.answerModals(false)
+    await buy(s, 1)
+    await confirm(s)
+    await s.until(() => expect(s.ops()).toEqual([['switchTab', '/' + BACKPACK]]))
+    expect(s.ui.modals.map((m) => m.title)).toEqual(['支付结果确认中'])
+    expect(s.toasts()).toEqual([])
+    expect(s.sentTo('createResult')).toHaveLength(1)
+  })
+
   it.each(['WECHAT_PAY', 'ALIPAY_PAY'])('%s cancelled: "取消支付" and no result call', async (status) => {
     usePaymentDouble('cancel')
     const s = await open({ order: { status, jsConfig: { order_id: 'bx1' } } })
@@ -315,6 +351,19 @@ describe('the probability box', () => {
     await s.until(() => expect(prizes(s)).toEqual(['/won.png']))
     expect(s.sentTo('boxOrderCreate')).toEqual([])
     expect(s.sentTo('createResult')).toHaveLength(1)
+  })
+
+  it('offers no "重抽" on a trial result, even after a single paid draw that had it', async () => {
+    const s = await open({ detail: { replay: 2 } })
+    await buy(s, 1)
+    await confirm(s)
+    await s.until(() => expect(prizes(s)).toHaveLength(1))
+    expect(s.screen().findAll('button').map((b) => b.text().trim())).toContain('重抽')
+    await s.tap('关闭')
+    await click(s, '[aria-label="试一试"]')
+    await s.until(() => expect(prizes(s)).toHaveLength(1))
+    expect(s.screen().findAll('button').map((b) => b.text().trim())).not.toContain('重抽')
+    expect(s.sentTo('boxReplay')).toEqual([])
   })
 
   it('sends a guest tapping the trial draw to the login screen', async () => {

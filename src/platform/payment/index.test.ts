@@ -8,9 +8,9 @@ const order = { order_id: 'wx1001' }
 describe('requestPayment', () => {
   afterEach(() => configurePayment({}))
 
-  it('confirms an approved payment through the hook before it resolves', async () => {
+  it('hands an approval to the confirmation hook and reports it without waiting for the server', async () => {
     const double = usePaymentDouble('approve')
-    const confirm = vi.fn(async () => {})
+    const confirm = vi.fn(() => new Promise<void>(() => undefined))
     configurePayment({ confirm })
     await expect(requestPayment({ provider: 'alipay', orderInfo: order })).resolves.toEqual({ errMsg: 'requestPayment:ok' })
     expect(confirm).toHaveBeenCalledWith('alipay', order)
@@ -25,22 +25,36 @@ describe('requestPayment', () => {
   it.each([
     ['an Error', new Error('order closed')],
     ['a text', 'order closed'],
-  ])('fails with the reason when the hook rejects with %s', async (_case, reason) => {
+  ])('a confirmation rejected with %s still reports the approval: the server decides', async (_case, reason) => {
     usePaymentDouble('approve')
     configurePayment({ confirm: () => Promise.reject(reason) })
-    await expect(requestPayment({ provider: 'wxpay', orderInfo: order })).rejects.toEqual({
-      errMsg: 'requestPayment:fail order closed',
-    })
+    await expect(requestPayment({ provider: 'wxpay', orderInfo: order })).resolves.toEqual({ errMsg: 'requestPayment:ok' })
   })
 
-  it('fails as cancelled without asking the server', async () => {
+  it('fails as cancelled once the server was told, and confirms nothing', async () => {
     usePaymentDouble((provider) => (provider === 'wxpay' ? 'cancel' : 'approve'))
     const confirm = vi.fn(async () => {})
-    configurePayment({ confirm })
-    await expect(requestPayment({ provider: 'wxpay', orderInfo: order })).rejects.toEqual({
-      errMsg: 'requestPayment:fail cancel',
-    })
+    let told: () => void = () => undefined
+    const cancel = vi.fn(() => new Promise<void>((resolve) => (told = resolve)))
+    configurePayment({ confirm, cancel })
+    let settled = false
+    const paying = requestPayment({ provider: 'wxpay', orderInfo: order }).finally(() => (settled = true))
+    await vi.waitFor(() => expect(cancel).toHaveBeenCalledWith('wxpay', order))
+    expect(settled).toBe(false)
+    told()
+    await expect(paying).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' })
     expect(confirm).not.toHaveBeenCalled()
+  })
+
+  it('fails as cancelled when telling the server fails', async () => {
+    usePaymentDouble('cancel')
+    configurePayment({ cancel: () => Promise.reject(new Error('offline')) })
+    await expect(requestPayment({ provider: 'alipay', orderInfo: order })).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' })
+  })
+
+  it('fails with the reason when the payment service itself fails', async () => {
+    setPaymentBackend({ ask: () => Promise.reject(new Error('no sheet')) })
+    await expect(requestPayment({ provider: 'alipay', orderInfo: order })).rejects.toEqual({ errMsg: 'requestPayment:fail no sheet' })
   })
 })
 

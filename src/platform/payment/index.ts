@@ -24,9 +24,10 @@ function reason(err: unknown): string {
 }
 
 /**
- * Resolves `{ errMsg: 'requestPayment:ok' }` once the payment went through; rejects
+ * Resolves `{ errMsg: 'requestPayment:ok' }` once the user approved the payment; rejects
  * `{ errMsg: 'requestPayment:fail cancel' }` when the user cancels and
- * `{ errMsg: 'requestPayment:fail <reason>' }` when the confirmation fails.
+ * `{ errMsg: 'requestPayment:fail <reason>' }` when the payment service fails. An approval says
+ * nothing about the order: only the server knows whether its confirmation arrived.
  */
 export async function requestPayment({ provider, orderInfo }: PaymentOptions): Promise<{ errMsg: string }> {
   backend ??= createDemoPayment()
@@ -36,13 +37,11 @@ export async function requestPayment({ provider, orderInfo }: PaymentOptions): P
   } catch (err) {
     throw { errMsg: `requestPayment:fail ${reason(err)}` }
   }
-  if (answer === 'cancel') throw { errMsg: 'requestPayment:fail cancel' }
-  if (config.confirm) {
-    try {
-      await config.confirm(provider, orderInfo)
-    } catch (err) {
-      throw { errMsg: `requestPayment:fail ${reason(err)}` }
-    }
+  if (answer === 'cancel') {
+    // the server releases what the order holds before the app offers to buy again
+    await config.cancel?.(provider, orderInfo).catch(() => undefined)
+    throw { errMsg: 'requestPayment:fail cancel' }
   }
+  void config.confirm?.(provider, orderInfo).catch(() => undefined)
   return { errMsg: 'requestPayment:ok' }
 }

@@ -12,6 +12,11 @@ export interface PaymentBackend {
 }
 
 export interface PaymentConfig {
-  /** tells the server the demo payment was approved; a rejection fails the payment */
+  /**
+   * Tells the server the demo payment was approved, as the provider's own notice would: it
+   * goes on its own and may arrive late or not at all; the payment's report does not wait for it.
+   */
   confirm?: (provider: PayProvider, orderInfo: unknown) => Promise<void>
+  /** Tells the server the user cancelled; the payment reports the cancel once it was told. */
+  cancel?: (provider: PayProvider, orderInfo: unknown) => Promise<void>
 }

@@ -135,15 +135,13 @@ export type PlatformPayResult = Confirmation | 'cancelled'
 export const CONFIRM_PAUSES: readonly number[] = [500, 1000, 1500, 2000, 2500, 2500]
 
 /** How long a read still out after the last pause is waited for. */
-export const LAST_READ_WAIT = 2000
+const LAST_READ_WAIT = 2000
 
 export interface ConfirmOptions {
   /** reads the server's word on the order; by default its pay state */
   read?: (orderId: string) => Promise<ServerWord>
   /** the pauses between reads, in ms */
   pauses?: readonly number[]
-  /** the title of the blocking loading indicator while the server is asked */
-  loading?: string
 }
 
 /** The server's word on an order of any kind: its pay state. */
@@ -174,7 +172,7 @@ export async function confirmPaid(orderId: string, opts: ConfirmOptions = {}): P
   const late = deadline.over.then(() => 'late' as const)
   let expired = false
   void deadline.over.then(() => (expired = true))
-  showLoading({ title: opts.loading ?? CONFIRMING_TEXT, mask: true })
+  showLoading({ title: CONFIRMING_TEXT, mask: true })
   try {
     for (let i = 0; ; i++) {
       const word = await Promise.race([read(orderId).catch(() => 'unknown' as const), late])

@@ -59,3 +59,17 @@ export async function serverUser(request: APIRequestContext, token: string): Pro
   const res = await request.get('/api/user', { headers: { 'Authori-zation': `Bearer ${token}` } })
   return ((await res.json()) as { data: Record<string, unknown> }).data
 }
+
+/**
+ * Checks the screen as it stands with axe: no serious or critical violation (names of tick
+ * boxes and icon buttons, text contrast …). The viewport's zoom lock is the phone app's own
+ * choice and is left out.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  const { AxeBuilder } = await import('@axe-core/playwright')
+  const { violations } = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze()
+  const grave = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(', ')}`)
+  expect(grave, 'serious or critical accessibility violations').toEqual([])
+}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { createDemoApp } from './app.ts'
 import { PICTURE_PREFIXES, PICTURE_ROOT } from './pictures.ts'
 import { seededPictures } from './seededPictures.ts'
@@ -11,26 +11,33 @@ const SIGNATURES: Record<string, (bytes: Buffer) => boolean> = {
 }
 
 describe('the demo world\'s pictures', () => {
-  it('names only pictures of its own, and the site serves each one as the picture it names', async () => {
-    const pictures = [...(await seededPictures(createDemoApp()))].map(([address]) => address)
-    // the walk reaches every part of the world: the shop, the members, the draws and the activities
+  let pictures: string[] = []
+  beforeAll(async () => {
+    pictures = [...(await seededPictures(createDemoApp())).keys()]
+  })
+
+  it('are all of its own, from every part of the world', () => {
+    // the walk reaches the shop, the members, the draws and the activities
     expect(pictures).toEqual(
       expect.arrayContaining(['/static/images/logo.png', '/static/images/shop/goods-1.svg', '/static/images/avatar.svg', '/demo-images/box/prize-1.svg', '/demo-images/activity/map-1.svg']),
     )
-    const foreign = pictures.filter((address) => !PICTURE_PREFIXES.some((prefix) => address.startsWith(prefix)))
-    expect(foreign).toEqual([])
+    expect(pictures.filter((address) => !PICTURE_PREFIXES.some((prefix) => address.startsWith(prefix)))).toEqual([])
+  })
 
+  it('are each served by the site as the picture their name says', async () => {
     // the site as the build ships it: the public folder is copied into dist/ as it is
     const site = createDemoApp({ staticDir: PICTURE_ROOT })
-    const faults: string[] = []
-    for (const address of pictures) {
-      const res = await site.app.fetch(new Request(`http://localhost${address}`))
-      const type = res.headers.get('content-type') ?? ''
-      const bytes = Buffer.from(await res.arrayBuffer())
-      if (res.status !== 200) faults.push(`${address}: ${res.status}`)
-      else if (!type.startsWith('image/')) faults.push(`${address}: served as ${type}`)
-      else if (!SIGNATURES[type.split(';')[0]!]?.(bytes)) faults.push(`${address}: the bytes are no ${type}`)
-    }
-    expect(faults).toEqual([])
+    const faults = await Promise.all(
+      pictures.map(async (address) => {
+        const res = await site.app.fetch(new Request(`http://localhost${address}`))
+        const type = res.headers.get('content-type') ?? ''
+        const bytes = Buffer.from(await res.arrayBuffer())
+        if (res.status !== 200) return `${address}: ${res.status}`
+        if (!type.startsWith('image/')) return `${address}: served as ${type}`
+        if (!SIGNATURES[type.split(';')[0]!]?.(bytes)) return `${address}: the bytes are no ${type}`
+        return ''
+      }),
+    )
+    expect(faults.filter(Boolean)).toEqual([])
   })
 })

@@ -43,7 +43,8 @@ test('a guest browses the draw tab: banners, chips, pages of series and a chip f
 
   await scrollToEnd(page)
   await expect(cards(page)).toHaveCount(15)
-  await expect(tab).toContainText('我也是有底线的')
+  // the list ends without a footer line
+  await expect(tab).not.toContainText(/加载更多|正在加载|我也是有底线的/)
 
   await tab.getByRole('tab', { name: '潮玩手办' }).click()
   await expect(cards(page)).toHaveCount(2)

@@ -24,13 +24,15 @@ async function countPixels(page: Page, rect: [number, number, number, number]) {
     let dark = 0
     let price = 0
     let white = 0
+    let colourful = 0
     for (let i = 0; i < data.length; i += 4) {
       const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!]
       if (r < 60 && g < 60 && b < 60) dark++
       if (Math.abs(r - 0xda) < 40 && Math.abs(g - 0x4f) < 40 && Math.abs(b - 0x2a) < 40) price++
       if (r > 245 && g > 245 && b > 245) white++
+      if (Math.max(r, g, b) - Math.min(r, g, b) > 40) colourful++
     }
-    return { dark, price, white, all: data.length / 4 }
+    return { dark, price, white, colourful, all: data.length / 4 }
   }, rect)
 }
 
@@ -50,8 +52,9 @@ test('the product poster is painted at the size of its background and can be sav
   const qrArea = await countPixels(page, [384, 632, 176, 176])
   expect(qrArea.dark).toBeGreaterThan(qrArea.all * 0.2)
   expect(qrArea.white).toBeGreaterThan(qrArea.all * 0.2)
-  // the product picture: a square as wide as the background in layout units (600 × 0.8 pixels)
-  expect((await countPixels(page, [0, 0, 480, 480])).white).toBe(0)
+  // the product's own picture (a coloured ground, no grey stand-in), in a square as wide as the
+  // background in layout units (600 × 0.8 pixels): its top edge is coloured all along
+  expect((await countPixels(page, [0, 0, 480, 24])).colourful).toBe(480 * 24)
   expect((await countPixels(page, [481, 0, 119, 480])).white).toBe(119 * 480)
 
   const saving = page.waitForEvent('download')

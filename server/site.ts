@@ -2,9 +2,7 @@ import { serveStatic } from '@hono/node-server/serve-static'
 import type { Context, Env, Hono, MiddlewareHandler } from 'hono'
 import { readFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
-
-/** Picture folders: served to any origin, because posters paint them onto a canvas. */
-const PICTURE_PREFIXES = ['/static/', '/demo-images/']
+import { PICTURE_PREFIXES } from './pictures.ts'
 
 /** The bundles' names change with their content, so they may be kept for good. */
 export const ASSET_CACHE = 'public, max-age=31536000, immutable'
@@ -39,6 +37,7 @@ export function mountSite<E extends Env>(app: Hono<E>, distDir: string): void {
     onFound: (_path, c) => {
       const path = c.req.path
       if (path.startsWith('/assets/')) c.header('Cache-Control', ASSET_CACHE)
+      // to any origin, because posters paint them onto a canvas
       if (PICTURE_PREFIXES.some((prefix) => path.startsWith(prefix))) c.header('Access-Control-Allow-Origin', '*')
     },
   })

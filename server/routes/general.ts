@@ -105,7 +105,7 @@ export const generalRoutes: RouteGroup = (routes) => {
       .filter((tpl) => tpl.remain_count > 0 && !world.shop.heldCoupons.some((h) => h.uid === user.uid && h.cid === tpl.id))
       .slice(0, 3)
       .map((tpl) => claimableView(world.shop, tpl, user.uid))
-    return ok(c, { list, image: '/static/images/shop/coupon-popup.png' })
+    return ok(c, { list, image: '/static/images/shop/coupon-popup.svg' })
   })
 
   // A user who never held a coupon is handed the new-user coupons once.
@@ -115,7 +115,7 @@ export const generalRoutes: RouteGroup = (routes) => {
     const fresh = !shop.heldCoupons.some((h) => h.uid === user.uid)
     const gifts = fresh ? shop.coupons.filter((tpl) => tpl.new_user && tpl.end_time > now && tpl.remain_count > 0) : []
     for (const tpl of gifts) takeCoupon(shop, user.uid, tpl, now)
-    return ok(c, { show: gifts.length > 0 ? 1 : 0, list: gifts.map((tpl) => claimableView(shop, tpl, user.uid)), image: '/static/images/shop/coupon-new-user.png' })
+    return ok(c, { show: gifts.length > 0 ? 1 : 0, list: gifts.map((tpl) => claimableView(shop, tpl, user.uid)), image: '/static/images/shop/coupon-new-user.svg' })
   })
 
   // 1: the coupons that may still be used; 2: the used and expired ones

@@ -134,7 +134,7 @@ export const productRoutes: RouteGroup = (routes) => {
     if (!flag) return fail(c, BAD_PARAMS.status, BAD_PARAMS.msg)
     const list = onSale(world).filter((p) => p[flag])
     return ok(c, {
-      banner: [{ img: `/static/images/shop/groom-${type}.jpg`, link: '' }],
+      banner: [{ img: `/static/images/shop/groom-${type}.svg`, link: '' }],
       list: pageOf(list, q.page, q.limit).map((p) => summary(world.shop, p, user?.uid)),
     })
   })

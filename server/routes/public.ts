@@ -1,72 +1,9 @@
-import { readFile } from 'node:fs/promises'
-import { extname, join, resolve, sep } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { RouteGroup } from '../calls.ts'
 import { fail, ok, readBody, type DemoContext } from '../http.ts'
+import { ownPictureData } from '../pictures.ts'
 import { bindPlatformPhone, DEMO_SIGN_IN_CODE, platformCodeLogin, platformPhoneLogin, type Outcome } from '../world/users.ts'
 
 const answerWith = <T>(c: DemoContext, outcome: Outcome<T>) => ok(c, outcome.data, outcome.msg)
-
-/** Where the built app keeps the pictures it serves: `dist/` beside `server/`. */
-const DIST = (() => {
-  const url = new URL('../../dist/', import.meta.url)
-  // under the test runner's browser-like environment module addresses are not file URLs
-  return resolve(url.protocol === 'file:' ? fileURLToPath(url) : join(process.cwd(), 'dist'))
-})()
-
-const PICTURE_PREFIXES = ['/static/', '/demo-images/']
-
-const PICTURE_TYPES: Record<string, string> = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-}
-
-/** A light grey 8×8 picture, answered for a picture of ours that is not built yet. */
-const PLACEHOLDER_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAD0lEQVR4nGN4igMwDC0JABu1q8HC71HKAAAAAElFTkSuQmCC'
-
-/**
- * The path of a picture in our own store, or undefined for anything else. Only a path of ours
- * or an address of the very origin the request came to is taken: the server never fetches a
- * picture from elsewhere, so no caller can make it reach another host.
- */
-function ownPicturePath(address: string, requestUrl: string): string | undefined {
-  const own = new URL(requestUrl).origin
-  let url: URL
-  try {
-    // a path resolves against our own origin; an address naming any other origin (or scheme) is not ours
-    url = new URL(address, own)
-  } catch {
-    return undefined
-  }
-  if (url.origin !== own) return undefined
-  const pathname = url.pathname
-  let path: string
-  try {
-    path = decodeURIComponent(pathname)
-  } catch {
-    return undefined
-  }
-  if (/[\\\0]/.test(path) || path.split('/').includes('..')) return undefined
-  if (!PICTURE_PREFIXES.some((prefix) => path.startsWith(prefix))) return undefined
-  if (!PICTURE_TYPES[extname(path).toLowerCase()]) return undefined
-  return path
-}
-
-async function pictureDataUrl(path: string): Promise<string> {
-  const file = resolve(DIST, '.' + path)
-  if (file.startsWith(DIST + sep)) {
-    try {
-      const bytes = await readFile(file)
-      return `data:${PICTURE_TYPES[extname(path).toLowerCase()]};base64,${bytes.toString('base64')}`
-    } catch {
-      // not built: the placeholder stands in
-    }
-  }
-  return `data:image/png;base64,${PLACEHOLDER_PNG}`
-}
 
 export const publicRoutes: RouteGroup = (routes) => {
   routes.on('getNavigation', (c, { world }) => ok(c, structuredClone(world.shop.navigation)))
@@ -113,8 +50,8 @@ export const publicRoutes: RouteGroup = (routes) => {
 
   routes.on('imageBase64', async (c) => {
     const body = await readBody(c)
-    const path = typeof body.image === 'string' ? ownPicturePath(body.image.trim(), c.req.url) : undefined
-    if (!path) return fail(c, 400, '图片地址不支持')
-    return ok(c, { image: await pictureDataUrl(path), code: typeof body.code === 'string' ? body.code : '' })
+    const found = await ownPictureData(typeof body.image === 'string' ? body.image : '', c.req.url)
+    if ('refusal' in found) return fail(c, 400, found.refusal)
+    return ok(c, { image: found.image, code: typeof body.code === 'string' ? body.code : '' })
   })
 }

@@ -1,7 +1,10 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CallName } from '../../src/api/table.ts'
 import { createDemoApp, type DemoServer } from '../app.ts'
 import { callOn, type Answer, type CallOptions } from './callTesting.ts'
+import { PICTURE_ROOT } from '../pictures.ts'
 import type { ShopOrder } from '../world/shop.ts'
 
 let demo: DemoServer
@@ -86,16 +89,19 @@ describe('imageBase64', () => {
   })
 
   it.each([
-    ['a path of its own', '/static/images/shop/goods-1.jpg'],
-    ['an address of its own origin', 'http://localhost/demo-images/box/1.png'],
-  ])('answers a picture for %s, for a guest', async (_case, image) => {
+    ['a path of its own', '/static/images/shop/goods-1.svg', 'image/svg+xml'],
+    ['an address of its own origin', 'http://localhost/demo-images/box/prize-1.svg', 'image/svg+xml'],
+    ['the logo', ' /static/images/logo.png ', 'image/png'],
+  ])('answers %s with the bytes it serves, to a guest', async (_case, image, type) => {
     const { status, data } = await call('imageBase64', { body: { image, code: 'c1' } })
     expect(status).toBe(200)
     expect(data.code).toBe('c1')
-    const match = /^data:image\/(png|jpeg);base64,(.+)$/.exec(data.image)
-    expect(match).not.toBeNull()
-    // a real picture: the PNG signature, as no built picture exists at these paths
-    expect([...Buffer.from(match![2]!, 'base64').subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10])
+    const file = readFileSync(join(PICTURE_ROOT, new URL(image.trim(), 'http://localhost').pathname))
+    expect(data.image).toBe(`data:${type};base64,${file.toString('base64')}`)
+  })
+
+  it('refuses a picture of its own that is not shipped', async () => {
+    expect(await call('imageBase64', { body: { image: '/static/images/shop/none.svg', code: '' } })).toEqual({ status: 400, msg: '图片不存在', data: {} })
   })
 })
 

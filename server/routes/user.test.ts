@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoApp, type DemoServer } from '../app.ts'
 import { ApiError } from '../http.ts'
+import { PICTURE_ROOT } from '../pictures.ts'
 import { demoSettings } from '../world/index.ts'
 import { confirmPayment, signFigures, signIn } from '../world/member.ts'
 import { bindPhone, changePhone, type DemoUser } from '../world/users.ts'
@@ -245,15 +248,28 @@ describe('the signed-in account', () => {
   })
 
   it.each([
-    ['an outside address', 'https://example.com/a.png', false],
-    ['a private-range address', 'http://10.0.0.1/a.png', false],
-    ['a protocol-relative address', '//example.com/a.png', false],
-    ['a picture of its own', '/static/images/poster/1.png', true],
-    ['an address on its own origin', 'http://localhost/static/images/poster/1.png', true],
-  ])('turns a picture inline only for its own pictures: %s', async (_case, image, answered) => {
+    ['an outside address', 'https://example.com/a.png', '图片地址不支持'],
+    ['a private-range address', 'http://10.0.0.1/a.png', '图片地址不支持'],
+    ['a protocol-relative address', '//example.com/a.png', '图片地址不支持'],
+    ['a path that climbs out of the picture folders', '/static/../../package.json', '图片地址不支持'],
+    ['a picture of its own that is not shipped', '/static/images/poster/none.svg', '图片不存在'],
+  ])('turns nothing inline for %s', async (_case, image, msg) => {
+    expect(await post('spread/img_base64', { image }, tokenOf(1))).toEqual(refused(msg))
+  })
+
+  it.each([
+    ['a picture of its own', '/static/images/poster/1.svg', 'image/svg+xml'],
+    ['an address on its own origin', 'http://localhost/static/images/logo.png', 'image/png'],
+  ])('turns %s inline with the bytes it serves', async (_case, image, type) => {
     const res = await post('spread/img_base64', { image }, tokenOf(1))
-    if (answered) expect(res).toMatchObject({ status: 200, data: { image: expect.stringMatching(/^data:image\/png;base64,/) } })
-    else expect(res).toEqual(refused('图片地址不支持'))
+    expect(res.status).toBe(200)
+    const file = readFileSync(join(PICTURE_ROOT, new URL(image, 'http://localhost').pathname))
+    expect(res.data.image).toBe(`data:${type};base64,${file.toString('base64')}`)
+  })
+
+  it('hands an inline picture back as it came', async () => {
+    const image = 'data:image/png;base64,iVBORw0KGgo='
+    expect(await post('spread/img_base64', { image }, tokenOf(1))).toMatchObject({ status: 200, data: { image } })
   })
 })
 

@@ -2,6 +2,7 @@ import QRCode from 'qrcode'
 import type { RouteGroup } from '../calls.ts'
 import { BAD_PARAMS, bearerToken, fail, ok, readBody, type DemoContext } from '../http.ts'
 import type { World } from '../world/index.ts'
+import { ownPictureData } from '../pictures.ts'
 import {
   addBill,
   addressList,
@@ -114,20 +115,6 @@ function payAnswer(world: World, payType: string, orderId: string, price: string
   } as const
 }
 
-// a 1×1 picture, for the pictures the server hands back inline
-const PIXEL = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII='
-
-/** True for a picture of the server's own: a path of its own, or an address on its origin. */
-function ownPicture(c: DemoContext, image: string): boolean {
-  if (image.startsWith('/') && !image.startsWith('//')) return image.startsWith('/static/') || image.startsWith('/demo-images/')
-  try {
-    const url = new URL(image)
-    return url.origin === new URL(c.req.url).origin
-  } catch {
-    return false
-  }
-}
-
 /** The team of a promoter: the seeded members and the accounts that really bound to it. */
 function teamOf(world: World, user: DemoUser) {
   const direct = world.users.all().filter((u) => u.spread_uid === user.uid)
@@ -235,10 +222,10 @@ export const userRoutes: RouteGroup = (routes) => {
     ok(c, {
       routine_my_menus: world.member.menus,
       diy_data: { value: 1, my_banner_status: 1, order_status: 1 },
-      routine_my_banner: [{ id: 1, pic: '/static/images/banner/my.png', url: '/pages/annex/vip_paid/index' }],
+      routine_my_banner: [{ id: 1, pic: '/static/images/banner/my.svg', url: '/pages/annex/vip_paid/index' }],
       routine_contact_type: 0,
       coin_name: '赏币',
-      userbg_imgs: ['/static/images/user_bg1.png', '/static/images/user_bg2.png'],
+      userbg_imgs: ['/static/images/user_bg1.svg', '/static/images/user_bg2.svg'],
     }),
   )
 
@@ -500,8 +487,9 @@ export const userRoutes: RouteGroup = (routes) => {
     const image = text((await readBody(c)).image)
     if (image.startsWith('data:image/')) return ok(c, { image })
     // the server fetches nothing from outside: only its own pictures are turned inline
-    if (!image || !ownPicture(c, image)) return fail(c, 400, '图片地址不支持')
-    return ok(c, { image: PIXEL })
+    const found = await ownPictureData(image, c.req.url)
+    if ('refusal' in found) return fail(c, 400, found.refusal)
+    return ok(c, { image: found.image })
   })
   routes.on('agentLevelList', (c, { world, user }) => {
     const levels = world.member.agentLevels

@@ -298,7 +298,7 @@ function emptyRecords(): MemberRecords {
 
 const NAMES = ['小鹿', '阿晨', '米粒', '橙子', '大熊', '星河', '糖糖', '木木', '小满', '阿杰', '柚子', '可乐', '青柠', '南风', '暖阳', '果冻', '布丁', '晴天', '小鱼', '飞飞']
 
-const avatarOf = (i: number) => `/static/images/avatar/${(i % 8) + 1}.png`
+const avatarOf = (i: number) => `/static/images/avatar/${(i % 8) + 1}.svg`
 
 const AGREEMENTS: [number, Agreement][] = [
   [
@@ -449,7 +449,7 @@ function seedRecords(state: { nextId(): number; orderNumber(p: string): string }
       id: state.nextId(),
       uid: mine ? SEEDED_MEMBER : partner,
       to_uid: mine ? partner : SEEDED_MEMBER,
-      avatar: mine ? '/static/images/avatar.png' : '/static/images/service.png',
+      avatar: mine ? '/static/images/avatar.svg' : '/static/images/service.svg',
       msn: mine ? `请问第 ${i / 2 + 1} 个问题怎么处理？` : `您好，已为您记录，第 ${(i + 1) / 2} 个问题会尽快处理[em-smile]`,
       msn_type: 1,
       add_time: time,
@@ -458,9 +458,9 @@ function seedRecords(state: { nextId(): number; orderNumber(p: string): string }
   }
   r.chats.set(partner, chat)
   r.conversations = [
-    { to_uid: partner, avatar: '/static/images/service.png', nickname: '客服小V', _update_time: timeText(now - 600), message_type: 1, message: '您好，已为您记录[em-smile]', mssage_num: 1 },
-    { to_uid: 1002, avatar: '/static/images/service.png', nickname: '售后小T', _update_time: timeText(now - 3 * DAY), message_type: 3, message: '/static/images/chat/1.png', mssage_num: 0 },
-    { to_uid: 1003, avatar: '/static/images/service.png', nickname: '物流小O', _update_time: timeText(now - 9 * DAY), message_type: 2, message: '已发货，请注意查收[em-gift]', mssage_num: 0 },
+    { to_uid: partner, avatar: '/static/images/service.svg', nickname: '客服小V', _update_time: timeText(now - 600), message_type: 1, message: '您好，已为您记录[em-smile]', mssage_num: 1 },
+    { to_uid: 1002, avatar: '/static/images/service.svg', nickname: '售后小T', _update_time: timeText(now - 3 * DAY), message_type: 3, message: '/static/images/chat/1.svg', mssage_num: 0 },
+    { to_uid: 1003, avatar: '/static/images/service.svg', nickname: '物流小O', _update_time: timeText(now - 9 * DAY), message_type: 2, message: '已发货，请注意查收[em-gift]', mssage_num: 0 },
   ]
 
   for (let i = 0; i < 20; i++) {
@@ -534,7 +534,7 @@ export function createMember(random: Random, now: () => number): MemberState {
     const price = random.int(1990, 29900)
     return {
       id: i + 1,
-      image: `/static/images/product/${(i % 6) + 1}.png`,
+      image: `/static/images/product/${(i % 6) + 1}.svg`,
       store_name,
       price: money(price),
       ot_price: money(Math.round(price * 1.3)),
@@ -610,10 +610,10 @@ export function createMember(random: Random, now: () => number): MemberState {
       { type: 'year', mc_id: 4, title: '年卡', pre_price: '128.00', price: '360.00', vip_day: 365 },
     ],
     memberRights: [
-      { id: 1, pic: '/static/images/vip/right1.png', title: '会员折扣', explain: '购物享会员价' },
-      { id: 2, pic: '/static/images/vip/right2.png', title: '专享券', explain: '每月领取会员券' },
-      { id: 3, pic: '/static/images/vip/right3.png', title: '积分加倍', explain: '消费积分翻倍' },
-      { id: 4, pic: '/static/images/vip/right4.png', title: '专属客服', explain: '优先处理售后' },
+      { id: 1, pic: '/static/images/vip/right1.svg', title: '会员折扣', explain: '购物享会员价' },
+      { id: 2, pic: '/static/images/vip/right2.svg', title: '专享券', explain: '每月领取会员券' },
+      { id: 3, pic: '/static/images/vip/right3.svg', title: '积分加倍', explain: '消费积分翻倍' },
+      { id: 4, pic: '/static/images/vip/right4.svg', title: '专属客服', explain: '优先处理售后' },
     ],
     memberCoupons: [
       { id: 1, coupon_title: '会员专享满100减10', coupon_price: '10.00', use_min_price: '100.00', applicable_type: 0, is_fail: 0, status: '立即使用' },
@@ -626,15 +626,15 @@ export function createMember(random: Random, now: () => number): MemberState {
       { code: 'VT20260002', pwd: '246801', vip_day: 90, used_by: 0 },
     ],
     products,
-    posters: [1, 2, 3].map((i) => ({ id: i, title: `推广海报${i}`, poster: `/static/images/poster/${i}.png`, pic: `/static/images/poster/${i}.png` })),
+    posters: [1, 2, 3].map((i) => ({ id: i, title: `推广海报${i}`, poster: `/static/images/poster/${i}.svg`, pic: `/static/images/poster/${i}.svg` })),
     serviceStaff: [
-      { id: 1, uid: 1001, avatar: '/static/images/service.png', nickname: '客服小V' },
-      { id: 2, uid: 1002, avatar: '/static/images/service.png', nickname: '售后小T' },
+      { id: 1, uid: 1001, avatar: '/static/images/service.svg', nickname: '客服小V' },
+      { id: 2, uid: 1002, avatar: '/static/images/service.svg', nickname: '售后小T' },
     ],
     agentLevels: [
-      { id: 1, name: '一级分销', grade: 1, discount: 5, exp_num: 0, is_clear: true, image: '/static/images/agent/1.png' },
-      { id: 2, name: '二级分销', grade: 2, discount: 8, exp_num: 500, is_clear: false, image: '/static/images/agent/2.png' },
-      { id: 3, name: '三级分销', grade: 3, discount: 12, exp_num: 2000, is_clear: false, image: '/static/images/agent/3.png' },
+      { id: 1, name: '一级分销', grade: 1, discount: 5, exp_num: 0, is_clear: true, image: '/static/images/agent/1.svg' },
+      { id: 2, name: '二级分销', grade: 2, discount: 8, exp_num: 500, is_clear: false, image: '/static/images/agent/2.svg' },
+      { id: 3, name: '三级分销', grade: 3, discount: 12, exp_num: 2000, is_clear: false, image: '/static/images/agent/3.svg' },
     ],
     agentTasks: new Map([
       [1, [{ id: 1, name: '邀请 1 位好友', desc: '邀请好友注册并下单', number: 1, type: 1 }]],
@@ -657,17 +657,17 @@ export function createMember(random: Random, now: () => number): MemberState {
     })),
     friendOrders: [friendOrder(SEEDED_MEMBER, 0, 0), friendOrder(2, 0, 0), friendOrder(2, 1, SEEDED_MEMBER)],
     menus: [
-      { id: 1, name: '我的推广', url: '/pages/users/user_spread_user/index', pic: '/static/images/menu/spread.png' },
-      { id: 2, name: '我的余额', url: '/pages/users/user_money/index', pic: '/static/images/menu/money.png' },
-      { id: 3, name: '地址管理', url: '/pages/users/user_address_list/index', pic: '/static/images/menu/address.png' },
-      { id: 4, name: '我的收藏', url: '/pages/users/user_goods_collection/index', pic: '/static/images/menu/collect.png' },
-      { id: 5, name: '优惠券', url: '/pages/users/user_coupon/index', pic: '/static/images/menu/coupon.png' },
-      { id: 6, name: '积分中心', url: '/pages/users/user_integral/index', pic: '/static/images/menu/integral.png' },
-      { id: 7, name: '每日签到', url: '/pages/users/user_sgin/index', pic: '/static/images/menu/sign.png' },
-      { id: 8, name: '会员中心', url: '/pages/annex/vip_paid/index', pic: '/static/images/menu/vip.png' },
-      { id: 9, name: '发票管理', url: '/pages/users/user_invoice_list/index', pic: '/static/images/menu/invoice.png' },
-      { id: 10, name: '消息中心', url: '/pages/users/message_center/index', pic: '/static/images/menu/message.png' },
-      { id: 11, name: '联系客服', url: '/pages/customer_list/chat', pic: '/static/images/menu/service.png' },
+      { id: 1, name: '我的推广', url: '/pages/users/user_spread_user/index', pic: '/static/images/menu/spread.svg' },
+      { id: 2, name: '我的余额', url: '/pages/users/user_money/index', pic: '/static/images/menu/money.svg' },
+      { id: 3, name: '地址管理', url: '/pages/users/user_address_list/index', pic: '/static/images/menu/address.svg' },
+      { id: 4, name: '我的收藏', url: '/pages/users/user_goods_collection/index', pic: '/static/images/menu/collect.svg' },
+      { id: 5, name: '优惠券', url: '/pages/users/user_coupon/index', pic: '/static/images/menu/coupon.svg' },
+      { id: 6, name: '积分中心', url: '/pages/users/user_integral/index', pic: '/static/images/menu/integral.svg' },
+      { id: 7, name: '每日签到', url: '/pages/users/user_sgin/index', pic: '/static/images/menu/sign.svg' },
+      { id: 8, name: '会员中心', url: '/pages/annex/vip_paid/index', pic: '/static/images/menu/vip.svg' },
+      { id: 9, name: '发票管理', url: '/pages/users/user_invoice_list/index', pic: '/static/images/menu/invoice.svg' },
+      { id: 10, name: '消息中心', url: '/pages/users/message_center/index', pic: '/static/images/menu/message.svg' },
+      { id: 11, name: '联系客服', url: '/pages/customer_list/chat', pic: '/static/images/menu/service.svg' },
     ],
   }
 }

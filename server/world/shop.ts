@@ -959,7 +959,7 @@ function seedSkus(random: Random, id: number, spec: Spec, price: number, ot: num
   const sku = (suk: string, p: number, o: number, s: number): ShopSku => ({
     suk,
     unique: hex(random, 8),
-    image: picture(`goods-${id}.jpg`),
+    image: picture(`goods-${id}.svg`),
     price: p,
     ot_price: o,
     vip_price: Math.round(p * 0.95),
@@ -1004,9 +1004,9 @@ function seedProducts(random: Random, now: number): ShopProduct[] {
       store_info,
       keyword: store_name,
       unit_name: '件',
-      image: picture(`goods-${id}.jpg`),
-      slider_image: [picture(`goods-${id}.jpg`), picture(`goods-${id}-2.jpg`)],
-      description: `<p>${store_info}。</p><p><img src="${picture(`goods-${id}-detail.jpg`)}" alt=""></p>`,
+      image: picture(`goods-${id}.svg`),
+      slider_image: [picture(`goods-${id}.svg`), picture(`goods-${id}-2.svg`)],
+      description: `<p>${store_info}。</p><p><img src="${picture(`goods-${id}-detail.svg`)}" alt=""></p>`,
       ...seedSkus(random, id, spec, price, ot, stock),
       base_sales: random.int(20, 2000),
       is_hot: HOT.has(id),
@@ -1023,18 +1023,18 @@ function seedProducts(random: Random, now: number): ShopProduct[] {
 }
 
 const CATEGORIES: readonly ShopCategory[] = [
-  { id: 1, pid: 0, cate_name: '潮玩手办', pic: picture('cate-1.png') },
-  { id: 11, pid: 1, cate_name: '盲盒', pic: picture('cate-11.png') },
-  { id: 12, pid: 1, cate_name: '手办', pic: picture('cate-12.png') },
-  { id: 13, pid: 1, cate_name: '积木', pic: picture('cate-13.png') },
-  { id: 2, pid: 0, cate_name: '数码周边', pic: picture('cate-2.png') },
-  { id: 21, pid: 2, cate_name: '耳机', pic: picture('cate-21.png') },
-  { id: 22, pid: 2, cate_name: '充电配件', pic: picture('cate-22.png') },
-  { id: 3, pid: 0, cate_name: '生活好物', pic: picture('cate-3.png') },
-  { id: 31, pid: 3, cate_name: '杯具', pic: picture('cate-31.png') },
-  { id: 32, pid: 3, cate_name: '文具', pic: picture('cate-32.png') },
-  { id: 33, pid: 3, cate_name: '家居', pic: picture('cate-33.png') },
-  { id: 4, pid: 0, cate_name: '限定礼盒', pic: picture('cate-4.png') },
+  { id: 1, pid: 0, cate_name: '潮玩手办', pic: picture('cate-1.svg') },
+  { id: 11, pid: 1, cate_name: '盲盒', pic: picture('cate-11.svg') },
+  { id: 12, pid: 1, cate_name: '手办', pic: picture('cate-12.svg') },
+  { id: 13, pid: 1, cate_name: '积木', pic: picture('cate-13.svg') },
+  { id: 2, pid: 0, cate_name: '数码周边', pic: picture('cate-2.svg') },
+  { id: 21, pid: 2, cate_name: '耳机', pic: picture('cate-21.svg') },
+  { id: 22, pid: 2, cate_name: '充电配件', pic: picture('cate-22.svg') },
+  { id: 3, pid: 0, cate_name: '生活好物', pic: picture('cate-3.svg') },
+  { id: 31, pid: 3, cate_name: '杯具', pic: picture('cate-31.svg') },
+  { id: 32, pid: 3, cate_name: '文具', pic: picture('cate-32.svg') },
+  { id: 33, pid: 3, cate_name: '家居', pic: picture('cate-33.svg') },
+  { id: 4, pid: 0, cate_name: '限定礼盒', pic: picture('cate-4.svg') },
 ]
 
 /** The footer items: four tab screens and the cart in place of the backpack. */
@@ -1042,7 +1042,7 @@ function seedNavigation(): NewData {
   const item = (name: string, link: string, icon: string) => ({
     name,
     link,
-    imgList: [`/static/images/footer/${icon}-on.png`, `/static/images/footer/${icon}.png`] as [string, string],
+    imgList: [`/static/images/footer/${icon}-on.svg`, `/static/images/footer/${icon}.svg`] as [string, string],
   })
   return {
     status: { status: 0 },
@@ -1083,7 +1083,7 @@ const STORES: readonly PickupStore[] = [
     latitude: '31.19410',
     longitude: '121.43720',
     day_time: '10:00 - 22:00',
-    image: picture('store-1.jpg'),
+    image: picture('store-1.svg'),
   },
   {
     id: 2,
@@ -1094,7 +1094,7 @@ const STORES: readonly PickupStore[] = [
     latitude: '39.90850',
     longitude: '116.46120',
     day_time: '10:00 - 21:30',
-    image: picture('store-2.jpg'),
+    image: picture('store-2.svg'),
   },
   {
     // a store whose position was never entered
@@ -1106,7 +1106,7 @@ const STORES: readonly PickupStore[] = [
     latitude: '',
     longitude: '',
     day_time: '11:00 - 21:00',
-    image: picture('store-3.jpg'),
+    image: picture('store-3.svg'),
   },
 ]
 
@@ -1136,7 +1136,7 @@ function seedArticles(now: number): ShopArticle[] {
       cid,
       title,
       synopsis,
-      image_input: [picture(`article-${id}.jpg`)],
+      image_input: [picture(`article-${id}.svg`)],
       content: `<p>${synopsis}</p><p>${title}——更多内容敬请期待。</p>${hostile}`,
       product_id,
       add_time: now - id * DAY,
@@ -1196,9 +1196,9 @@ function seedReplies(random: Random, now: number): ShopReply[] {
         product_id: productId,
         uid: 0,
         nickname: `玩家${random.int(1000, 9999)}`,
-        avatar: '/static/images/avatar.png',
+        avatar: '/static/images/avatar.svg',
         comment: REVIEW_TEXTS[score >= 5 ? i % 3 : score === 4 ? 3 : score === 3 ? 4 : 5] ?? '',
-        pics: i === 0 ? [picture(`reply-${productId}.jpg`)] : [],
+        pics: i === 0 ? [picture(`reply-${productId}.svg`)] : [],
         product_score: score,
         service_score: Math.min(5, score + 1),
         suk: '',
@@ -1226,16 +1226,16 @@ function diyPages(): Map<number, Record<string, unknown>> {
       '1002': {
         name: 'swiperBg',
         timestamp: 1002,
-        list: [1, 2, 3].map((n) => ({ img: picture(`banner-${n}.jpg`), link: n === 1 ? '/pages/box/index' : `/pages/goods_details/index?id=${n}` })),
+        list: [1, 2, 3].map((n) => ({ img: picture(`banner-${n}.svg`), link: n === 1 ? '/pages/box/index' : `/pages/goods_details/index?id=${n}` })),
       },
       '1003': {
         name: 'menus',
         timestamp: 1003,
         list: [
-          { name: '抽赏', img: picture('menu-box.png'), link: '/pages/box/index' },
-          { name: '分类', img: picture('menu-cate.png'), link: '/pages/goods_cate/goods_cate' },
-          { name: '领券', img: picture('menu-coupon.png'), link: '/pages/users/user_get_coupon/index' },
-          { name: '资讯', img: picture('menu-news.png'), link: '/pages/extension/news_list/index' },
+          { name: '抽赏', img: picture('menu-box.svg'), link: '/pages/box/index' },
+          { name: '分类', img: picture('menu-cate.svg'), link: '/pages/goods_cate/goods_cate' },
+          { name: '领券', img: picture('menu-coupon.svg'), link: '/pages/users/user_get_coupon/index' },
+          { name: '资讯', img: picture('menu-news.svg'), link: '/pages/extension/news_list/index' },
         ],
       },
       '1004': {
@@ -1260,10 +1260,10 @@ function diyPages(): Map<number, Record<string, unknown>> {
     is_bg_color: 1,
     color_picker: '#FFF5EE',
     is_bg_pic: 1,
-    bg_pic: picture('special-bg.jpg'),
+    bg_pic: picture('special-bg.svg'),
     bg_tab_val: 0,
     value: {
-      '2001': { name: 'swiperBg', timestamp: 2001, list: [{ img: picture('special-banner.jpg'), link: '/pages/goods_details/index?id=25' }] },
+      '2001': { name: 'swiperBg', timestamp: 2001, list: [{ img: picture('special-banner.svg'), link: '/pages/goods_details/index?id=25' }] },
       '2002': { name: 'promotionList', timestamp: 2002, numConfig: { val: 4 }, tabConfig: { list: [{ title: '首发新品', link: { activeVal: 3 } }] } },
     },
   }
@@ -1277,8 +1277,8 @@ function fixedHome(logo: string): Record<string, unknown> {
   const block = (extra: Record<string, unknown> = {}) => ({ default: { isShow: { val: true }, ...extra } })
   return {
     headerSerch: block({ logoConfig: { url: logo }, placeholder: '搜索商品' }),
-    swiperBg: { ...block({ swiperConfig: { list: [1, 2, 3].map((n) => ({ img: picture(`banner-${n}.jpg`), link: `/pages/goods_details/index?id=${n}` })) } }), aa: {} },
-    menus: block({ menus: { list: [{ name: '抽赏', img: picture('menu-box.png'), link: '/pages/box/index' }] } }),
+    swiperBg: { ...block({ swiperConfig: { list: [1, 2, 3].map((n) => ({ img: picture(`banner-${n}.svg`), link: `/pages/goods_details/index?id=${n}` })) } }), aa: {} },
+    menus: block({ menus: { list: [{ name: '抽赏', img: picture('menu-box.svg'), link: '/pages/box/index' }] } }),
     news: block({ listConfig: { list: [{ chiild: [{ val: '新春限定礼盒上线' }, { val: '/pages/extension/news_details/index?id=8' }] }] } }),
     activity: block(),
     alive: block(),
@@ -1289,11 +1289,11 @@ function fixedHome(logo: string): Record<string, unknown> {
     tabBar: {
       default: {
         tabBarList: [
-          { name: '首页', link: '/pages/index/index', imgList: [picture('tab-home-on.png'), picture('tab-home.png')] },
-          { name: '抽赏', link: '/pages/box/index', imgList: [picture('tab-box-on.png'), picture('tab-box.png')] },
-          { name: '活动', link: '/pages/box_game/index', imgList: [picture('tab-game-on.png'), picture('tab-game.png')] },
-          { name: '背包', link: '/pages/box_addcart/box_addcart', imgList: [picture('tab-bag-on.png'), picture('tab-bag.png')] },
-          { name: '我的', link: '/pages/user/index', imgList: [picture('tab-user-on.png'), picture('tab-user.png')] },
+          { name: '首页', link: '/pages/index/index', imgList: [picture('tab-home-on.svg'), picture('tab-home.svg')] },
+          { name: '抽赏', link: '/pages/box/index', imgList: [picture('tab-box-on.svg'), picture('tab-box.svg')] },
+          { name: '活动', link: '/pages/box_game/index', imgList: [picture('tab-game-on.svg'), picture('tab-game.svg')] },
+          { name: '背包', link: '/pages/box_addcart/box_addcart', imgList: [picture('tab-bag-on.svg'), picture('tab-bag.svg')] },
+          { name: '我的', link: '/pages/user/index', imgList: [picture('tab-user-on.svg'), picture('tab-user.svg')] },
         ],
       },
     },
@@ -1460,8 +1460,8 @@ export function createShop(random: Random, now: () => number): ShopState {
       site_name: 'Vantoro',
       record_No: '沪ICP备00000000号-1',
       logo_url: logo,
-      share: { title: 'Vantoro 潮玩盲盒', synopsis: '抽盲盒、逛好物，就在 Vantoro', img: picture('share.jpg') },
-      follow_path: picture('follow.jpg'),
+      share: { title: 'Vantoro 潮玩盲盒', synopsis: '抽盲盒、逛好物，就在 Vantoro', img: picture('share.svg') },
+      follow_path: picture('follow.svg'),
       subscribe: false,
       template_ids: { oid_pay_success: 'tmpl-pay-success', oid_deliver: 'tmpl-deliver', oid_refund: 'tmpl-refund' },
       agent_agreement: '<h3>代理商协议</h3><p>申请成为代理商即表示您同意遵守平台的经营规范。</p>',

@@ -206,7 +206,7 @@ export function createUserStore(opts: {
 
   const blank = (phone: string): Omit<DemoUser, 'uid'> => ({
     nickname: phone ? `用户${phone.slice(-4)}` : '新用户',
-    avatar: '/static/images/avatar.png',
+    avatar: '/static/images/avatar.svg',
     phone,
     now_money: '0.00',
     integral: 0,

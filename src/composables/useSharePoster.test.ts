@@ -90,11 +90,11 @@ describe('the product picture', () => {
         return demo.app.fetch(request)
       }),
     )
-    const poster = useSharePoster({ storeInfo: { ...PRODUCT, image: '/static/images/shop/goods-1.jpg' }, posterbackgd: '' })
-    poster.storeImage.value = '/static/images/shop/goods-1.jpg'
+    const poster = useSharePoster({ storeInfo: { ...PRODUCT, image: '/static/images/shop/goods-1.svg' }, posterbackgd: '' })
+    poster.storeImage.value = '/static/images/shop/goods-1.svg'
     await poster.getImageBase64()
-    expect(sent).toEqual([{ image: '/static/images/shop/goods-1.jpg', code: '' }])
-    expect(poster.storeImageBase64.value).toMatch(/^data:image\/(png|jpeg);base64,/)
+    expect(sent).toEqual([{ image: '/static/images/shop/goods-1.svg', code: '' }])
+    expect(poster.storeImageBase64.value).toMatch(/^data:image\/svg\+xml;base64,/)
   })
 
   it.each([

@@ -158,9 +158,11 @@ describe('draw tab list', () => {
     await tab.reachBottom()
     await tab.until(() => expect(world.asked).toHaveLength(2))
     expect(world.asked[1]).toMatchObject({ cate: '0', page: 2 })
-    // an empty page 2 ends the list and keeps the ten cards
-    await tab.until(() => expect(tab.screen().text()).toContain('我也是有底线的'))
+    // an empty page 2 ends the list and keeps the ten cards, with no footer line under them
+    await tab.until(() => expect(tab.ui.loadings).toHaveLength(2))
+    await tab.until(() => expect(tab.ui.loadingShown()).toBe(false))
     expect(tab.cards()).toHaveLength(10)
+    expect(tab.screen().text()).not.toMatch(/加载更多|正在加载|我也是有底线的/)
 
     await tab.reachBottom()
     await tab.chip('全部').trigger('click')

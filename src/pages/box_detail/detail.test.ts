@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { http, HttpResponse, delay } from 'msw'
 import type { BoxDetail, DetailConfig, DrawRecord, DrawResult, MilestoneInfo } from '@/api/boxApi'
-import { usePaymentDouble } from '@/platform/testing'
+import { useDeviceDouble, usePaymentDouble } from '@/platform/testing'
 import { mswServer } from '@/test/msw'
 import { openAccountScreen, signIn, type AccountScreen } from '@/pages/users/accountTesting'
 
@@ -58,6 +58,7 @@ function series(extra: Partial<BoxDetail> = {}): BoxDetail {
 const prize = (img: string): DrawResult => ({ level_pic: '/lv.png', product_img: img, resnum: 1 })
 
 interface World {
+  config?: Partial<DetailConfig>
   detail?: Partial<BoxDetail>
   user?: { coin?: number; now_money?: string; integral?: number }
   order?: { status: string; jsConfig?: unknown; msg?: string; wait?: number }
@@ -75,7 +76,7 @@ async function open(world: World = {}, login = true): Promise<AccountScreen> {
   const user = { coin: 100, now_money: '100.00', integral: 1000, ...world.user }
   const order = world.order ?? { status: 'SUCCESS' }
   mswServer.use(
-    http.get('*/api/box/detailConfig', () => ok(config)),
+    http.get('*/api/box/detailConfig', () => ok({ ...config, ...world.config })),
     http.get('*/api/box/BoxDetail/:id', () => ok(series(world.detail))),
     http.get('*/api/user', () => ok({ uid: 1, nickname: 'u', ...user })),
     http.get('*/api/box/getrecordlist/:id', ({ request }) => ok({ list: world.records?.(new URL(request.url).searchParams) ?? [] })),
@@ -405,6 +406,22 @@ describe('the probability box', () => {
     await s.tap('关闭')
     await click(s, '[aria-label="宝箱200"]')
     await s.until(() => expect(s.sentTo('openBc')).toEqual([{ box_id: '9', rid: 0 }, { box_id: '9', rid: 55 }]))
+  })
+
+  it.each([
+    ['the configured note', '购买后不可退换', '注：购买后不可退换'],
+    ['no note configured', '', '注：'],
+  ])('shows the note box of the confirm sheet with %s', async (_case, box_buyinfo, note) => {
+    const s = await open({ config: { box_buyinfo } })
+    await buy(s, 1)
+    expect(s.screen().find('.draw-confirm__note').text()).toBe(note)
+  })
+
+  it('shares the screen itself from its share button, with nothing of the series added', async () => {
+    const device = useDeviceDouble()
+    const s = await open({}, false)
+    await click(s, '[aria-label="分享"]')
+    await s.until(() => expect(device.clipboard.text).toBe(`${location.origin}/pages/box_detail/detail?id=9`))
   })
 
   it('shows the buyer notice, the level odds, the album link and the three tabs', async () => {

@@ -1,5 +1,7 @@
 /** Sharing a web page (title, summary, picture, link) to a chat or the timeline. */
 import { setClipboardData } from '@/platform/device'
+import { currentScreens, formatUrl } from '@/platform/navigation'
+import { pageOrigin } from '@/platform/site'
 
 export interface ShareOptions {
   provider: 'weixin'
@@ -44,4 +46,14 @@ export async function share(opts: ShareOptions): Promise<void> {
   } catch {
     throw { errMsg: 'share:fail not supported' }
   }
+}
+
+/**
+ * What a button of the share kind does when its screen gives it nothing to share: the screen on
+ * top, by its full address, under the app's own page title.
+ */
+export function shareScreen(): Promise<void> {
+  const top = currentScreens().at(-1)
+  const href = pageOrigin() + (top ? formatUrl(top.path, top.query) : '/')
+  return share({ provider: 'weixin', scene: 'WXSceneSession', type: 0, title: document.title, href })
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoApp, type DemoServer } from '../app.ts'
-import { ApiError } from '../http.ts'
+import { Refusal } from '../world/refusal.ts'
 import { demoSettings } from '../world/index.ts'
 import { confirmPayment, signFigures, signIn } from '../world/member.ts'
 import { bindPhone, changePhone, type DemoUser } from '../world/users.ts'
@@ -154,7 +154,7 @@ describe('phone binding and change (the account operations behind the phone scre
     try {
       run()
     } catch (err) {
-      return err instanceof ApiError ? err.message : err
+      return err instanceof Refusal ? err.message : err
     }
     return undefined
   }

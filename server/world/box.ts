@@ -1,4 +1,4 @@
-import { ApiError } from '../http.ts'
+import { refuse } from './refusal.ts'
 import { createRandom, type Random } from './random.ts'
 import type { DemoUser } from './users.ts'
 
@@ -377,7 +377,7 @@ export function createBox(random: Random, now: () => number): BoxState {
 
 export function seriesById(box: BoxState, id: unknown): BoxSeries {
   const s = box.series.find((x) => x.id === Number(id))
-  if (!s) throw new ApiError(400, '盲盒不存在')
+  if (!s) refuse('盲盒不存在')
   return s
 }
 
@@ -419,7 +419,7 @@ export function drawOne(series: BoxSeries, random: Random): BoxPrize {
 export function drawFromCase(c: BoxCaseState, series: BoxSeries, random: Random): BoxPrize {
   const left = [...c.stock.entries()].filter(([, n]) => n > 0)
   const total = left.reduce((sum, [, n]) => sum + n, 0)
-  if (total === 0) throw new ApiError(400, '剩余赏品不足')
+  if (total === 0) refuse('剩余赏品不足')
   let roll = Math.floor(random.next() * total)
   for (const [id, n] of left) {
     if (roll < n) {
@@ -428,7 +428,7 @@ export function drawFromCase(c: BoxCaseState, series: BoxSeries, random: Random)
     }
     roll -= n
   }
-  throw new ApiError(400, '剩余赏品不足')
+  refuse('剩余赏品不足')
 }
 
 export function caseLeft(c: BoxCaseState): number {
@@ -509,9 +509,9 @@ export function isBoxOrder(box: BoxState, orderId: unknown): boolean {
 /** The demo payment sheet's approval of a box order waiting for WeChat Pay or Alipay. */
 export function confirmBoxPayment(box: BoxState, payer: DemoUser, orderId: unknown, provider: unknown): BoxOrderState {
   const order = box.orders.find((o) => o.order_id === String(orderId))
-  if (!order) throw new ApiError(400, '订单不存在')
-  if (order.paid) throw new ApiError(400, '该订单已支付')
-  if (!order.pending || order.uid !== payer.uid || order.pending.provider !== provider) throw new ApiError(400, '支付未发起或已失效')
+  if (!order) refuse('订单不存在')
+  if (order.paid) refuse('该订单已支付')
+  if (!order.pending || order.uid !== payer.uid || order.pending.provider !== provider) refuse('支付未发起或已失效')
   settleBoxOrder(box, payer, order)
   return order
 }

@@ -22,7 +22,7 @@ export interface InvoiceHeader extends Omit<InvoiceRecord, 'is_default'> {
 export interface ChatMessage extends ChatLine {
   to_uid: number
 }
-import { ApiError } from '../http.ts'
+import { refuse } from './refusal.ts'
 import type { Random } from './random.ts'
 import type { DemoUser } from './users.ts'
 
@@ -264,9 +264,6 @@ export function money(amount: number): string {
   return `${sign}${Math.floor(abs / 100)}.${pad(abs % 100)}`
 }
 
-function refuse(msg: string): never {
-  throw new ApiError(400, msg)
-}
 
 function emptyRecords(): MemberRecords {
   return {

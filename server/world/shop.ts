@@ -19,7 +19,7 @@ import type {
   UsableCoupon,
   UserCoupon,
 } from '../../src/api/records.ts'
-import { ApiError } from '../http.ts'
+import { refuse } from './refusal.ts'
 import type { Random } from './random.ts'
 import type { DemoUser } from './users.ts'
 
@@ -531,13 +531,13 @@ export function addToCart(
   now: number,
 ): CartLine {
   const product = productById(shop, productId)
-  if (!product || !product.is_show) throw new ApiError(400, '该商品已下架或不存在')
-  if (!Number.isInteger(num) || num < 1) throw new ApiError(400, '请输入正确的购买数量')
+  if (!product || !product.is_show) refuse('该商品已下架或不存在')
+  if (!Number.isInteger(num) || num < 1) refuse('请输入正确的购买数量')
   const sku = unique ? skuOf(product, unique) : defaultSku(product)
-  if (!sku) throw new ApiError(400, unique ? '该商品规格不存在' : '请选择商品规格')
+  if (!sku) refuse(unique ? '该商品规格不存在' : '请选择商品规格')
   const existing = isNew ? undefined : cartOf(shop, uid).find((l) => l.product_id === product.id && l.unique === sku.unique)
   const wanted = num + (existing?.cart_num ?? 0)
-  if (wanted > sku.stock) throw new ApiError(400, '该商品库存不足')
+  if (wanted > sku.stock) refuse('该商品库存不足')
   if (existing) {
     existing.cart_num = wanted
     return existing
@@ -624,7 +624,7 @@ function pricedLines(shop: ShopState, lines: readonly CartLine[]): Priced[] {
   return lines.map((line) => {
     const product = productById(shop, line.product_id)
     const sku = product ? skuOf(product, line.unique) : undefined
-    if (!product || !sku) throw new ApiError(400, '商品已失效，请重新选择')
+    if (!product || !sku) refuse('商品已失效，请重新选择')
     return { product, price: sku.price, num: line.cart_num }
   })
 }
@@ -825,7 +825,7 @@ export function orderView(shop: ShopState, order: ShopOrder, user?: DemoUser): O
 /** The user's order by its number (not deleted). */
 export function orderOf(shop: ShopState, uid: number, orderId: unknown): ShopOrder {
   const order = shop.orders.find((o) => o.order_id === String(orderId) && !o.is_del)
-  if (!order || order.uid !== uid) throw new ApiError(400, '订单不存在')
+  if (!order || order.uid !== uid) refuse('订单不存在')
   return order
 }
 
@@ -859,7 +859,7 @@ export interface PayOutcome {
  * confirmation arrives (`confirmPayment`).
  */
 export function payOrder(shop: ShopState, payer: DemoUser, order: ShopOrder, payType: string, now: number): PayOutcome {
-  if (order.paid) throw new ApiError(400, '该订单已支付')
+  if (order.paid) refuse('该订单已支付')
   switch (payType) {
     case 'yue': {
       const balance = cents(payer.now_money)
@@ -887,17 +887,17 @@ export function payOrder(shop: ShopState, payer: DemoUser, order: ShopOrder, pay
       order.pay_type = 'offline'
       return { status: 'SUCCESS', msg: '订单创建成功，请线下付款', jsConfig: {} }
     default:
-      throw new ApiError(400, '支付方式不存在')
+      refuse('支付方式不存在')
   }
 }
 
 /** The platform's word that a started payment went through. */
 export function confirmPayment(shop: ShopState, payer: DemoUser, orderId: unknown, provider: unknown, now: number): ShopOrder {
   const order = shop.orders.find((o) => o.order_id === String(orderId) && !o.is_del)
-  if (!order) throw new ApiError(400, '订单不存在')
-  if (order.paid) throw new ApiError(400, '该订单已支付')
+  if (!order) refuse('订单不存在')
+  if (order.paid) refuse('该订单已支付')
   const pending = order.pending
-  if (!pending || pending.payer !== payer.uid || pending.provider !== provider) throw new ApiError(400, '支付未发起或已失效')
+  if (!pending || pending.payer !== payer.uid || pending.provider !== provider) refuse('支付未发起或已失效')
   markPaid(shop, order, pending.pay_type, now)
   return order
 }

@@ -66,6 +66,12 @@ export function refusalAnswer(c: Context, err: unknown): Response | undefined {
   return undefined
 }
 
+/**
+ * The header in which the app sends the key of one tap that creates or pays an order (its
+ * request client names the same header).
+ */
+export const ATTEMPT_HEADER = 'Idempotency-Key'
+
 /** The token of the `Authori-zation: Bearer <token>` header. */
 export function bearerToken(c: Context): string | undefined {
   const header = c.req.header('Authori-zation')

@@ -72,12 +72,7 @@ export function mountCalls(app: DemoApp, groups: readonly RouteGroup[], switches
   for (const name of names) {
     const entry: { verb: string; path: string; noAuth?: boolean } = calls[name]
     const handler = handlers.get(name)!
-    app.on(entry.verb.toUpperCase(), '/api/' + entry.path, async (c) => {
-      const forced = switches.take(name, c.req.path.slice('/api/'.length))
-      if (forced) {
-        const response = await switches.apply(c, forced)
-        if (response) return response
-      }
+    const serve = (c: DemoContext): Response | Promise<Response> => {
       const user = c.get('user')
       if (!user && !entry.noAuth) return answer(c, { ...LOGIN_EXPIRED, data: {} })
       const world = c.get('world')
@@ -86,6 +81,20 @@ export function mountCalls(app: DemoApp, groups: readonly RouteGroup[], switches
       const run = () => handler(c, { world, user } as Caller<CallName>)
       const attempt = c.req.header(ATTEMPT_HEADER)
       return attempt ? answeredOnce(c, world, `${user?.uid ?? 0}:${name}:${attempt}`, run) : run()
+    }
+    app.on(entry.verb.toUpperCase(), '/api/' + entry.path, async (c) => {
+      const forced = switches.take(name, c.req.path.slice('/api/'.length))
+      if (forced?.lateMs !== undefined) {
+        // the body is read now, while the request is still open
+        await c.req.text()
+        switches.later(forced.lateMs, () => serve(c))
+        return answer(c, { status: 200, msg: forced.msg ?? 'success', data: forced.data ?? {} })
+      }
+      if (forced) {
+        const response = await switches.apply(c, forced)
+        if (response) return response
+      }
+      return serve(c)
     })
   }
 }

@@ -19,6 +19,7 @@ import {
   type BagRecord,
   type BoxCaseState,
   type BoxCoupon,
+  type BoxOrderState,
   type BoxPrize,
   type BoxSeries,
   type BoxState,
@@ -174,7 +175,7 @@ function placedAnswer({ order, started }: Placed) {
   return { msg: '支付成功', data: { status: 'SUCCESS', result: { orderId: order.order_id, jsConfig: {} } } }
 }
 
-const results = (world: World, user: DemoUser, order: Parameters<typeof drawnLines>[2]) =>
+const results = (world: World, user: DemoUser, order: BoxOrderState) =>
   drawnLines(world, user, order).map((line) => resultView(world.box, line))
 
 // ---------------------------------------------------------------------------------------------
@@ -314,7 +315,7 @@ export const boxRoutes: RouteGroup = (routes) => {
     if (order.num !== 1 || s.is_prop) return fail(c, 400, '该订单不能重抽')
     if (user.replay < 1) return fail(c, 400, '重抽次数不足')
     const old = new Set(order.lines.flatMap((l) => l.records))
-    if (box.bag.some((r) => old.has(r.id) && r.status !== 0)) return fail(c, 400, '赏品已处理，不能重抽')
+    if (box.bag.some((r) => old.has(r.id) && (r.status !== 0 || r.held_by !== ''))) return fail(c, 400, '赏品已处理，不能重抽')
     user.replay -= 1
     box.bag = box.bag.filter((r) => !old.has(r.id))
     const logged = box.log.findIndex((l) => l.order_id === order.order_id)

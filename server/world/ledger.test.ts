@@ -192,10 +192,10 @@ describe('what an order waiting for its platform payment holds', () => {
       expect({ coin: user().coin, money: user().now_money }).toEqual(before)
 
       await release(orderIdOf(held), held.data.result.jsConfig.provider)
+      expect((await compete()).status).toBe(200)
       expect(await stateOf(orderIdOf(held))).toEqual({ order_id: orderIdOf(held), paid: 0, state })
       // a confirmation after the order ended gives nothing
       expect(await confirm(orderIdOf(held), held.data.result.jsConfig.provider)).toMatchObject({ status: 400, msg: '订单已失效' })
-      expect((await compete()).status).toBe(200)
     })
   })
 
@@ -301,6 +301,8 @@ describe('a delivery and its postage', () => {
     const waiting = await deliver(ids.slice(0, 2), 'weixin')
     expect(await ship(ids.slice(0, 2))).toMatchObject({ status: 400, msg: '请先支付运费' })
     expect(await recycle(ids.slice(0, 2))).toMatchObject({ status: 400 })
+    const drawnBy = demo.world.box.bag.find((r) => r.id === ids[0])!.order_id
+    expect(await call('boxReplay', { uid: 1, params: { id: drawnBy } })).toMatchObject({ status: 400, msg: '赏品已处理，不能重抽' })
     await confirm(orderIdOf(waiting))
     expect(await ship(ids.slice(0, 2))).toMatchObject({ status: 200 })
     expect(await recycle(ids.slice(0, 1))).toMatchObject({ status: 400 })

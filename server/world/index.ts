@@ -81,6 +81,9 @@ const userSeeds: readonly UserSeed[] = [
   { uid: 3, nickname: '微信用户', phone: '' },
 ]
 
+/** Mixed into the seed for the draw world's own numbers. */
+const DRAW_STREAM = 0x5eedb0c5
+
 export function createWorld(seed: number = defaultSeed(), settings: DemoSettings = demoSettings()): World {
   const random = createRandom(seed)
   let ahead = 0
@@ -100,7 +103,9 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
     users,
     shop: createShop(random, now, ledger),
     member: createMember(random, now),
-    box: createBox(random, now),
+    // the draw world has numbers of its own, so that what is seeded elsewhere never changes
+    // what a seed draws
+    box: createBox(createRandom(seed ^ DRAW_STREAM), now),
     ledger,
   }
 }

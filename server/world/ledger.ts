@@ -46,7 +46,6 @@ interface StartedPayment {
 
 export interface LedgerOrder extends OrderTerms {
   state: PayStateWord
-  opened: number
   payments: StartedPayment[]
   /** the owner shared it for a friend to pay */
   shared: boolean
@@ -136,7 +135,7 @@ export function createLedger(now: () => number, userOf: (uid: number) => DemoUse
     open(terms, opts = {}) {
       if (orders.has(terms.order_id)) throw new Error(`order ${terms.order_id} opened twice`)
       const paidBy = opts.paidBy ?? 0
-      const order: LedgerOrder = { ...terms, state: paidBy ? 'paid' : 'unpaid', opened: now(), payments: [], shared: false, paidBy }
+      const order: LedgerOrder = { ...terms, state: paidBy ? 'paid' : 'unpaid', payments: [], shared: false, paidBy }
       orders.set(order.order_id, order)
       return order
     },

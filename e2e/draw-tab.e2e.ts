@@ -108,7 +108,7 @@ async function drawThree(request: APIRequestContext, token: string): Promise<voi
   expect(((await result.json()) as { status: number }).status).toBe(200)
 }
 
-test('the album of a series shows a signed-in user the collected and the missing prizes', async ({ page, request }) => {
+test('the album shows the cycle everyone collects: the prizes I drew, those others drew, and the finished cycles', async ({ page, request }) => {
   const token = await signIn(page, request, 1)
   await drawThree(request, token)
   await page.goto('/pages/box_detail/tujian?id=1')
@@ -116,9 +116,13 @@ test('the album of a series shows a signed-in user the collected and the missing
   await expect(prizes.first()).toBeVisible()
   await expect(page.getByText('收集进度')).toBeVisible()
   const total = await prizes.count()
-  const collected = prizes.filter({ hasText: 'Vantoro用户 收集' })
-  await expect(collected.first()).toBeVisible()
+  const mine = prizes.filter({ hasText: 'Vantoro用户 收集' })
+  await expect(mine.first()).toBeVisible()
+  // two prizes of the cycle were collected by other people before
+  const collected = prizes.filter({ hasNotText: '未收集' })
+  await expect(collected.filter({ hasNotText: 'Vantoro用户' })).toHaveCount(2)
   const got = await collected.count()
+  expect(got).toBeGreaterThan(2)
   await expect(prizes.filter({ hasText: '未收集' })).toHaveCount(total - got)
   await expect(page.getByTestId('album-marker')).toHaveText(`${got}/${total}`)
   await page.screenshot({ path: '/tmp/album.png' })

@@ -36,7 +36,7 @@ test('buys with coin and with balance, and the server took the right amounts', a
   await nextAnswer(request, { path: 'createResult', delayMs: 600 })
   await sheet(page).getByRole('button', { name: '确认支付' }).click()
   await expect(page.getByText('抽赏中....')).toBeVisible()
-  await expect(overlay(page).getByRole('img', { name: '星际漫游者·盲盒公仔' })).toBeVisible()
+  await expect(overlay(page).getByRole('img', { name: '星际漫游者·限定徽章' })).toBeVisible()
   await expect(prizes(page)).toHaveCount(1)
   await page.screenshot({ path: '/tmp/draw-result.png' })
 

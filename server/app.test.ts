@@ -49,6 +49,13 @@ async function login(demo: DemoServer, uid = 1, life?: number): Promise<string> 
 
 const theme = '/api/v2/diy/color_change/color_change'
 
+/** A WeChat draw order of uid 1, waiting for its payment. */
+async function waitingOrder(demo: DemoServer, token: string): Promise<string> {
+  const priceData = { price: '9.90', total_num: 1, total_price: '9.90', couponPrice: 0, couponId: 0 }
+  const { body } = await send(demo, 'POST', '/api/box/orderCreate', { token, body: { payType: 'weixin', boxId: 1, priceData, from: 'app' } })
+  return (body as { data: { result: { orderId: string } } }).data.result.orderId
+}
+
 let demo: DemoServer
 beforeEach(() => {
   demo = createDemoApp({ seed: 7, testMode: true })
@@ -246,12 +253,56 @@ describe('test switches', () => {
     expect((await send(demo, 'GET', '/api/user', { token })).body).toMatchObject({ status: 200 })
   })
 
+  describe('a platform confirmation that reaches the server late', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      return () => vi.useRealTimers()
+    })
+
+    const confirm = (token: string, orderId: string) => send(demo, 'POST', '/api/order/pay/confirm', { token, body: { order_id: orderId, provider: 'wxpay' } })
+    const paid = async (token: string, orderId: string) =>
+      ((await send(demo, 'GET', `/api/order/pay/state?order_id=${orderId}`, { token })).body as { data: { paid: number } }).data.paid
+
+    it('is answered at once and takes effect when its time is up', async () => {
+      const token = await login(demo)
+      const orderId = await waitingOrder(demo, token)
+      await testCall(demo, 'next', { path: 'payConfirm', lateMs: 3000 })
+      expect((await confirm(token, orderId)).body).toEqual({ status: 200, msg: 'success', data: {} })
+      expect(await paid(token, orderId)).toBe(0)
+      await vi.advanceTimersByTimeAsync(2999)
+      expect(await paid(token, orderId)).toBe(0)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await paid(token, orderId)).toBe(1)
+    })
+
+    it('is dropped by a reset', async () => {
+      const token = await login(demo)
+      const orderId = await waitingOrder(demo, token)
+      const before = demo.world
+      await testCall(demo, 'next', { path: 'payConfirm', lateMs: 100 })
+      await confirm(token, orderId)
+      demo.reset()
+      await vi.advanceTimersByTimeAsync(100)
+      expect(before.ledger.find(orderId)?.state).toBe('unpaid')
+    })
+  })
+
+  it('moves the world’s clock on, so that a payment left waiting lapses', async () => {
+    const token = await login(demo)
+    const orderId = await waitingOrder(demo, token)
+    const start = demo.world.now()
+    expect((await testCall(demo, 'clock', { advance: 15 * 60 })).body).toMatchObject({ status: 200, data: { now: expect.any(Number) } })
+    expect(demo.world.now() - start).toBeGreaterThanOrEqual(15 * 60)
+    expect((await send(demo, 'GET', `/api/order/pay/state?order_id=${orderId}`, { token })).body).toMatchObject({ data: { state: 'lapsed' } })
+    expect((await testCall(demo, 'clock', { advance: 'soon' })).body).toMatchObject({ status: 400 })
+  })
+
   it('refuses to force a call the table does not have', async () => {
     const res = await testCall(demo, 'next', { path: 'v2/diy/colour', status: 500 })
     expect(res.body).toMatchObject({ status: 400 })
   })
 
-  it.each(['reset', 'login', 'expire', 'world', 'next'])('has no "%s" switch in normal mode', async (what) => {
+  it.each(['reset', 'login', 'expire', 'world', 'next', 'clock'])('has no "%s" switch in normal mode', async (what) => {
     const normal = createDemoApp({ seed: 7 })
     const res = await send(normal, 'POST', `/api/__test/${what}`, { body: { uid: 1, path: 'colorChange', status: 500 } })
     expect(res.body).toEqual({ status: 404, msg: '接口不存在', data: {} })

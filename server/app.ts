@@ -1,6 +1,6 @@
 import { Hono } from 'hono'
 import { mountCalls, type RouteGroup } from './calls.ts'
-import { ApiError, NOT_FOUND, fail, identify, ok, type DemoApp, type DemoEnv } from './http.ts'
+import { NOT_FOUND, fail, identify, ok, refusalAnswer, type DemoApp, type DemoEnv } from './http.ts'
 import { generalRoutes } from './routes/general.ts'
 import { activityRoutes } from './routes/activity.ts'
 import { boxRoutes } from './routes/box.ts'
@@ -55,7 +55,8 @@ export function createDemoApp(opts: DemoOptions = {}): DemoServer {
     c.req.path.startsWith('/api/') ? c.json({ ...NOT_FOUND, data: {} }, 404) : c.text('Not Found', 404),
   )
   app.onError((err, c) => {
-    if (err instanceof ApiError) return fail(c, err.status, err.message, err.data)
+    const refused = refusalAnswer(c, err)
+    if (refused) return refused
     console.error(err)
     if (!c.req.path.startsWith('/api/')) return c.text('Internal Server Error', 500)
     return fail(c, 500, '系统繁忙，请稍后再试')

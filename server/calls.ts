@@ -1,5 +1,5 @@
 import { calls, type CallName } from '../src/api/table.ts'
-import { LOGIN_EXPIRED, answer, type DemoApp, type DemoContext } from './http.ts'
+import { ATTEMPT_HEADER, LOGIN_EXPIRED, answer, refusalAnswer, type DemoApp, type DemoContext } from './http.ts'
 import type { Switches } from './testing.ts'
 import type { DemoUser, World } from './world/index.ts'
 
@@ -28,6 +28,32 @@ function specificity(path: string): string {
     .join('')
 }
 
+/** An answer as it was given, to be given again. */
+interface GivenAnswer {
+  status: number
+  type: string
+  body: string
+}
+
+/**
+ * Runs a call that carries an attempt key once per (user, call, key): a repeat, also one that
+ * arrives while the first is still running, gets the first answer and changes nothing.
+ */
+async function answeredOnce(c: DemoContext, world: World, key: string, run: () => Response | Promise<Response>): Promise<Response> {
+  const first = await world.ledger.once<GivenAnswer>(key, async () => {
+    let res: Response
+    try {
+      res = await run()
+    } catch (err) {
+      const refused = refusalAnswer(c, err)
+      if (!refused) throw err
+      res = refused
+    }
+    return { status: res.status, type: res.headers.get('content-type') ?? 'application/json', body: await res.text() }
+  })
+  return c.newResponse(first.body, first.status as 200, { 'content-type': first.type })
+}
+
 /**
  * Collects the call groups' handlers and mounts them on the app at their table path and verb,
  * behind the login check and the test switches.
@@ -46,15 +72,29 @@ export function mountCalls(app: DemoApp, groups: readonly RouteGroup[], switches
   for (const name of names) {
     const entry: { verb: string; path: string; noAuth?: boolean } = calls[name]
     const handler = handlers.get(name)!
+    const serve = (c: DemoContext): Response | Promise<Response> => {
+      const user = c.get('user')
+      if (!user && !entry.noAuth) return answer(c, { ...LOGIN_EXPIRED, data: {} })
+      const world = c.get('world')
+      // payments that waited too long end before anything else looks at the orders
+      world.ledger.sweep()
+      const run = () => handler(c, { world, user } as Caller<CallName>)
+      const attempt = c.req.header(ATTEMPT_HEADER)
+      return attempt ? answeredOnce(c, world, `${user?.uid ?? 0}:${name}:${attempt}`, run) : run()
+    }
     app.on(entry.verb.toUpperCase(), '/api/' + entry.path, async (c) => {
       const forced = switches.take(name, c.req.path.slice('/api/'.length))
+      if (forced?.lateMs !== undefined) {
+        // the body is read now, while the request is still open
+        await c.req.text()
+        switches.later(forced.lateMs, () => serve(c))
+        return answer(c, { status: 200, msg: forced.msg ?? 'success', data: forced.data ?? {} })
+      }
       if (forced) {
         const response = await switches.apply(c, forced)
         if (response) return response
       }
-      const user = c.get('user')
-      if (!user && !entry.noAuth) return answer(c, { ...LOGIN_EXPIRED, data: {} })
-      return handler(c, { world: c.get('world'), user } as Caller<CallName>)
+      return serve(c)
     })
   }
 }

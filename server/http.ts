@@ -1,6 +1,7 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono'
 import type { ServerResponse } from 'node:http'
 import type { DemoUser, World } from './world/index.ts'
+import { Refusal } from './world/refusal.ts'
 
 /** What every call answers: HTTP 200 with this body; `status` 200 is success. */
 export interface AnswerRecord<T = unknown> {
@@ -51,6 +52,25 @@ export class ApiError extends Error {
     super(msg)
   }
 }
+
+/** The status a refusal of the world is answered with. */
+export const REFUSED = 400
+
+/**
+ * The answer of a refusal thrown by a handler or by the world; undefined for any other error
+ * (a fault, which the app answers as such).
+ */
+export function refusalAnswer(c: Context, err: unknown): Response | undefined {
+  if (err instanceof ApiError) return fail(c, err.status, err.message, err.data)
+  if (err instanceof Refusal) return fail(c, REFUSED, err.message, err.data)
+  return undefined
+}
+
+/**
+ * The header in which the app sends the key of one tap that creates or pays an order (its
+ * request client names the same header).
+ */
+export const ATTEMPT_HEADER = 'Idempotency-Key'
 
 /** The token of the `Authori-zation: Bearer <token>` header. */
 export function bearerToken(c: Context): string | undefined {

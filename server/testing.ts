@@ -16,6 +16,11 @@ export interface NextAnswer {
   silence?: boolean
   /** answer this much later (the real answer unless other fields say otherwise) */
   delayMs?: number
+  /**
+   * answer at once with success (with `msg` and `data` when given), and do the call's own work
+   * this much later: a platform's payment confirmation that reaches the server late
+   */
+  lateMs?: number
 }
 
 const ERROR_PAGE =
@@ -48,6 +53,7 @@ function decoded(path: string): string {
 export class Switches {
   private queue: { key: string; next: NextAnswer }[] = []
   private held = new Set<() => void>()
+  private deferred = new Set<ReturnType<typeof setTimeout>>()
 
   force(key: string, next: NextAnswer): void {
     this.queue.push({ key: key.replace(/^\/+/, '').replace(/^api\//, ''), next })
@@ -83,9 +89,21 @@ export class Switches {
     return answer(c, { status, msg: next.msg ?? (status === 200 ? 'success' : ''), data: next.data ?? {} })
   }
 
-  /** Drops the forced answers and lets every held request go. */
+  /** Runs a call's own work later; a reset before then drops it. */
+  later(ms: number, work: () => unknown): void {
+    const timer = setTimeout(() => {
+      this.deferred.delete(timer)
+      // its answer has gone already: a refusal now has nobody to tell
+      void Promise.resolve().then(work).catch(() => undefined)
+    }, ms)
+    this.deferred.add(timer)
+  }
+
+  /** Drops the forced answers and the work put off, and lets every held request go. */
   clear(): void {
     this.queue = []
+    for (const timer of this.deferred) clearTimeout(timer)
+    this.deferred.clear()
     for (const release of [...this.held]) release()
   }
 
@@ -160,7 +178,16 @@ export function mountTestRoutes(app: DemoApp, opts: { reset: () => void; switche
       html: body.html === true,
       silence: body.silence === true,
       delayMs: optionalNumber(body.delayMs),
+      lateMs: optionalNumber(body.lateMs),
     })
     return ok(c)
+  })
+
+  // moves the world's clock on by `seconds` (a payment left waiting lapses after fifteen minutes)
+  app.post('/api/__test/clock', async (c) => {
+    const seconds = optionalNumber((await readBody(c)).advance)
+    if (seconds === undefined || seconds < 0) return fail(c, 400, 'advance must be a number of seconds')
+    c.get('world').advanceClock(seconds)
+    return ok(c, { now: c.get('world').now() })
   })
 }

@@ -162,7 +162,8 @@ describe('platform payment', () => {
     const wrong = await call('payConfirm', { uid: 1, body: { order_id: orderId, provider: provider === 'wxpay' ? 'alipay' : 'wxpay' } })
     expect(wrong.status).toBe(400)
     expect((await call('payConfirm', { uid: 1, body: { order_id: orderId, provider } })).data).toEqual({ order_id: orderId, paid: 1 })
-    expect((await call('payConfirm', { uid: 1, body: { order_id: orderId, provider } })).msg).toBe('该订单已支付')
+    // a confirmation that comes again is harmless: paid, and nothing drawn or charged twice
+    expect(await call('payConfirm', { uid: 1, body: { order_id: orderId, provider } })).toMatchObject({ status: 200, data: { order_id: orderId, paid: 1 } })
 
     const result = await call('createResult', { uid: 1, params: { id: orderId }, query: { box_id: 1 } })
     expect(result.data).toHaveLength(3)
@@ -284,13 +285,45 @@ describe('the box world', () => {
     expect((await call('getBoxDetail', { uid: 1, params: { id: 4 } })).data).toMatchObject({ is_prop: 1, propcount: 5, prop: { store_name: '抽赏券' } })
   })
 
-  it('marks the album prizes the user holds', async () => {
-    const { prizes } = await draw(demo, { boxId: 1, num: 3, payType: 'coin' })
-    const { data } = await call('getBoxTjinfo', { uid: 1, params: { id: 1 } })
-    const held = new Set(prizes.map((p) => p.product_id))
-    expect(data.end_count).toBe(held.size)
-    expect(data.productList.filter((p: any) => p.uid === 1).map((p: any) => p.id).sort()).toEqual([...held].sort())
-    expect((await call('getBoxTjinfo', { params: { id: 1 } })).data.end_count).toBe(0)
+  it('shows everyone the album cycle all users collect together', async () => {
+    const album = async (uid?: number) => (await call('getBoxTjinfo', { uid, params: { id: 1 } })).data
+    const before = await album()
+    // two prizes of the cycle in progress were collected by other people before
+    const others = before.productList.filter((p: any) => p.uid !== 0)
+    expect(others).toHaveLength(2)
+    expect(before.end_count).toBe(2)
+
+    const { prizes } = await draw(demo, { boxId: 1, num: 10, payType: 'coin' })
+    const after = await album()
+    expect(await album(2)).toEqual(after)
+    const drawn = new Set(prizes.map((p) => p.product_id))
+    for (const p of after.productList) {
+      const earlier = others.find((o: any) => o.id === p.id)
+      if (earlier) expect(p).toMatchObject({ uid: earlier.uid, username: earlier.username })
+      else if (drawn.has(p.id)) expect(p).toMatchObject({ uid: 1, username: user().nickname })
+      else expect(p).toMatchObject({ uid: 0, username: '' })
+    }
+    expect(after.end_count).toBe(after.productList.filter((p: any) => p.uid !== 0).length)
+  })
+
+  it('lists an album cycle once its last prize is collected, and starts the next', async () => {
+    const series = demo.world.box.series[0]!
+    const [missing, ...rest] = [...series.prizes].reverse()
+    const someone = { uid: 902, nickname: '欧皇本皇', avatar: '' }
+    demo.world.box.albums.set(series.id, { index: 3, collected: new Map(rest.map((p) => [p.id, someone])) })
+    const cycles = async () => (await call('getBoxTjlist', { params: { id: 1 } })).data as any[]
+    expect((await cycles()).map((x) => x.tujian_index)).toEqual([2, 1])
+
+    user().coin = 10000
+    let last: any[] = []
+    for (let i = 0; i < 100 && !last.some((p) => p.product_id === missing!.id); i++) last = (await draw(demo, { boxId: 1, num: 1, payType: 'coin' })).prizes
+    expect(last[0].product_id).toBe(missing!.id)
+
+    const listed = await cycles()
+    expect(listed.map((x) => x.tujian_index)).toEqual([3, 2, 1])
+    expect(listed[0]).toMatchObject({ nickname: user().nickname, store_name: missing!.store_name })
+    const next = (await call('getBoxTjinfo', { params: { id: 1 } })).data
+    expect(next).toMatchObject({ end_count: 0, total_count: series.prizes.length })
   })
 
   it('sells a case draw out of the case stock', async () => {
@@ -367,7 +400,7 @@ describe('the backpack', () => {
     expect(await list({})).toHaveLength(8)
   })
 
-  it('charges the postage of a small delivery and then files the request', async () => {
+  it('charges the postage of a small delivery, holds the prizes meanwhile, and files them once paid', async () => {
     await draw(demo, { boxId: 1, num: 3, payType: 'coin' })
     const ids = (await list({})).slice(0, 2).map((r) => r.id).join(',')
     const addressId = demo.world.member.of(1).addresses[0]!.id
@@ -378,6 +411,10 @@ describe('the backpack', () => {
       })
     const waiting = await deliver('weixin')
     expect(waiting.data).toMatchObject({ status: 'WECHAT_PAY', result: { jsConfig: { pay_price: '10.00' } } })
+    // the WeChat order holds the two prizes until its payment is cancelled
+    expect(await deliver('yue')).toMatchObject({ status: 400, msg: '赏品状态已变更，请刷新后重试' })
+    await call('payCancel', { uid: 1, body: { order_id: waiting.data.result.orderId, provider: 'wxpay' } })
+
     const balance = user().now_money
     expect((await deliver('yue')).data.status).toBe('SUCCESS')
     expect(user().now_money).toBe((Number(balance) - 10).toFixed(2))

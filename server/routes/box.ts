@@ -1,7 +1,7 @@
 import type { RouteGroup } from '../calls.ts'
-import { ApiError, fail, ok, readBody } from '../http.ts'
+import { fail, ok, readBody } from '../http.ts'
 import type { DemoUser, World } from '../world/index.ts'
-import { cents, dateText, idList, money, pageOf } from '../world/shop.ts'
+import { dateText, money, pageOf } from '../world/shop.ts'
 import {
   BOX_PICS,
   addToBag,
@@ -9,14 +9,12 @@ import {
   coinCents,
   couponUsable,
   currentCase,
-  drawFromCase,
   drawOne,
   key2,
   levelOf,
   prizeById,
   probabilityOf,
   seriesById,
-  settleBoxOrder,
   userPropCount,
   type BagRecord,
   type BoxCaseState,
@@ -27,33 +25,28 @@ import {
   type BoxState,
   type DrawLine,
 } from '../world/box.ts'
+import {
+  COIN_NAME,
+  FREE_POSTAGE_FROM,
+  POSTAGE,
+  chosenRecords,
+  drawLine,
+  drawnLines,
+  drawsCounted,
+  paidDrawOrder,
+  placeDelivery,
+  placeDrawOrder,
+  requestShipping,
+  type Placed,
+} from '../world/boxOrders.ts'
 
 const pic = (name: string) => `${BOX_PICS}${name}.svg`
-
-const COIN_NAME = '赏币'
-const MONEY_PAY = new Set(['coin', 'yue', 'weixin', 'alipay'])
-/** Postage of a delivery request, cents; free from this many pieces on. */
-const POSTAGE = 1000
-const FREE_POSTAGE_FROM = 5
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-function record(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
-}
-
-const flag = (value: unknown) => Number(value) === 1
 
 // ---------------------------------------------------------------------------------------------
 // Views
 
 function buttonsOf(s: BoxSeries) {
-  // the five-draw button is configured but switched off, as a series may have hidden buttons
-  return s.buttons.map((num) => ({ is_show: num === 5 ? 0 : 1, pic: pic(`btn-${num}`), num }))
+  return s.buttons.map(({ num, shown }) => ({ is_show: shown ? 1 : 0, pic: pic(`btn-${num}`), num }))
 }
 
 function prizeView(box: BoxState, s: BoxSeries, p: BoxPrize) {
@@ -86,7 +79,8 @@ function detailView(world: World, s: BoxSeries, user: DemoUser | undefined) {
     prop: prop ? { store_name: prop.store_name, image: prop.image, name: prop.store_name, img: prop.image } : { store_name: '', image: '' },
     propcount: user ? userPropCount(user, s.prop_id) : 0,
     limitnum: s.limitnum,
-    buynum: user ? (box.bought.get(key2(user.uid, s.id)) ?? 0) : 0,
+    // orders waiting for their payment count against the limit
+    buynum: user ? drawsCounted(world, user.uid, s.id) : 0,
     replay: user?.replay ?? 0,
     dbOne: user?.dbOne ?? 0,
     dbThree: user?.dbThree ?? 0,
@@ -175,186 +169,14 @@ const detailConfig = () => ({
 // ---------------------------------------------------------------------------------------------
 // Orders
 
-interface Priced {
-  pay_type: string
-  /** cents for money, points, props */
-  amount: number
-  coupon?: BoxCoupon
-}
-
-/** What a purchase of `num` draws costs the user with this pay type, checked against the funds. */
-function priceOrder(world: World, user: DemoUser, s: BoxSeries, num: number, payType: string, couponId: number): Priced {
-  if ((s.is_prop || s.is_integral) && couponId) throw new ApiError(400, '优惠券不可用')
-  if (s.is_prop) {
-    if (payType !== 'prop') throw new ApiError(400, '该盲盒仅支持道具抽取')
-    if (userPropCount(user, s.prop_id) < num) throw new ApiError(400, '道具不足')
-    return { pay_type: payType, amount: num }
-  }
-  if (s.is_integral) {
-    if (payType !== 'integral') throw new ApiError(400, '该盲盒仅支持积分支付')
-    const amount = num * s.integral
-    if (user.integral < amount) throw new ApiError(400, '积分不足')
-    return { pay_type: payType, amount }
-  }
-  if (!MONEY_PAY.has(payType)) throw new ApiError(400, '不支持的支付方式')
-  const total = num * s.price
-  let coupon: BoxCoupon | undefined
-  if (couponId) {
-    coupon = world.box.coupons.find((c) => c.id === couponId)
-    if (!coupon || !couponUsable(coupon, user.uid, s, total, world.now())) throw new ApiError(400, '优惠券不可用')
-  }
-  const amount = Math.max(0, total - (coupon?.coupon_price ?? 0))
-  if (payType === 'coin' && coinCents(user) < amount) throw new ApiError(400, `${COIN_NAME}不足`)
-  if (payType === 'yue' && cents(user.now_money) < amount) throw new ApiError(400, '余额不足')
-  return { pay_type: payType, amount, coupon }
-}
-
-const DOUBLE_CARDS = [
-  [1, 'usedbOne', 'dbOne'],
-  [3, 'usedbThree', 'dbThree'],
-  [10, 'usedbTen', 'dbTen'],
-] as const
-
-/** Creates and, for the funds of the account, settles a draw order; answers the `orderCreateResult`. */
-function placeOrder(world: World, user: DemoUser, body: Record<string, unknown>, screen: 'box' | 'case') {
-  const box = world.box
-  const s = seriesById(box, body.boxId)
-  if (screen === 'box' && s.boxtype !== 2) throw new ApiError(400, '盲盒不存在')
-  if (screen === 'case' && s.boxtype !== 1 && s.boxtype !== 4) throw new ApiError(400, '盲盒不存在')
-  const pd = record(body.priceData)
-  const num = Number(pd.total_num)
-  if (!Number.isInteger(num) || num < 1 || (screen === 'box' && !s.buttons.includes(num))) throw new ApiError(400, '购买数量不正确')
-
-  const bought = box.bought.get(key2(user.uid, s.id)) ?? 0
-  if (s.limitnum > 0 && bought + num > s.limitnum) throw new ApiError(400, '超出限购数量')
-
-  let theCase: BoxCaseState | undefined
-  let slot: BoxCaseState['slots'][number] | undefined
-  if (screen === 'case') {
-    theCase = s.cases.find((x) => x.id === Number(body.caseId))
-    if (!theCase) throw new ApiError(400, '箱子不存在')
-    if (caseLeft(theCase) < num) throw new ApiError(400, '剩余赏品不足')
-    if (s.boxtype === 4) {
-      if (num !== 1) throw new ApiError(400, '购买数量不正确')
-      slot = theCase.slots.find((x) => x.id === Number(pd.case_res_id))
-      if (!slot) throw new ApiError(400, '请选择编号')
-      if (slot.uid !== 0) throw new ApiError(400, '该编号已被购买')
-    }
-  }
-
-  const priced = priceOrder(world, user, s, num, text(body.payType), Number(pd.couponId) || 0)
-
-  let doubled = false
-  if (screen === 'box') {
-    for (const [n, switchName, field] of DOUBLE_CARDS) {
-      if (num === n && flag(pd[switchName])) {
-        if (user[field] < 1) throw new ApiError(400, '双倍卡不足')
-        doubled = true
-      }
-    }
-  }
-
-  const id = box.nextId('order')
-  const order: BoxOrderState = {
-    order_id: `BX${world.now()}${String(id).padStart(4, '0')}`,
-    uid: user.uid,
-    box_id: s.id,
-    kind: screen === 'box' ? 'box' : s.boxtype === 4 ? 'ld' : 'yf',
-    case_id: theCase?.id ?? 0,
-    case_res_id: slot?.id ?? 0,
-    num,
-    pay_type: priced.pay_type,
-    amount: priced.amount,
-    coupon_id: priced.coupon?.id ?? 0,
-    doubled,
-    paid: false,
-    add_time: world.now(),
-    record_ids: [],
-  }
-  box.orders.push(order)
-  // the coupon is held by the order from now on, paid or waiting
-  if (priced.coupon) priced.coupon.status = 1
-
-  if (order.pay_type === 'weixin' || order.pay_type === 'alipay') {
-    if (order.amount > 0) {
-      const provider = order.pay_type === 'weixin' ? 'wxpay' : 'alipay'
-      order.pending = { provider }
-      return {
-        msg: '订单创建成功',
-        data: {
-          status: provider === 'wxpay' ? 'WECHAT_PAY' : 'ALIPAY_PAY',
-          result: { orderId: order.order_id, jsConfig: { order_id: order.order_id, provider, pay_price: money(order.amount), nonce: order.order_id.slice(-8) } },
-        },
-      }
-    }
-  } else {
-    takeFunds(user, order)
-    if (order.pay_type === 'prop') user.props[String(s.prop_id)] = userPropCount(user, s.prop_id) - order.amount
-  }
-  settleBoxOrder(box, user, order)
+/** The `orderCreateResult` of a new order. */
+function placedAnswer({ order, started }: Placed) {
+  if (started) return { msg: '订单创建成功', data: { status: started.status, result: { orderId: order.order_id, jsConfig: started.jsConfig } } }
   return { msg: '支付成功', data: { status: 'SUCCESS', result: { orderId: order.order_id, jsConfig: {} } } }
 }
 
-function takeFunds(user: DemoUser, order: BoxOrderState): void {
-  switch (order.pay_type) {
-    case 'coin':
-      user.coin = (coinCents(user) - order.amount) / 100
-      break
-    case 'yue':
-      user.now_money = money(cents(user.now_money) - order.amount)
-      break
-    case 'integral':
-      user.integral -= order.amount
-      break
-  }
-}
-
-function ownOrder(box: BoxState, user: DemoUser, id: string, kinds: BoxOrderState['kind'][], boxId: unknown): BoxOrderState {
-  const order = box.orders.find((o) => o.order_id === id && o.uid === user.uid && kinds.includes(o.kind))
-  if (!order || (text(boxId) !== '' && Number(boxId) !== order.box_id)) throw new ApiError(400, '订单不存在')
-  if (!order.paid) throw new ApiError(400, '订单未支付')
-  return order
-}
-
-function logDraw(world: World, user: DemoUser, order: BoxOrderState, prize: BoxPrize): void {
-  const box = world.box
-  const num = box.log.filter((l) => l.box_id === order.box_id && l.case_id === order.case_id).length + 1
-  box.log.push({
-    box_id: order.box_id,
-    case_id: order.case_id,
-    uid: user.uid,
-    nickname: user.nickname,
-    avatar: user.avatar,
-    num,
-    product_id: prize.id,
-    time: world.now(),
-    order_id: order.order_id,
-  })
-}
-
-function drawLine(world: World, user: DemoUser, order: BoxOrderState, prize: BoxPrize): DrawLine {
-  const resnum = order.doubled ? 2 : 1
-  logDraw(world, user, order, prize)
-  return { product_id: prize.id, resnum, records: addToBag(world.box, user.uid, prize, resnum, order.order_id, world.now()) }
-}
-
-/** The prizes of a paid order, drawn the first time they are asked for. */
-function resultsOf(world: World, user: DemoUser, order: BoxOrderState) {
-  const box = world.box
-  if (!order.lines) {
-    const s = seriesById(box, order.box_id)
-    const lines: DrawLine[] = []
-    for (let i = 0; i < order.num; i++) {
-      const theCase = s.cases.find((x) => x.id === order.case_id)
-      const prize = order.kind === 'box' ? drawOne(s, box.draws) : drawFromCase(theCase!, s, box.draws)
-      lines.push(drawLine(world, user, order, prize))
-    }
-    order.lines = lines
-    const k = key2(user.uid, s.id)
-    box.progress.set(k, (box.progress.get(k) ?? 0) + order.num)
-  }
-  return order.lines.map((line) => resultView(box, line))
-}
+const results = (world: World, user: DemoUser, order: BoxOrderState) =>
+  drawnLines(world, user, order).map((line) => resultView(world.box, line))
 
 // ---------------------------------------------------------------------------------------------
 // Milestones
@@ -396,17 +218,6 @@ function bagView(box: BoxState, r: BagRecord, pcount?: number) {
     deliver_name: r.deliver_name,
     deliver_id: r.deliver_id,
   }
-}
-
-/** The records a backpack action names: record ids (expanded view) or product ids (grouped view). */
-function chosenRecords(box: BoxState, uid: number, ids: unknown, isexpand: unknown, states: BagRecord['status'][]): BagRecord[] {
-  const list = new Set(idList(ids))
-  if (list.size === 0) throw new ApiError(400, '请选择赏品')
-  const mine = box.bag.filter((r) => r.uid === uid && states.includes(r.status))
-  const chosen = flag(isexpand) ? mine.filter((r) => list.has(r.id)) : mine.filter((r) => list.has(r.product_id))
-  if (flag(isexpand) && chosen.length !== list.size) throw new ApiError(400, '赏品状态已变更，请刷新后重试')
-  if (chosen.length === 0) throw new ApiError(400, '请选择赏品')
-  return chosen
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -480,7 +291,7 @@ export const boxRoutes: RouteGroup = (routes) => {
   })
 
   routes.on('boxOrderCreate', async (c, { world, user }) => {
-    const { data, msg } = placeOrder(world, user, await readBody(c), 'box')
+    const { data, msg } = placedAnswer(placeDrawOrder(world, user, await readBody(c), 'box'))
     return ok(c, data, msg)
   })
 
@@ -493,18 +304,18 @@ export const boxRoutes: RouteGroup = (routes) => {
       const prize = drawOne(s, world.box.trials)
       return ok(c, [resultView(world.box, { product_id: prize.id, resnum: 1, records: [] })])
     }
-    return ok(c, resultsOf(world, user, ownOrder(world.box, user, id, ['box'], q.box_id)))
+    return ok(c, results(world, user, paidDrawOrder(world.box, user, id, ['box'], q.box_id)))
   })
 
   routes.on('boxReplay', (c, { world, user }) => {
     const box = world.box
-    const order = ownOrder(box, user, (c.req.param('id') ?? ''), ['box'], '')
+    const order = paidDrawOrder(box, user, (c.req.param('id') ?? ''), ['box'], '')
     const s = seriesById(box, order.box_id)
     if (!order.lines) return fail(c, 400, '订单尚未开奖')
     if (order.num !== 1 || s.is_prop) return fail(c, 400, '该订单不能重抽')
     if (user.replay < 1) return fail(c, 400, '重抽次数不足')
     const old = new Set(order.lines.flatMap((l) => l.records))
-    if (box.bag.some((r) => old.has(r.id) && r.status !== 0)) return fail(c, 400, '赏品已处理，不能重抽')
+    if (box.bag.some((r) => old.has(r.id) && (r.status !== 0 || r.held_by !== ''))) return fail(c, 400, '赏品已处理，不能重抽')
     user.replay -= 1
     box.bag = box.bag.filter((r) => !old.has(r.id))
     const logged = box.log.findIndex((l) => l.order_id === order.order_id)
@@ -521,20 +332,17 @@ export const boxRoutes: RouteGroup = (routes) => {
 
   // --- album
 
-  routes.on('getBoxTjinfo', (c, { world, user }) => {
+  // the cycle all users are collecting: a guest sees who collected what
+  routes.on('getBoxTjinfo', (c, { world }) => {
     const box = world.box
-    const s = seriesById(box, (c.req.param('id') ?? ''))
-    const mine = new Set(user ? box.bag.filter((r) => r.uid === user.uid && r.box_id === s.id).map((r) => r.product_id) : [])
+    const s = seriesById(box, c.req.param('id') ?? '')
+    const collected = box.albums.get(s.id)?.collected ?? new Map()
     const first = s.prizes[0]!
     const last = s.prizes[1] ?? first
-    const productList = s.prizes.map((p) => ({
-      id: p.id,
-      level_img: levelOf(box, p)?.level_img ?? '',
-      image: p.image,
-      store_name: p.store_name,
-      uid: user && mine.has(p.id) ? user.uid : 0,
-      username: user && mine.has(p.id) ? user.nickname : '',
-    }))
+    const productList = s.prizes.map((p) => {
+      const who = collected.get(p.id)
+      return { id: p.id, level_img: levelOf(box, p)?.level_img ?? '', image: p.image, store_name: p.store_name, uid: who?.uid ?? 0, username: who?.nickname ?? '' }
+    })
     return ok(c, {
       tj_imgs: [pic('album-badge-1'), pic('album-badge-2')],
       tjproimg: first.image,
@@ -636,20 +444,20 @@ export const boxRoutes: RouteGroup = (routes) => {
   })
 
   routes.on('createYforder', async (c, { world, user }) => {
-    const { data, msg } = placeOrder(world, user, await readBody(c), 'case')
+    const { data, msg } = placedAnswer(placeDrawOrder(world, user, await readBody(c), 'case'))
     return ok(c, data, msg)
   })
 
   routes.on('yfresultCreate', (c, { world, user }) => {
     const q = c.req.query()
-    const order = ownOrder(world.box, user, (c.req.param('id') ?? ''), ['yf'], q.box_id)
-    return ok(c, resultsOf(world, user, order))
+    const order = paidDrawOrder(world.box, user, (c.req.param('id') ?? ''), ['yf'], q.box_id)
+    return ok(c, results(world, user, order))
   })
 
   // the slot is the buyer's once paid; its prize is revealed when the case sells out
   routes.on('ldresultCreate', (c, { world, user }) => {
     const q = c.req.query()
-    ownOrder(world.box, user, (c.req.param('id') ?? ''), ['ld'], q.box_id)
+    paidDrawOrder(world.box, user, (c.req.param('id') ?? ''), ['ld'], q.box_id)
     return ok(c, {}, '购买成功')
   })
 
@@ -737,54 +545,12 @@ export const boxRoutes: RouteGroup = (routes) => {
   })
 
   routes.on('deliverOrderCreate', async (c, { world, user }) => {
-    const body = await readBody(c)
-    const box = world.box
-    const chosen = chosenRecords(box, user.uid, body.product_ids, body.isexpand, [0])
-    if (!world.member.of(user.uid).addresses.some((a) => a.id === Number(body.addressId))) return fail(c, 400, '请选择收货地址')
-    const postage = chosen.length >= FREE_POSTAGE_FROM ? 0 : POSTAGE
-    const payType = text(body.payType)
-    const id = box.nextId('order')
-    const order: BoxOrderState = {
-      order_id: `BD${world.now()}${String(id).padStart(4, '0')}`,
-      uid: user.uid,
-      box_id: 0,
-      kind: 'deliver',
-      case_id: 0,
-      case_res_id: 0,
-      num: chosen.length,
-      pay_type: payType,
-      amount: postage,
-      coupon_id: 0,
-      doubled: false,
-      paid: false,
-      add_time: world.now(),
-      record_ids: chosen.map((r) => r.id),
-    }
-    if (postage > 0 && (payType === 'weixin' || payType === 'alipay')) {
-      const provider = payType === 'weixin' ? 'wxpay' : 'alipay'
-      order.pending = { provider }
-      box.orders.push(order)
-      return ok(c, { status: provider === 'wxpay' ? 'WECHAT_PAY' : 'ALIPAY_PAY', result: { orderId: order.order_id, jsConfig: { order_id: order.order_id, provider, pay_price: money(postage), nonce: order.order_id.slice(-8) } } }, '订单创建成功')
-    }
-    if (postage > 0) {
-      if (payType === 'yue') {
-        if (cents(user.now_money) < postage) return fail(c, 400, '余额不足')
-        user.now_money = money(cents(user.now_money) - postage)
-      } else if (payType === 'coin') {
-        if (coinCents(user) < postage) return fail(c, 400, `${COIN_NAME}不足`)
-        user.coin = (coinCents(user) - postage) / 100
-      } else return fail(c, 400, '不支持的支付方式')
-    }
-    box.orders.push(order)
-    settleBoxOrder(box, user, order)
-    return ok(c, { status: 'SUCCESS', result: { orderId: order.order_id, jsConfig: {} } }, '支付成功')
+    const { data, msg } = placedAnswer(placeDelivery(world, user, await readBody(c)))
+    return ok(c, data, msg)
   })
 
   routes.on('recordConfirm', async (c, { world, user }) => {
-    const body = await readBody(c)
-    if (!world.member.of(user.uid).addresses.some((a) => a.id === Number(body.addressId))) return fail(c, 400, '请选择收货地址')
-    const chosen = chosenRecords(world.box, user.uid, body.productIds, body.isexpand, [0])
-    for (const r of chosen) r.status = 1
+    requestShipping(world, user, await readBody(c))
     return ok(c, {}, '提交成功')
   })
 }

@@ -1,6 +1,7 @@
 import { expect } from 'vitest'
 import { callPath, calls, type CallName } from '../../src/api/table.ts'
 import type { DemoServer } from '../app.ts'
+import { ATTEMPT_HEADER } from '../http.ts'
 
 /** An answer record, read loosely field by field as the app reads answers. */
 export interface Answer {
@@ -15,6 +16,8 @@ export interface CallOptions {
   params?: Record<string, string | number>
   query?: Record<string, string | number>
   body?: unknown
+  /** the attempt key of the tap the call belongs to */
+  attempt?: string
 }
 
 /** Sends one call of the table to the demo server the way the app sends it. */
@@ -22,6 +25,7 @@ export async function callOn(server: DemoServer, name: CallName, opts: CallOptio
   const spec = calls[name]
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (opts.uid !== undefined) headers['Authori-zation'] = `Bearer ${server.world.users.issueToken(opts.uid, 3600).token}`
+  if (opts.attempt !== undefined) headers[ATTEMPT_HEADER] = opts.attempt
   const query = opts.query ? '?' + new URLSearchParams(Object.entries(opts.query).map(([k, v]) => [k, String(v)])) : ''
   const res = await server.app.fetch(
     new Request(`http://localhost/api/${callPath(name, opts.params)}${query}`, {

@@ -1,18 +1,17 @@
 import type { RouteGroup } from '../calls.ts'
 import { ApiError, BAD_PARAMS, fail, ok, readBody } from '../http.ts'
 import type { DemoUser, World } from '../world/index.ts'
-import { confirmBoxPayment, isBoxOrder } from '../world/box.ts'
+import { orderNumber } from '../world/ledger.ts'
 import {
   addToCart,
   cartLineView,
   cartOf,
   cents,
-  confirmPayment,
   dateText,
   idList,
   lineIsValid,
   money,
-  newOrderNumber,
+  openShopOrder,
   orderLineView,
   orderOf,
   orderStatus,
@@ -21,7 +20,6 @@ import {
   payOrder,
   productById,
   quote,
-  releaseOrder,
   skuOf,
   usableCoupons,
   type CartLine,
@@ -342,7 +340,7 @@ export const orderRoutes: RouteGroup = (routes) => {
     const id = shop.nextId('order')
     const order: ShopOrder = {
       id,
-      order_id: newOrderNumber('cp', id, now),
+      order_id: orderNumber('cp', now),
       uid: user.uid,
       kind: 'goods',
       lines: skus.map(({ line, product, sku }) => ({
@@ -385,11 +383,15 @@ export const orderRoutes: RouteGroup = (routes) => {
       is_del: false,
       invoice: null,
     }
-    shop.orders.push(order)
+    const entry = openShopOrder(shop, order)
     checkout.orderId = order.order_id
 
-    if (payType === 'friend') return ok(c, createResult(order, 'SUCCESS'), '订单创建成功')
-    const outcome = payOrder(shop, user, order, payType, now)
+    if (payType === 'friend') {
+      // made for a friend to pay: shared from the start
+      entry.shared = true
+      return ok(c, createResult(order, 'SUCCESS'), '订单创建成功')
+    }
+    const outcome = payOrder(shop, user, order, payType)
     return ok(c, createResult(order, outcome.status, outcome.jsConfig), outcome.msg)
   })
 
@@ -401,38 +403,26 @@ export const orderRoutes: RouteGroup = (routes) => {
     const shop = world.shop
     const order = shop.orders.find((o) => o.order_id === String(body.uni ?? '') && !o.is_del)
     if (!order || (order.uid !== user.uid && Number(body.type) !== 1)) return fail(c, 400, '订单不存在')
-    const outcome = payOrder(shop, user, order, String(body.paytype ?? ''), world.now())
+    const outcome = payOrder(shop, user, order, String(body.paytype ?? ''))
     return ok(c, createResult(order, outcome.status, outcome.jsConfig), outcome.msg)
   })
 
+  // the payment sheet's word on a platform payment, for an order of any kind in the ledger
   routes.on('payConfirm', async (c, { world, user }) => {
     const body = await readBody(c)
-    // the draw orders are paid through the same payment sheet
-    if (isBoxOrder(world.box, body.order_id)) {
-      const boxOrder = confirmBoxPayment(world.box, user, body.order_id, body.provider)
-      return ok(c, { order_id: boxOrder.order_id, paid: 1 }, '支付成功')
-    }
-    const order = confirmPayment(world.shop, user, body.order_id, body.provider, world.now())
+    const order = world.ledger.confirm(body.order_id, user, body.provider)
     return ok(c, { order_id: order.order_id, paid: 1 }, '支付成功')
-  })
-
-  // what the app asks after a platform payment: the owner's order of any kind, paid or not
-  routes.on('payState', (c, { world, user }) => {
-    const id = String(c.req.query('order_id') ?? '')
-    const boxOrder = world.box.orders.find((o) => o.order_id === id && o.uid === user.uid)
-    if (boxOrder) return ok(c, { order_id: id, paid: boxOrder.paid ? 1 : 0, state: boxOrder.paid ? 'paid' : 'unpaid' })
-    const order = world.shop.orders.find((o) => o.order_id === id && o.uid === user.uid && !o.is_del)
-    if (!order) return fail(c, 400, '订单不存在')
-    return ok(c, { order_id: id, paid: order.paid ? 1 : 0, state: order.paid ? 'paid' : 'unpaid' })
   })
 
   routes.on('payCancel', async (c, { world, user }) => {
     const body = await readBody(c)
-    const id = String(body.order_id ?? '')
-    const known = world.box.orders.some((o) => o.order_id === id && o.uid === user.uid) || world.shop.orders.some((o) => o.order_id === id && o.uid === user.uid)
-    if (!known) return fail(c, 400, '订单不存在')
-    return ok(c, { order_id: id, paid: 0 }, '已取消支付')
+    const order = world.ledger.cancelPayment(body.order_id, user, body.provider)
+    const paid = order.state === 'paid'
+    return ok(c, { order_id: order.order_id, paid: paid ? 1 : 0 }, paid ? '订单已支付' : '已取消支付')
   })
+
+  // what the app asks after a platform payment: the owner's order of any kind, paid or not
+  routes.on('payState', (c, { world, user }) => ok(c, world.ledger.stateOf(c.req.query('order_id') ?? '', user.uid)))
 
   routes.on('orderOfflinePayType', (c, { world, user }) =>
     ok(c, {
@@ -466,7 +456,7 @@ export const orderRoutes: RouteGroup = (routes) => {
     const id = shop.nextId('order')
     const order: ShopOrder = {
       id,
-      order_id: newOrderNumber('of', id, now),
+      order_id: orderNumber('of', now),
       uid: user.uid,
       kind: 'offline',
       lines: [],
@@ -497,8 +487,8 @@ export const orderRoutes: RouteGroup = (routes) => {
       is_del: false,
       invoice: null,
     }
-    shop.orders.push(order)
-    const outcome = payOrder(shop, user, order, payType, now)
+    openShopOrder(shop, order)
+    const outcome = payOrder(shop, user, order, payType)
     return ok(c, createResult(order, outcome.status, outcome.jsConfig), outcome.msg)
   })
 
@@ -545,8 +535,8 @@ export const orderRoutes: RouteGroup = (routes) => {
   routes.on('orderCancel', async (c, { world, user }) => {
     const order = orderOf(world.shop, user.uid, (await readBody(c)).uni)
     if (order.paid) return fail(c, 400, '订单已支付，无法取消')
-    releaseOrder(world.shop, order, user)
-    order.pending = undefined
+    const entry = world.ledger.find(order.order_id)
+    if (entry) world.ledger.cancel(entry)
     order.is_del = true
     return ok(c, {}, '取消成功')
   })
@@ -648,7 +638,7 @@ export const orderRoutes: RouteGroup = (routes) => {
     const id = shop.nextId('refund')
     const refund: RefundRecord = {
       id,
-      order_id: newOrderNumber('rf', id, now),
+      order_id: orderNumber('rf', now),
       store_order_id: order.id,
       uid: user.uid,
       lines: chosen.map(({ line, num }) => ({ key: line.key, cart_num: num })),

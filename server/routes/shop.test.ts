@@ -149,7 +149,9 @@ describe('orderPay', () => {
     expect(await confirm({ order_id: order!.order_id, provider })).toMatchObject({ status: 200, data: { paid: 1 } })
     expect(await paid()).toBe(1)
     expect(balance()).toBe(before)
-    expect(await confirm({ order_id: order!.order_id, provider })).toMatchObject({ status: 400, msg: '该订单已支付' })
+    // a confirmation that comes again is harmless
+    expect(await confirm({ order_id: order!.order_id, provider })).toMatchObject({ status: 200, data: { paid: 1 } })
+    expect(balance()).toBe(before)
   })
 
   it('confirms no payment that was never started', async () => {

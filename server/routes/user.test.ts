@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoApp, type DemoServer } from '../app.ts'
-import { ApiError } from '../http.ts'
 import { PICTURE_ROOT } from '../pictures.ts'
+import { Refusal } from '../world/refusal.ts'
 import { demoSettings } from '../world/index.ts'
-import { confirmPayment, signFigures, signIn } from '../world/member.ts'
+import { signFigures, signIn } from '../world/member.ts'
 import { bindPhone, changePhone, type DemoUser } from '../world/users.ts'
 
 interface Reply {
@@ -157,7 +157,7 @@ describe('phone binding and change (the account operations behind the phone scre
     try {
       run()
     } catch (err) {
-      return err instanceof ApiError ? err.message : err
+      return err instanceof Refusal ? err.message : err
     }
     return undefined
   }
@@ -234,17 +234,37 @@ describe('the signed-in account', () => {
     expect(() => signIn(demo.world.member, user, now)).toThrow('今日已签到')
   })
 
-  it('settles a top-up only when its payment is confirmed, once', async () => {
+  // the two calls name the new order in different places
+  const topUp = (data: any) => String(data.data.order_id)
+  const membership = (data: any) => String(data.result.orderId)
+  it.each([
+    ['a top-up by WeChat Pay', 'recharge', { price: '50.00', from: 'weixin', rechar_id: 1, type: 0 }, topUp, 'wxpay'],
+    ['a top-up by Alipay', 'recharge', { price: '50.00', from: 'alipay', rechar_id: 1, type: 0 }, topUp, 'alipay'],
+    ['a membership by WeChat Pay', 'member/card/create', { pay_type: 'weixin', mc_id: 2, price: '0.01' }, membership, 'wxpay'],
+    ['a membership by Alipay', 'member/card/create', { pay_type: 'alipay', mc_id: 2, price: '0.01' }, membership, 'alipay'],
+  ])('credits %s once, on the server’s confirmation of the payment', async (_case, path, body, orderOf, provider) => {
     const token = tokenOf(2)
-    const res = await post('recharge', { price: '50.00', from: 'weixin', rechar_id: 1, type: 0 }, token)
-    const order = (res.data.data as { pay_type: string; order_id: string })
-    expect(order.pay_type).toBe('WECHAT_PAY')
+    const orderId = orderOf((await post(path, body, token)).data)
     const user = demo.world.users.get(2)!
-    expect(user.now_money).toBe('0.00')
-    expect(confirmPayment(demo.world.member, user, order.order_id, demo.world.now())).toBe(true)
-    expect(user.now_money).toBe('55.00')
-    expect(confirmPayment(demo.world.member, user, order.order_id, demo.world.now())).toBe(false)
-    expect(user.now_money).toBe('55.00')
+    const held = () => ({ now_money: user.now_money, member: user.is_money_level, until: user.overdue_time })
+    const before = held()
+    const state = async () => (await get(`order/pay/state?order_id=${orderId}`, token)).data
+    expect(await state()).toEqual({ order_id: orderId, paid: 0, state: 'unpaid' })
+
+    const other = provider === 'wxpay' ? 'alipay' : 'wxpay'
+    expect(await post('order/pay/confirm', { order_id: orderId, provider: other }, token)).toEqual(refused('支付未发起或已失效'))
+    expect(held()).toEqual(before)
+
+    expect(await post('order/pay/confirm', { order_id: orderId, provider }, token)).toMatchObject({ status: 200, data: { order_id: orderId, paid: 1 } })
+    const credited = held()
+    if (path === 'recharge') expect(credited.now_money).toBe('55.00')
+    else expect(credited).toMatchObject({ now_money: '0.00', member: 1, until: expect.any(Number) })
+    expect(credited).not.toEqual(before)
+    expect(await state()).toEqual({ order_id: orderId, paid: 1, state: 'paid' })
+
+    // a repeated confirmation answers paid and credits nothing more
+    expect(await post('order/pay/confirm', { order_id: orderId, provider }, token)).toMatchObject({ status: 200, data: { paid: 1 } })
+    expect(held()).toEqual(credited)
   })
 
   it.each([

@@ -3,6 +3,8 @@ import type { RouteGroup } from '../calls.ts'
 import { BAD_PARAMS, bearerToken, fail, ok, readBody, type DemoContext } from '../http.ts'
 import type { World } from '../world/index.ts'
 import { ownPictureData } from '../pictures.ts'
+import { isPlatformPay, orderNumber } from '../world/ledger.ts'
+import { friendRecord, orderLineView } from '../world/shop.ts'
 import {
   addBill,
   addressList,
@@ -15,6 +17,7 @@ import {
   grantMembership,
   idOf,
   money,
+  openPayment,
   pointsFigures,
   saveAddress,
   saveInvoice,
@@ -102,17 +105,6 @@ function countedMonths(all: readonly SpreadOrder[], page: SpreadOrder[]) {
     list: page,
     count: all.length,
   }
-}
-
-/** How a platform payment of an amount starts: the status word and what the platform is given. */
-function payAnswer(world: World, payType: string, orderId: string, price: string) {
-  const provider = payType === 'weixin' ? 'wxpay' : payType === 'alipay' ? 'alipay' : undefined
-  if (!provider) return undefined
-  const nonce = world.random.int(0, 0xffffffff).toString(16).padStart(8, '0')
-  return {
-    status: provider === 'wxpay' ? 'WECHAT_PAY' : 'ALIPAY_PAY',
-    jsConfig: { order_id: orderId, provider, pay_price: price, nonce },
-  } as const
 }
 
 /** The team of a promoter: the seeded members and the accounts that really bound to it. */
@@ -321,28 +313,28 @@ export const userRoutes: RouteGroup = (routes) => {
     const term = world.member.memberTerms.find((t) => t.mc_id === idOf(body.mc_id))
     if (!term) return fail(c, 400, '会员类型不存在')
     const records = world.member.of(user.uid)
-    const orderId = world.member.orderNumber('vip')
+    const orderId = orderNumber('vip', world.now())
     // the price is the term's, whatever the client sent
-    if (cents(term.pre_price) === 0) {
+    const price = cents(term.pre_price)
+    if (price === 0) {
       if (records.freeTrialUsed) return fail(c, 400, '您已领取过试用会员')
       records.freeTrialUsed = true
       grantMembership(user, term.vip_day, world.now())
       return ok(c, { status: 'SUCCESS', result: { orderId, jsConfig: {} } }, '成功开启0元试用')
     }
     const payType = text(body.pay_type)
+    if (payType !== 'yue' && !isPlatformPay(payType)) return fail(c, 400, '支付方式错误')
+    const balance = cents(user.now_money)
+    if (payType === 'yue' && balance < price) return ok(c, { status: 'PAY_DEFICIENCY', result: { orderId, jsConfig: {} } }, '余额不足')
+    const order = openPayment(world.member, world.ledger, user.uid, { order_id: orderId, what: 'member', price: term.pre_price, pay_type: payType, mc_id: term.mc_id })
     if (payType === 'yue') {
-      const balance = cents(user.now_money)
-      if (balance < cents(term.pre_price)) return ok(c, { status: 'PAY_DEFICIENCY', result: { orderId, jsConfig: {} } }, '余额不足')
-      user.now_money = money(balance - cents(term.pre_price))
-      addBill(world.member, user.uid, 1, '购买会员', cents(term.pre_price), world.now())
-      grantMembership(user, term.vip_day, world.now())
+      user.now_money = money(balance - price)
+      world.ledger.settle(order, user, payType)
       return ok(c, { status: 'SUCCESS', result: { orderId, jsConfig: {} } }, '支付成功')
     }
-    const pay = payAnswer(world, payType, orderId, term.pre_price)
-    if (!pay) return fail(c, 400, '支付方式错误')
     // granted when the payment is confirmed
-    records.payments.push({ order_id: orderId, what: 'member', price: term.pre_price, pay_type: payType, paid: false, mc_id: term.mc_id })
-    return ok(c, { status: pay.status, result: { orderId, jsConfig: pay.jsConfig } }, '订单创建成功')
+    const started = world.ledger.startPayment(order, user, payType, price)
+    return ok(c, { status: started.status, result: { orderId, jsConfig: started.jsConfig } }, '订单创建成功')
   })
 
   routes.on('memberCardDraw', async (c, { world, user }) => {
@@ -398,19 +390,19 @@ export const userRoutes: RouteGroup = (routes) => {
     if (presetId && !preset) return fail(c, 400, '充值套餐不存在')
     const amount = preset ? cents(preset.price) : cents(body.price)
     if (!(amount > 0)) return fail(c, 400, '请输入正确的充值金额')
-    const orderId = world.member.orderNumber('re')
-    const pay = payAnswer(world, text(body.from), orderId, money(amount))
-    if (!pay) return fail(c, 400, '支付方式错误')
-    // the balance grows when the payment is confirmed
-    world.member.of(user.uid).payments.push({
+    const payType = text(body.from)
+    if (!isPlatformPay(payType)) return fail(c, 400, '支付方式错误')
+    const orderId = orderNumber('re', world.now())
+    const order = openPayment(world.member, world.ledger, user.uid, {
       order_id: orderId,
       what: 'recharge',
       price: money(amount),
-      pay_type: text(body.from),
-      paid: false,
+      pay_type: payType,
       give_money: preset?.give_money ?? '0.00',
     })
-    return ok(c, { data: { pay_type: pay.status, order_id: orderId, jsConfig: pay.jsConfig, pay_key: orderId } }, '订单创建成功')
+    // the balance grows when the payment is confirmed
+    const started = world.ledger.startPayment(order, user, payType, amount)
+    return ok(c, { data: { pay_type: started.status, order_id: orderId, jsConfig: started.jsConfig, pay_key: orderId } }, '订单创建成功')
   })
 
   routes.on('rechargeRoutine', async (c, { world, user }) => {
@@ -568,24 +560,23 @@ export const userRoutes: RouteGroup = (routes) => {
 
   // ---- paying for a friend ------------------------------------------------------------------
   routes.on('friendDetail', (c, { world, user }) => {
-    const order = world.member.friendOrders.find((o) => o.order_id === c.req.param('id'))
-    if (!order) return fail(c, 400, '订单不存在')
+    const { order, entry } = friendRecord(world.shop, user, c.req.param('id'))
     const owner = world.users.get(order.uid)
-    const payer = order.pay_uid ? world.users.get(order.pay_uid) : undefined
+    const payer = entry.paidBy ? world.users.get(entry.paidBy) : undefined
     return ok(c, {
       info: {
         order_id: order.order_id,
-        paid: order.paid,
+        paid: order.paid ? 1 : 0,
         type: order.uid === user.uid ? 0 : 1,
         uid: order.uid,
-        pay_uid: order.pay_uid,
+        pay_uid: entry.paidBy,
         avatar: owner?.avatar ?? '',
         nickname: owner?.nickname ?? '',
         pay_avatar: payer?.avatar ?? '',
         pay_nickname: payer?.nickname ?? '',
-        pay_price: order.pay_price,
-        cartInfo: order.cartInfo,
-        add_time: timeText(world.now()),
+        pay_price: money(order.pay_price),
+        cartInfo: order.lines.map((line) => orderLineView(world.shop, line)),
+        add_time: timeText(order.add_time),
       },
     })
   })

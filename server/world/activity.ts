@@ -1,4 +1,4 @@
-import { ApiError } from '../http.ts'
+import { refuse } from './refusal.ts'
 import { createRandom, type Random } from './random.ts'
 import type { DemoUser, World } from './index.ts'
 
@@ -451,7 +451,7 @@ export function activityOf(world: World): ActivityState {
 
 export function gameDef(state: ActivityState, id: number): GameDef {
   const game = state.games.find((g) => g.id === id)
-  if (!game) throw new ApiError(400, '活动不存在')
+  if (!game) refuse('活动不存在')
   return game
 }
 
@@ -498,10 +498,10 @@ export function gameStage(world: World, uid: number, gameId: number, recordId: n
  */
 export function hitGameStage(world: World, uid: number, gameId: number, recordId: number, hits: number): StageView {
   const found = stageRecord(world, uid, gameId, recordId)
-  if (!found) throw new ApiError(400, '关卡不存在')
+  if (!found) refuse('关卡不存在')
   const { game, def, record } = found
-  if (record.state === 0) throw new ApiError(400, '关卡未解锁')
-  if (record.state === 2) throw new ApiError(400, '关卡已通关')
+  if (record.state === 0) refuse('关卡未解锁')
+  if (record.state === 2) refuse('关卡已通关')
   record.mytotal += Math.max(0, Math.floor(hits))
   if (record.mytotal >= def.viewnum) {
     record.state = 2
@@ -521,7 +521,7 @@ export function raffleState(def: RaffleDef, now: number): 0 | 1 | 2 {
 
 export function raffleDef(state: ActivityState, id: number): RaffleDef {
   const def = state.raffle.defs.find((d) => d.id === id)
-  if (!def) throw new ApiError(400, '活动不存在')
+  if (!def) refuse('活动不存在')
   return def
 }
 
@@ -570,7 +570,7 @@ export function isComplete(state: ActivityState, def: AchievementDef, uid: numbe
 
 export function lotteryByType(state: ActivityState, type: number): LotteryDef {
   const def = state.lottery.defs.find((d) => d.type === type)
-  if (!def) throw new ApiError(400, '商家暂未上架活动哦～')
+  if (!def) refuse('商家暂未上架活动哦～')
   return def
 }
 
@@ -588,7 +588,7 @@ export function grantChances(world: World, lotteryId: number, uid: number, count
 export function drawLottery(world: World, def: LotteryDef, user: DemoUser): LotteryWinRecord {
   const state = activityOf(world)
   const left = chancesOf(state, def.id, user.uid)
-  if (left <= 0) throw new ApiError(400, '抽奖次数不足')
+  if (left <= 0) refuse('抽奖次数不足')
   const total = def.prizes.reduce((sum, p) => sum + p.weight, 0)
   let roll = state.random.next() * total
   const prize = def.prizes.find((p) => (roll -= p.weight) < 0) ?? def.prizes[def.prizes.length - 1]!

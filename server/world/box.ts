@@ -1,4 +1,4 @@
-import { ApiError } from '../http.ts'
+import { refuse } from './refusal.ts'
 import { createRandom, type Random } from './random.ts'
 import type { DemoUser } from './users.ts'
 
@@ -58,8 +58,8 @@ export interface BoxSeries {
   limitnum: number
   is_baichou: 0 | 1
   is_tujian: 0 | 1
-  /** the draw counts of the buy buttons */
-  buttons: number[]
+  /** the buy buttons: a draw count each, and whether the screen shows it */
+  buttons: { num: number; shown: boolean }[]
   levels: BoxLevel[]
   prizes: BoxPrize[]
   /** purchase counts of the hundred-draw chests, ascending, with the reward prize of each */
@@ -108,6 +108,8 @@ export interface BagRecord {
   order_id: string
   /** 0 to request, 1 waiting for shipment, 2 recycled, 3 shipped, 4 locked */
   status: 0 | 1 | 2 | 3 | 4
+  /** the delivery order that holds the prize (waiting for its postage, or paid); '' for none */
+  held_by: string
   add_time: number
   deliver_name: string
   deliver_id: string
@@ -133,15 +135,20 @@ export interface BoxOrderState {
   /** what was taken: cents for money, points, props */
   amount: number
   coupon_id: number
-  doubled: boolean
+  /** the double card the order holds, if it doubles */
+  card?: DoubleCard
   paid: boolean
-  pending?: { provider: 'wxpay' | 'alipay' }
+  /** a case draw: the pieces taken out of the case when the order was made */
+  drawn?: number[]
   /** drawn once; later result calls answer these */
   lines?: DrawLine[]
   add_time: number
-  /** deliver: the records to ship */
+  /** deliver: the records to ship, and where */
   record_ids: number[]
+  address_id: number
 }
+
+export type DoubleCard = 'dbOne' | 'dbThree' | 'dbTen'
 
 export interface DrawLog {
   box_id: number
@@ -155,6 +162,22 @@ export interface DrawLog {
   order_id: string
 }
 
+/** Someone who collected a prize of an album. */
+export interface Collector {
+  uid: number
+  nickname: string
+  avatar: string
+}
+
+/** The cycle of an album the users are collecting now. */
+export interface AlbumState {
+  /** the cycle's number */
+  index: number
+  /** who collected each prize of the series, by prize id */
+  collected: Map<number, Collector>
+}
+
+/** A completed cycle: who completed it, with which prize, when. */
 export interface AlbumCycleState {
   box_id: number
   tujian_index: number
@@ -176,6 +199,8 @@ export interface BoxState {
   /** chests held: `${uid}:${chest id}` → count */
   chestHeld: Map<string, number>
   log: DrawLog[]
+  /** the cycle in progress of each album, by series id */
+  albums: Map<number, AlbumState>
   cycles: AlbumCycleState[]
   /** draws bought per `${uid}:${box}` (the purchase limit) */
   bought: Map<string, number>
@@ -299,7 +324,8 @@ export function createBox(random: Random, now: () => number): BoxState {
       limitnum: s.limitnum ?? 0,
       is_baichou: s.boxtype === 2 ? 1 : 0,
       is_tujian: s.boxtype === 2 ? 1 : 0,
-      buttons: s.boxtype === 2 ? [1, 3, 5, 10] : [1, 3, 5],
+      // the five-draw button is configured but switched off, as a series may hide buttons
+      buttons: (s.boxtype === 2 ? [1, 3, 5, 10] : [1, 3, 5]).map((num) => ({ num, shown: num !== 5 })),
       levels,
       prizes,
       milestones: s.boxtype === 2
@@ -328,6 +354,7 @@ export function createBox(random: Random, now: () => number): BoxState {
     bag: [],
     chestHeld: new Map([[key2(1, 1), 2]]),
     log: [],
+    albums: new Map(),
     cycles: [],
     bought: new Map(),
     progress: new Map(),
@@ -351,22 +378,26 @@ export function createBox(random: Random, now: () => number): BoxState {
   box.bought.set(key2(1, 1), 95)
   box.progress.set(key2(1, 1), 95)
   // other buyers' draws, so the record lists and the album are not empty
-  const buyers = [
-    { nickname: '幸运星', avatar: pic('avatar') },
-    { nickname: '欧皇本皇', avatar: pic('avatar') },
-    { nickname: '抽抽乐', avatar: pic('avatar') },
+  // (people without an account of the demo, so their numbers are out of the users' range)
+  const buyers: Collector[] = [
+    { uid: 901, nickname: '幸运星', avatar: pic('avatar') },
+    { uid: 902, nickname: '欧皇本皇', avatar: pic('avatar') },
+    { uid: 903, nickname: '抽抽乐', avatar: pic('avatar') },
   ]
   for (const s of series) {
     for (let n = 1; n <= 6; n++) {
-      const buyer = random.pick(buyers)
+      const { nickname, avatar } = random.pick(buyers)
       const prize = random.pick(s.prizes)
-      box.log.push({ box_id: s.id, case_id: s.cases[0]?.id ?? 0, uid: 0, ...buyer, num: n, product_id: prize.id, time: t - (7 - n) * 3600, order_id: '' })
+      box.log.push({ box_id: s.id, case_id: s.cases[0]?.id ?? 0, uid: 0, nickname, avatar, num: n, product_id: prize.id, time: t - (7 - n) * 3600, order_id: '' })
     }
     if (s.is_tujian) {
+      // two cycles completed; in the third, two of the common prizes are collected
       for (let k = 1; k <= 2; k++) {
-        const buyer = random.pick(buyers)
-        box.cycles.push({ box_id: s.id, tujian_index: k, ...buyer, product_id: s.prizes[0]!.id, time: t - (3 - k) * 86400 })
+        const { nickname, avatar } = random.pick(buyers)
+        box.cycles.push({ box_id: s.id, tujian_index: k, nickname, avatar, product_id: s.prizes[0]!.id, time: t - (3 - k) * 86400 })
       }
+      const collected = new Map(s.prizes.slice(-2).map((p) => [p.id, random.pick(buyers)] as const))
+      box.albums.set(s.id, { index: 3, collected })
     }
   }
   return box
@@ -377,7 +408,7 @@ export function createBox(random: Random, now: () => number): BoxState {
 
 export function seriesById(box: BoxState, id: unknown): BoxSeries {
   const s = box.series.find((x) => x.id === Number(id))
-  if (!s) throw new ApiError(400, '盲盒不存在')
+  if (!s) refuse('盲盒不存在')
   return s
 }
 
@@ -419,7 +450,7 @@ export function drawOne(series: BoxSeries, random: Random): BoxPrize {
 export function drawFromCase(c: BoxCaseState, series: BoxSeries, random: Random): BoxPrize {
   const left = [...c.stock.entries()].filter(([, n]) => n > 0)
   const total = left.reduce((sum, [, n]) => sum + n, 0)
-  if (total === 0) throw new ApiError(400, '剩余赏品不足')
+  if (total === 0) refuse('剩余赏品不足')
   let roll = Math.floor(random.next() * total)
   for (const [id, n] of left) {
     if (roll < n) {
@@ -428,7 +459,7 @@ export function drawFromCase(c: BoxCaseState, series: BoxSeries, random: Random)
     }
     roll -= n
   }
-  throw new ApiError(400, '剩余赏品不足')
+  refuse('剩余赏品不足')
 }
 
 export function caseLeft(c: BoxCaseState): number {
@@ -447,7 +478,7 @@ export function addToBag(box: BoxState, uid: number, prize: BoxPrize, count: num
   const ids: number[] = []
   for (let i = 0; i < count; i++) {
     const id = box.nextId('bag')
-    box.bag.push({ id, uid, product_id: prize.id, box_id: prize.box_id, order_id: orderId, status: 0, add_time: now, deliver_name: '', deliver_id: '' })
+    box.bag.push({ id, uid, product_id: prize.id, box_id: prize.box_id, order_id: orderId, status: 0, held_by: '', add_time: now, deliver_name: '', deliver_id: '' })
     ids.push(id)
   }
   return ids
@@ -482,38 +513,20 @@ export function userPropCount(user: DemoUser, propId: number): number {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Payment
+// The album
 
-const CARD_OF: Record<number, 'dbOne' | 'dbThree' | 'dbTen'> = { 1: 'dbOne', 3: 'dbThree', 10: 'dbTen' }
-
-/** Records a draw order as paid (its funds are taken already): the purchase counts, the card is used, the slot is the buyer's. */
-export function settleBoxOrder(box: BoxState, user: DemoUser, order: BoxOrderState): void {
-  order.paid = true
-  delete order.pending
-  if (order.kind === 'deliver') return
-  const k = key2(user.uid, order.box_id)
-  box.bought.set(k, (box.bought.get(k) ?? 0) + order.num)
-  const card = CARD_OF[order.num]
-  if (order.doubled && card) user[card] = Math.max(0, user[card] - 1)
-  if (order.kind === 'ld') {
-    const slot = box.series.find((s) => s.id === order.box_id)?.cases.find((c) => c.id === order.case_id)?.slots.find((x) => x.id === order.case_res_id)
-    if (slot) slot.uid = user.uid
-  }
-}
-
-/** Whether an order number is one of the draw world's (box orders and postage of deliveries). */
-export function isBoxOrder(box: BoxState, orderId: unknown): boolean {
-  return box.orders.some((o) => o.order_id === String(orderId))
-}
-
-/** The demo payment sheet's approval of a box order waiting for WeChat Pay or Alipay. */
-export function confirmBoxPayment(box: BoxState, payer: DemoUser, orderId: unknown, provider: unknown): BoxOrderState {
-  const order = box.orders.find((o) => o.order_id === String(orderId))
-  if (!order) throw new ApiError(400, '订单不存在')
-  if (order.paid) throw new ApiError(400, '该订单已支付')
-  if (!order.pending || order.uid !== payer.uid || order.pending.provider !== provider) throw new ApiError(400, '支付未发起或已失效')
-  settleBoxOrder(box, payer, order)
-  return order
+/**
+ * A prize drawn from a series goes into the album cycle that all users collect together: the
+ * first to draw a prize not yet collected in the cycle collects it, and the one who collects the
+ * last prize completes the cycle, which is then listed and a new one begins.
+ */
+export function collectForAlbum(box: BoxState, series: BoxSeries, who: Collector, prize: BoxPrize, now: number): void {
+  const album = box.albums.get(series.id)
+  if (!series.is_tujian || !album || album.collected.has(prize.id)) return
+  album.collected.set(prize.id, { uid: who.uid, nickname: who.nickname, avatar: who.avatar })
+  if (series.prizes.some((p) => !album.collected.has(p.id))) return
+  box.cycles.push({ box_id: series.id, tujian_index: album.index, nickname: who.nickname, avatar: who.avatar, product_id: prize.id, time: now })
+  box.albums.set(series.id, { index: album.index + 1, collected: new Map() })
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -3,6 +3,7 @@ import { createUserStore, type UserSeed, type UserStore } from './users.ts'
 import { createShop, type ShopState } from './shop.ts'
 import { createMember, type MemberState } from './member.ts'
 import { createBox, type BoxState } from './box.ts'
+import { createLedger, type Ledger } from './ledger.ts'
 
 export type { Random } from './random.ts'
 export type { DemoUser, IssuedToken, LevelInfo, UserInfo, UserStore } from './users.ts'
@@ -22,8 +23,10 @@ export interface World {
   readonly seed: number
   readonly settings: DemoSettings
   readonly random: Random
-  /** seconds since 1970 */
+  /** seconds since 1970, on the world's clock */
   now(): number
+  /** moves the world's clock on (a test's way to let time pass) */
+  advanceClock(seconds: number): void
   theme: { status: unknown; is_diy: unknown }
   category: { status: unknown }
   readonly users: UserStore
@@ -33,6 +36,8 @@ export interface World {
   readonly member: MemberState
   /** box series, prize pools, draw orders and results, the prize bag */
   readonly box: BoxState
+  /** every order of every kind, and where it stands with its payment */
+  readonly ledger: Ledger
 }
 
 export function defaultSeed(): number {
@@ -76,19 +81,31 @@ const userSeeds: readonly UserSeed[] = [
   { uid: 3, nickname: '微信用户', phone: '' },
 ]
 
+/** Mixed into the seed for the draw world's own numbers. */
+const DRAW_STREAM = 0x5eedb0c5
+
 export function createWorld(seed: number = defaultSeed(), settings: DemoSettings = demoSettings()): World {
   const random = createRandom(seed)
-  const now = () => Math.floor(Date.now() / 1000)
+  let ahead = 0
+  const now = () => Math.floor(Date.now() / 1000) + ahead
+  const users = createUserStore({ seeds: userSeeds, password: settings.password, random, now })
+  const ledger = createLedger(now, (uid) => users.get(uid))
   return {
     seed,
     settings,
     random,
     now,
+    advanceClock: (seconds) => {
+      ahead += Math.max(0, seconds)
+    },
     theme: { status: 2, is_diy: 0 },
     category: { status: 1 },
-    users: createUserStore({ seeds: userSeeds, password: settings.password, random, now }),
-    shop: createShop(random, now),
+    users,
+    shop: createShop(random, now, ledger),
     member: createMember(random, now),
-    box: createBox(random, now),
+    // the draw world has numbers of its own, so that what is seeded elsewhere never changes
+    // what a seed draws
+    box: createBox(createRandom(seed ^ DRAW_STREAM), now),
+    ledger,
   }
 }

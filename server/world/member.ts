@@ -1,4 +1,4 @@
-import type { CartInfo, ProductSummary } from '../../src/api/records.ts'
+import type { ProductSummary } from '../../src/api/records.ts'
 import type {
   AgentLevel,
   Agreement,
@@ -22,7 +22,8 @@ export interface InvoiceHeader extends Omit<InvoiceRecord, 'is_default'> {
 export interface ChatMessage extends ChatLine {
   to_uid: number
 }
-import { ApiError } from '../http.ts'
+import type { Ledger, LedgerOrder } from './ledger.ts'
+import { refuse } from './refusal.ts'
 import type { Random } from './random.ts'
 import type { DemoUser } from './users.ts'
 
@@ -132,16 +133,6 @@ export interface SpreadOrder {
   children: { order_id: string; type: string; number: string }[]
 }
 
-/** An order someone may pay for its owner. */
-export interface FriendOrder {
-  order_id: string
-  uid: number
-  paid: 0 | 1
-  pay_uid: number
-  pay_price: string
-  cartInfo: CartInfo[]
-}
-
 /** A purchase that waits for its payment (a membership term or a top-up). */
 export interface PendingPayment {
   order_id: string
@@ -213,7 +204,6 @@ export interface MemberState {
   readonly agentLevels: readonly AgentLevel[]
   readonly agentTasks: ReadonlyMap<number, readonly { id: number; name: string; desc: string; number: number; type: number }[]>
   readonly ranking: readonly { uid: number; avatar: string; nickname: string; brokerage_price: string; week: number; month: number }[]
-  readonly friendOrders: FriendOrder[]
   readonly menus: readonly { id: number; name: string; url: string; pic: string }[]
 }
 
@@ -264,9 +254,6 @@ export function money(amount: number): string {
   return `${sign}${Math.floor(abs / 100)}.${pad(abs % 100)}`
 }
 
-function refuse(msg: string): never {
-  throw new ApiError(400, msg)
-}
 
 function emptyRecords(): MemberRecords {
   return {
@@ -548,42 +535,6 @@ export function createMember(random: Random, now: () => number): MemberState {
     }
   })
 
-  const friendOrder = (uid: number, paid: 0 | 1, pay_uid: number): FriendOrder => {
-    const product = products[paid ? 2 : 0]!
-    return {
-      order_id: ids.orderNumber('fp'),
-      uid,
-      paid,
-      pay_uid,
-      pay_price: product.price,
-      cartInfo: [
-        {
-          id: ids.nextId(),
-          product_id: product.id,
-          product_attr_unique: `u${product.id}a`,
-          cart_num: 1,
-          truePrice: product.price,
-          vip_truePrice: product.vip_price,
-          trueStock: product.stock,
-          attrStatus: true,
-          unique: `u${product.id}a`,
-          productInfo: {
-            id: product.id,
-            store_name: product.store_name,
-            image: product.image,
-            price: product.price,
-            ot_price: product.ot_price,
-            vip_price: product.vip_price,
-            stock: product.stock,
-            unit_name: product.unit_name,
-            spec_type: product.spec_type,
-            attrInfo: { suk: '默认', image: product.image, price: product.price, vip_price: product.vip_price, stock: product.stock, unique: `u${product.id}a` },
-          },
-        },
-      ],
-    }
-  }
-
   return {
     of(uid) {
       let found = records.get(uid)
@@ -655,7 +606,6 @@ export function createMember(random: Random, now: () => number): MemberState {
       week: random.int(0, 1),
       month: 1,
     })),
-    friendOrders: [friendOrder(SEEDED_MEMBER, 0, 0), friendOrder(2, 0, 0), friendOrder(2, 1, SEEDED_MEMBER)],
     menus: [
       { id: 1, name: '我的推广', url: '/pages/users/user_spread_user/index', pic: '/static/images/menu/spread.svg' },
       { id: 2, name: '我的余额', url: '/pages/users/user_money/index', pic: '/static/images/menu/money.svg' },
@@ -896,11 +846,10 @@ export function grantMembership(user: DemoUser, days: number, now: number): void
 }
 
 /**
- * Settles a pending membership or top-up payment of the user once the platform payment is
- * confirmed: the term is granted, or the amount (and the preset's gift) lands in the balance.
- * False for an unknown or already settled order.
+ * Settles a membership or top-up payment of the user: the term is granted, or the amount (and
+ * the package's gift) lands in the balance. False for an unknown or already settled order.
  */
-export function confirmPayment(member: MemberState, user: DemoUser, orderId: string, now: number): boolean {
+function settlePayment(member: MemberState, user: DemoUser, orderId: string, now: number): boolean {
   const pending = member.of(user.uid).payments.find((p) => p.order_id === orderId && !p.paid)
   if (!pending) return false
   pending.paid = true
@@ -916,4 +865,20 @@ export function confirmPayment(member: MemberState, user: DemoUser, orderId: str
     addBill(member, user.uid, 1, '购买会员', price, now)
   }
   return true
+}
+
+/**
+ * Puts a top-up or a membership purchase of the user on the books. It holds nothing; paying it
+ * (the balance at once, or a confirmed platform payment) credits it once.
+ */
+export function openPayment(member: MemberState, ledger: Ledger, uid: number, payment: Omit<PendingPayment, 'paid'>): LedgerOrder {
+  member.of(uid).payments.push({ ...payment, paid: false })
+  return ledger.open({
+    order_id: payment.order_id,
+    uid,
+    kind: payment.what,
+    single: true,
+    release: () => {},
+    settle: (payer, _payType, now) => void settlePayment(member, payer, payment.order_id, now),
+  })
 }

@@ -19,7 +19,8 @@ import type {
   UsableCoupon,
   UserCoupon,
 } from '../../src/api/records.ts'
-import { ApiError } from '../http.ts'
+import { refuse } from './refusal.ts'
+import { orderNumber, type Ledger, type LedgerOrder } from './ledger.ts'
 import type { Random } from './random.ts'
 import type { DemoUser } from './users.ts'
 
@@ -157,8 +158,6 @@ export interface ShopOrder {
   paid: boolean
   pay_type: string
   pay_time: number
-  /** a platform payment that was started and awaits its confirmation */
-  pending?: { provider: 'wxpay' | 'alipay'; pay_type: 'weixin' | 'alipay'; payer: number }
   /** 0 to ship, 1 shipped, 2 received, 3 done */
   status: number
   refund_status: number
@@ -311,6 +310,8 @@ export interface SiteSettings {
 }
 
 export interface ShopState {
+  /** the world's order ledger, where the shop's orders are put on the books */
+  readonly ledger: Ledger
   categories: ShopCategory[]
   products: ShopProduct[]
   carts: CartLine[]
@@ -531,13 +532,13 @@ export function addToCart(
   now: number,
 ): CartLine {
   const product = productById(shop, productId)
-  if (!product || !product.is_show) throw new ApiError(400, '该商品已下架或不存在')
-  if (!Number.isInteger(num) || num < 1) throw new ApiError(400, '请输入正确的购买数量')
+  if (!product || !product.is_show) refuse('该商品已下架或不存在')
+  if (!Number.isInteger(num) || num < 1) refuse('请输入正确的购买数量')
   const sku = unique ? skuOf(product, unique) : defaultSku(product)
-  if (!sku) throw new ApiError(400, unique ? '该商品规格不存在' : '请选择商品规格')
+  if (!sku) refuse(unique ? '该商品规格不存在' : '请选择商品规格')
   const existing = isNew ? undefined : cartOf(shop, uid).find((l) => l.product_id === product.id && l.unique === sku.unique)
   const wanted = num + (existing?.cart_num ?? 0)
-  if (wanted > sku.stock) throw new ApiError(400, '该商品库存不足')
+  if (wanted > sku.stock) refuse('该商品库存不足')
   if (existing) {
     existing.cart_num = wanted
     return existing
@@ -624,7 +625,7 @@ function pricedLines(shop: ShopState, lines: readonly CartLine[]): Priced[] {
   return lines.map((line) => {
     const product = productById(shop, line.product_id)
     const sku = product ? skuOf(product, line.unique) : undefined
-    if (!product || !sku) throw new ApiError(400, '商品已失效，请重新选择')
+    if (!product || !sku) refuse('商品已失效，请重新选择')
     return { product, price: sku.price, num: line.cart_num }
   })
 }
@@ -825,26 +826,39 @@ export function orderView(shop: ShopState, order: ShopOrder, user?: DemoUser): O
 /** The user's order by its number (not deleted). */
 export function orderOf(shop: ShopState, uid: number, orderId: unknown): ShopOrder {
   const order = shop.orders.find((o) => o.order_id === String(orderId) && !o.is_del)
-  if (!order || order.uid !== uid) throw new ApiError(400, '订单不存在')
+  if (!order || order.uid !== uid) refuse('订单不存在')
   return order
 }
 
-/** An order number: a prefix, the time of the order and its id. */
-export function newOrderNumber(prefix: string, id: number, now: number): string {
-  return prefix + dateText(now).replace(/\D/g, '') + pad(id % 10000, 4)
-}
-
 /** Records the payment: the order is paid and its products sold. */
-export function markPaid(shop: ShopState, order: ShopOrder, payType: string, now: number): void {
+function markPaid(shop: ShopState, order: ShopOrder, payType: string, now: number): void {
   order.paid = true
   order.pay_type = payType
   order.pay_time = now
-  order.pending = undefined
   for (const line of order.lines) {
     const product = productById(shop, line.product_id)
     const sku = product ? skuOf(product, line.sku_unique) : undefined
     if (sku) sku.sales += line.cart_num
   }
+}
+
+/**
+ * Puts a new shop order on the books. It holds the stock, coupon and points it took until it is
+ * paid or cancelled; paying it sells its products. A friend who pays leaves the owner's pay mode.
+ */
+export function openShopOrder(shop: ShopState, order: ShopOrder, opts: { paidBy?: number } = {}): LedgerOrder {
+  shop.orders.push(order)
+  return shop.ledger.open(
+    {
+      order_id: order.order_id,
+      uid: order.uid,
+      kind: 'shop',
+      single: false,
+      release: (owner) => releaseOrder(shop, order, owner),
+      settle: (payer, payType, now) => markPaid(shop, order, payer.uid === order.uid ? payType : order.pay_type, now),
+    },
+    opts,
+  )
 }
 
 export interface PayOutcome {
@@ -853,53 +867,59 @@ export interface PayOutcome {
   jsConfig: PayJsConfig | Record<string, never>
 }
 
+/** The pay mode a friend pays a shared order with: the friend-pay sheet offers WeChat Pay only. */
+const FRIEND_PAY_TYPE = 'weixin'
+
 /**
- * Pays an order the way the user chose. The balance is taken at once when it suffices; a
- * platform payment is only started here, and the order is paid when the server's own payment
- * confirmation arrives (`confirmPayment`).
+ * Pays an order the way the payer chose: its owner, or a friend the owner shared it with. The
+ * balance is taken at once when it suffices; a platform payment is only started here, and the
+ * order is paid when the server's own payment confirmation arrives.
  */
-export function payOrder(shop: ShopState, payer: DemoUser, order: ShopOrder, payType: string, now: number): PayOutcome {
-  if (order.paid) throw new ApiError(400, '该订单已支付')
+export function payOrder(shop: ShopState, payer: DemoUser, order: ShopOrder, payType: string): PayOutcome {
+  const entry = shop.ledger.find(order.order_id)
+  if (!entry) refuse('订单不存在')
+  if (order.paid) refuse('该订单已支付')
+  const forFriend = payer.uid !== order.uid
+  if (forFriend && !entry.shared) refuse('订单不存在')
+  if (forFriend && payType !== FRIEND_PAY_TYPE) refuse('好友代付仅支持微信支付')
   switch (payType) {
     case 'yue': {
       const balance = cents(payer.now_money)
       if (!(balance >= order.pay_price)) return { status: 'PAY_DEFICIENCY', msg: '余额不足', jsConfig: {} }
       payer.now_money = money(balance - order.pay_price)
-      markPaid(shop, order, 'yue', now)
+      shop.ledger.settle(entry, payer, 'yue')
       return { status: 'SUCCESS', msg: '余额支付成功', jsConfig: {} }
     }
     case 'weixin':
     case 'alipay': {
       if (order.pay_price === 0) {
-        markPaid(shop, order, payType, now)
+        shop.ledger.settle(entry, payer, payType)
         return { status: 'SUCCESS', msg: '支付成功', jsConfig: {} }
       }
-      const provider = payType === 'weixin' ? 'wxpay' : 'alipay'
-      order.pending = { provider, pay_type: payType, payer: payer.uid }
-      order.pay_type = payType
-      return {
-        status: payType === 'weixin' ? 'WECHAT_PAY' : 'ALIPAY_PAY',
-        msg: '订单创建成功',
-        jsConfig: { order_id: order.order_id, provider, pay_price: money(order.pay_price), nonce: shop.key(16) },
-      }
+      if (!forFriend) order.pay_type = payType
+      const started = shop.ledger.startPayment(entry, payer, payType, order.pay_price)
+      return { status: started.status, msg: '订单创建成功', jsConfig: started.jsConfig }
     }
     case 'offline':
       order.pay_type = 'offline'
       return { status: 'SUCCESS', msg: '订单创建成功，请线下付款', jsConfig: {} }
     default:
-      throw new ApiError(400, '支付方式不存在')
+      refuse('支付方式不存在')
   }
 }
 
-/** The platform's word that a started payment went through. */
-export function confirmPayment(shop: ShopState, payer: DemoUser, orderId: unknown, provider: unknown, now: number): ShopOrder {
-  const order = shop.orders.find((o) => o.order_id === String(orderId) && !o.is_del)
-  if (!order) throw new ApiError(400, '订单不存在')
-  if (order.paid) throw new ApiError(400, '该订单已支付')
-  const pending = order.pending
-  if (!pending || pending.payer !== payer.uid || pending.provider !== provider) throw new ApiError(400, '支付未发起或已失效')
-  markPaid(shop, order, pending.pay_type, now)
-  return order
+/**
+ * The friend-pay record of an order. Its owner opening it shares it (the step before the link
+ * goes out); anyone else sees only an order its owner shared.
+ */
+export function friendRecord(shop: ShopState, viewer: DemoUser, orderId: unknown): { order: ShopOrder; entry: LedgerOrder } {
+  const order = shop.orders.find((o) => o.order_id === String(orderId) && !o.is_del && o.kind === 'goods')
+  const entry = order ? shop.ledger.find(order.order_id) : undefined
+  if (!order || !entry) refuse('订单不存在')
+  const own = order.uid === viewer.uid
+  if (!own && !entry.shared) refuse('订单不存在')
+  if (own && !order.paid) entry.shared = true
+  return { order, entry }
 }
 
 /** Puts back what an unpaid order held: stock, its coupon and its points. */
@@ -1307,12 +1327,18 @@ function fixedHome(logo: string): Record<string, unknown> {
   }
 }
 
-/** Seeds uid 1's orders: three waiting for payment, and one in each later state. */
+/**
+ * Seeds uid 1's orders (three waiting for payment, and one in each later state) and two orders
+ * uid 2 shared for a friend to pay: one still open, one that uid 1 paid.
+ */
 function seedOrders(shop: ShopState, now: number): void {
-  const user1 = { real_name: 'Vantoro用户', user_phone: '13800138000', user_address: '上海市 上海市 徐汇区 漕溪北路 100 号' }
+  const receiver = (uid: number): Pick<ShopOrder, 'real_name' | 'user_phone' | 'user_address'> =>
+    uid === 1
+      ? { real_name: 'Vantoro用户', user_phone: '13800138000', user_address: '上海市 上海市 徐汇区 漕溪北路 100 号' }
+      : { real_name: '盲盒新人', user_phone: '13900139000', user_address: '浙江省 杭州市 西湖区 文三路 90 号' }
   const place = (
     items: [productId: number, skuIndex: number, num: number][],
-    state: Partial<ShopOrder> & { ago: number },
+    state: Partial<ShopOrder> & { ago: number; shared?: boolean; paidBy?: number },
   ): ShopOrder => {
     const id = shop.nextId('order')
     const add_time = now - state.ago
@@ -1338,12 +1364,12 @@ function seedOrders(shop: ShopState, now: number): void {
     const total = lines.reduce((sum, l) => sum + l.price * l.cart_num, 0)
     const shipping_type = state.shipping_type ?? 1
     const postage = shipping_type === 2 || total >= shop.site.free_postage_from ? 0 : shop.site.postage
-    const { ago, ...rest } = state
-    void ago
+    const { ago, shared, paidBy, ...rest } = state
+    const uid = rest.uid ?? 1
     const order: ShopOrder = {
       id,
-      order_id: newOrderNumber('cp', id, add_time),
-      uid: 1,
+      order_id: orderNumber('cp', add_time),
+      uid,
       kind: 'goods',
       lines,
       total_num: lines.reduce((sum, l) => sum + l.cart_num, 0),
@@ -1365,7 +1391,7 @@ function seedOrders(shop: ShopState, now: number): void {
       delivery_type: '',
       delivery_name: '',
       delivery_id: '',
-      ...user1,
+      ...receiver(uid),
       mark: '',
       add_time,
       is_del: false,
@@ -1373,7 +1399,8 @@ function seedOrders(shop: ShopState, now: number): void {
       ...rest,
     }
     if (order.paid && !order.pay_time) order.pay_time = add_time + 60
-    shop.orders.push(order)
+    const entry = openShopOrder(shop, order, { paidBy: order.paid ? (paidBy ?? uid) : undefined })
+    entry.shared = shared ?? false
     return order
   }
   const paid = { paid: true, pay_type: 'weixin' }
@@ -1410,7 +1437,7 @@ function seedOrders(shop: ShopState, now: number): void {
   const refundId = shop.nextId('refund')
   shop.refunds.push({
     id: refundId,
-    order_id: newOrderNumber('rf', refundId, now - DAY),
+    order_id: orderNumber('rf', now - DAY),
     store_order_id: returned.id,
     uid: 1,
     lines: [{ key: line.key, cart_num: 1 }],
@@ -1422,14 +1449,19 @@ function seedOrders(shop: ShopState, now: number): void {
     add_time: now - DAY,
     is_del: false,
   })
+
+  // shared by uid 2: one for a friend to pay, one a friend (uid 1) paid
+  place([[19, 0, 1]], { ago: 300, uid: 2, pay_type: 'friend', shared: true })
+  place([[20, 0, 1]], { ago: 3 * DAY, uid: 2, paid: true, pay_type: 'friend', shared: true, paidBy: 1 })
 }
 
-export function createShop(random: Random, now: () => number): ShopState {
+export function createShop(random: Random, now: () => number, ledger: Ledger): ShopState {
   const start = now()
   const counters = { cart: 0, order: 0, refund: 0, coupon: 0, reply: 0, agent: 0 }
   const navigation = seedNavigation()
   const logo = '/static/images/logo.png'
   const shop: ShopState = {
+    ledger,
     categories: CATEGORIES.map((c) => ({ ...c })),
     products: seedProducts(random, start),
     carts: [],

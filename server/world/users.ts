@@ -1,5 +1,5 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
-import { ApiError } from '../http.ts'
+import { Refusal, refuse } from './refusal.ts'
 import type { Random } from './random.ts'
 
 /** A member's level as the member pages show it. */
@@ -328,7 +328,7 @@ export function createUserStore(opts: {
 
 /* ------------------------------------------------------------------------------------------ */
 /* Account operations: what the login, registration, password and phone calls do to the world. */
-/* Each answers { data, msg } or throws an ApiError with the refusal a real server gives.       */
+/* Each answers { data, msg } or throws a Refusal with the reason a real server gives.           */
 /* ------------------------------------------------------------------------------------------ */
 
 /** What the account operations need of the world. */
@@ -386,10 +386,6 @@ export function text(value: unknown): string {
   return ''
 }
 
-function refuse(msg: string): never {
-  throw new ApiError(400, msg)
-}
-
 function phoneOf(value: unknown): string {
   const phone = text(value)
   if (!PHONE_RULE.test(phone)) refuse(REFUSALS.phone)
@@ -442,7 +438,7 @@ function takeInviter(world: AccountWorld, user: DemoUser, spread: unknown): void
   try {
     bindInviter(world, user, spread)
   } catch (err) {
-    if (!(err instanceof ApiError)) throw err
+    if (!(err instanceof Refusal)) throw err
   }
 }
 

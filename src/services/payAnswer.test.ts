@@ -134,11 +134,11 @@ describe('confirmPaid', () => {
 
   it('asks the demo server for the pay state of the order by default', async () => {
     signIn()
-    const order = demo.world.shop.orders.find((o) => o.uid === 1 && !o.is_del)!
-    order.paid = false
+    const order = demo.world.shop.orders.find((o) => o.uid === 1 && !o.is_del && !o.paid)!
     const asked = watch('payState')
     await expect(onFakeClock(confirmPaid(order.order_id, { pauses: [500] }))).resolves.toBe('unpaid')
-    order.paid = true
+    const held = demo.world.ledger.find(order.order_id)!
+    demo.world.ledger.settle(held, demo.world.users.get(1)!, 'yue')
     await expect(onFakeClock(confirmPaid(order.order_id))).resolves.toBe('paid')
     expect(asked).toEqual([order.order_id, order.order_id, order.order_id])
   })

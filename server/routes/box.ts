@@ -1,4 +1,5 @@
 import type { RouteGroup } from '../calls.ts'
+import { LENGTHS, checkText } from '../fields.ts'
 import { ApiError, fail, ok, readBody } from '../http.ts'
 import type { DemoUser, World } from '../world/index.ts'
 import { cents, dateText, idList, money, pageOf } from '../world/shop.ts'
@@ -742,6 +743,7 @@ export const boxRoutes: RouteGroup = (routes) => {
     const chosen = chosenRecords(box, user.uid, body.product_ids, body.isexpand, [0])
     if (!world.member.of(user.uid).addresses.some((a) => a.id === Number(body.addressId))) return fail(c, 400, '请选择收货地址')
     const postage = chosen.length >= FREE_POSTAGE_FROM ? 0 : POSTAGE
+    checkText(body.payType, LENGTHS.payType)
     const payType = text(body.payType)
     const id = box.nextId('order')
     const order: BoxOrderState = {

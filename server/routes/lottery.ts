@@ -1,4 +1,5 @@
 import type { RouteGroup } from '../calls.ts'
+import { LENGTHS, checkLengths } from '../fields.ts'
 import { ApiError, ok, readBody } from '../http.ts'
 import type { World } from '../world/index.ts'
 import { activityOf, chancesOf, drawLottery, localTime, lotteryByType, type LotteryWinRecord } from '../world/activity.ts'
@@ -64,6 +65,7 @@ export const lotteryRoutes: RouteGroup = (routes) => {
     if (!record) throw new ApiError(400, '中奖记录不存在')
     if (record.prize.type !== 6) throw new ApiError(400, '该奖品无需领取')
     if (record.receive_time) throw new ApiError(400, '该奖品已领取')
+    checkLengths(body, { name: LENGTHS.receiver, phone: LENGTHS.phone, detail: LENGTHS.address, address: LENGTHS.address })
     const claim = { name: text(body.name), phone: text(body.phone), detail: text(body.detail), address: text(body.address) }
     if (!claim.name) throw new ApiError(400, '请填写收货人姓名')
     if (!PHONE.test(claim.phone)) throw new ApiError(400, '请输入正确的手机号码')

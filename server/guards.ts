@@ -78,6 +78,8 @@ function policyOf(path: string, contentType: string): { csp: string; frame: 'SAM
 export function securityHeaders(): MiddlewareHandler<DemoEnv> {
   return async (c, next) => {
     await next()
+    // a dropped connection has no headers to carry
+    if (c.res.type === 'error') return
     const { csp, frame } = policyOf(c.req.path, c.res.headers.get('content-type') ?? '')
     c.header('Content-Security-Policy', csp)
     c.header('X-Frame-Options', frame)

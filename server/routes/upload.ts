@@ -22,59 +22,73 @@ export interface StoredPicture {
   uid: number
 }
 
-/** The pictures of one world, oldest first, and the bytes they take. */
-interface PictureStore {
-  byName: Map<string, StoredPicture>
-  bytes: number
+/** How much the pictures may take: each user's together, and everybody's together. */
+export interface PictureBounds {
+  perUser: number
+  total: number
 }
 
-/** Pictures by name, per world: a reset of the world forgets them. */
+/**
+ * The pictures of one world, oldest first. A new picture of a user over the user's bound makes
+ * the user's oldest pictures give way; one over the total bound is refused.
+ */
+export class PictureStore {
+  private byName = new Map<string, StoredPicture>()
+  private bytes = 0
+
+  constructor(private readonly bounds: PictureBounds = { perUser: USER_PICTURE_BYTES, total: TOTAL_PICTURE_BYTES }) {}
+
+  get(name: string): StoredPicture | undefined {
+    return this.byName.get(name)
+  }
+
+  /** false when the picture does not fit within the total */
+  keep(picture: StoredPicture): boolean {
+    const size = picture.bytes.length
+    const own = [...this.byName.values()].filter((p) => p.uid === picture.uid)
+    let ownBytes = own.reduce((sum, p) => sum + p.bytes.length, 0)
+    const giving: StoredPicture[] = []
+    for (const old of own) {
+      if (ownBytes + size <= this.bounds.perUser) break
+      giving.push(old)
+      ownBytes -= old.bytes.length
+    }
+    const freed = giving.reduce((sum, p) => sum + p.bytes.length, 0)
+    if (size > this.bounds.perUser || this.bytes - freed + size > this.bounds.total) return false
+    for (const old of giving) this.drop(old)
+    this.byName.set(picture.name, picture)
+    this.bytes += size
+    return true
+  }
+
+  /** The pictures of a cancelled account go with it. */
+  forget(uid: number): void {
+    for (const picture of [...this.byName.values()]) if (picture.uid === uid) this.drop(picture)
+  }
+
+  private drop(picture: StoredPicture): void {
+    this.byName.delete(picture.name)
+    this.bytes -= picture.bytes.length
+  }
+}
+
+/** Pictures per world: a reset of the world forgets them. */
 const pictures = new WeakMap<World, PictureStore>()
 
 function store(world: World): PictureStore {
   let kept = pictures.get(world)
-  if (!kept) pictures.set(world, (kept = { byName: new Map(), bytes: 0 }))
+  if (!kept) pictures.set(world, (kept = new PictureStore()))
   return kept
 }
 
 /** A stored picture by the name its upload answered, for serving it back. */
 export function storedPicture(world: World, name: string): StoredPicture | undefined {
-  return pictures.get(world)?.byName.get(name)
-}
-
-function drop(kept: PictureStore, picture: StoredPicture): void {
-  kept.byName.delete(picture.name)
-  kept.bytes -= picture.bytes.length
+  return pictures.get(world)?.get(name)
 }
 
 /** The pictures of a cancelled account go with it. */
 export function forgetPictures(world: World, uid: number): void {
-  const kept = pictures.get(world)
-  if (!kept) return
-  for (const picture of [...kept.byName.values()]) if (picture.uid === uid) drop(kept, picture)
-}
-
-/**
- * Keeps a picture within the bounds: the user's own oldest pictures give way to it; false when
- * all users' pictures would take more than the total.
- */
-function keep(world: World, picture: StoredPicture): boolean {
-  const kept = store(world)
-  const size = picture.bytes.length
-  const own = [...kept.byName.values()].filter((p) => p.uid === picture.uid)
-  let ownBytes = own.reduce((sum, p) => sum + p.bytes.length, 0)
-  const giving: StoredPicture[] = []
-  for (const old of own) {
-    if (ownBytes + size <= USER_PICTURE_BYTES) break
-    giving.push(old)
-    ownBytes -= old.bytes.length
-  }
-  const freed = giving.reduce((sum, p) => sum + p.bytes.length, 0)
-  if (kept.bytes - freed + size > TOTAL_PICTURE_BYTES) return false
-  for (const old of giving) drop(kept, old)
-  kept.byName.set(picture.name, picture)
-  kept.bytes += size
-  return true
+  pictures.get(world)?.forget(uid)
 }
 
 export interface PictureKind {
@@ -204,7 +218,7 @@ export const uploadRoutes: RouteGroup = (routes) => {
     if (!kind) return fail(c, 400, '只能上传图片文件')
 
     const name = `${randomBytes(12).toString('hex')}.${kind.ext}`
-    if (!keep(world, { name, type: kind.type, bytes, uid: user.uid })) return fail(c, 400, '图片存储空间已满，请稍后再试')
+    if (!store(world).keep({ name, type: kind.type, bytes, uid: user.uid })) return fail(c, 400, '图片存储空间已满，请稍后再试')
     return ok(c, { url: PICTURE_PATH + name }, '图片上传成功')
   })
 }

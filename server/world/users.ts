@@ -174,9 +174,9 @@ export interface UserStore {
   /** the account a platform identity (Apple `openId`, WeChat openid) is linked to */
   byPlatform(provider: Provider, openId: string): DemoUser | undefined
   linkPlatform(provider: Provider, openId: string, uid: number): void
-  /** a fresh sign-in code of the platform for the identity */
+  /** a fresh sign-in code of the platform for the identity (the standing one, where one stands) */
   issuePlatformCode(identity: PlatformIdentity): string
-  /** a code that stands for the identity for good (test mode) */
+  /** a code that stands for the identity for good and is handed over for it (test mode) */
   standPlatformCode(code: string, identity: PlatformIdentity): void
   /** the identity a sign-in code stands for while it lives; the code stays until used */
   platformCode(code: unknown): PlatformIdentity | undefined
@@ -378,6 +378,8 @@ export function createUserStore(opts: {
       platform.set(platformKey(provider, openId), uid)
     },
     issuePlatformCode(identity) {
+      // a test-mode world hands over its standing code, so that tests see the same code each time
+      for (const [code, standing] of standingCodes) if (standing.provider === identity.provider && standing.openId === identity.openId) return code
       const at = now()
       for (const [code, entry] of platformCodes) if (entry.expires <= at) platformCodes.delete(code)
       const code = randomKey()

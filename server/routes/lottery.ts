@@ -59,13 +59,13 @@ export const lotteryRoutes: RouteGroup = (routes) => {
 
   routes.on('receiveLottery', async (c, { world, user }) => {
     const body = await readBody(c)
+    checkLengths(body, { name: LENGTHS.receiver, phone: LENGTHS.phone, detail: LENGTHS.address, address: LENGTHS.address })
     const state = activityOf(world)
     const id = whole(body.id)
     const record = state.lottery.records.find((r) => r.id === id && r.uid === user.uid)
     if (!record) throw new ApiError(400, '中奖记录不存在')
     if (record.prize.type !== 6) throw new ApiError(400, '该奖品无需领取')
     if (record.receive_time) throw new ApiError(400, '该奖品已领取')
-    checkLengths(body, { name: LENGTHS.receiver, phone: LENGTHS.phone, detail: LENGTHS.address, address: LENGTHS.address })
     const claim = { name: text(body.name), phone: text(body.phone), detail: text(body.detail), address: text(body.address) }
     if (!claim.name) throw new ApiError(400, '请填写收货人姓名')
     if (!PHONE.test(claim.phone)) throw new ApiError(400, '请输入正确的手机号码')

@@ -704,6 +704,7 @@ export const orderRoutes: RouteGroup = (routes) => {
   routes.on('orderComment', async (c, { world, user }) => {
     const body = await readBody(c)
     checkLengths(body, { comment: LENGTHS.comment })
+    const pics = pictureList(body.pics, 8)
     const { order, line } = findLine(world.shop, user.uid, body.unique)
     if (!order.paid || order.status !== 2) return fail(c, 400, '该订单暂不能评价')
     if (line.is_reply) return fail(c, 400, '该商品已评价')
@@ -713,7 +714,6 @@ export const orderRoutes: RouteGroup = (routes) => {
     if (!Number.isInteger(serviceScore) || serviceScore < 0 || serviceScore > 5) return fail(c, 400, '请为商家服务评分')
     const comment = typeof body.comment === 'string' ? body.comment.trim() : ''
     if (!comment) return fail(c, 400, '请填写您对商品的评价内容')
-    const pics = pictureList(body.pics, 8)
     world.shop.replies.push({
       id: world.shop.nextId('reply') + 1000,
       product_id: line.product_id,

@@ -1,6 +1,6 @@
 import { Hono } from 'hono'
 import { mountCalls, type RouteGroup } from './calls.ts'
-import { bodyLimits, securityHeaders } from './guards.ts'
+import { bodyLimits, securityHeaders, slowRefusals } from './guards.ts'
 import { ApiError, NOT_FOUND, fail, identify, ok, type DemoApp, type DemoEnv } from './http.ts'
 import { generalRoutes } from './routes/general.ts'
 import { activityRoutes } from './routes/activity.ts'
@@ -36,6 +36,8 @@ export interface DemoOptions {
    * `npm start` prints by default, never the Host header of a request.
    */
   publicOrigin?: string
+  /** how long the answer of an attempt refused by the limits is held back (ms); none by default */
+  refusalDelayMs?: number
 }
 
 /** The address `npm start` serves on unless told otherwise. */
@@ -76,6 +78,7 @@ export function createDemoApp(opts: DemoOptions = {}): DemoServer {
     await next()
   })
   app.use('/api/*', bodyLimits())
+  app.use('/api/*', slowRefusals(opts.refusalDelayMs ?? 0))
 
   app.get('/api/__health', (c) => ok(c))
   if (opts.testMode) mountTestRoutes(app, { reset, switches })

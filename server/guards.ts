@@ -5,6 +5,7 @@
 import type { Context, MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import type { DemoEnv } from './http.ts'
+import { LimitRefusal } from './limits.ts'
 import { logSecurity } from './log.ts'
 import { FORM_OVERHEAD, MAX_PICTURE_BYTES } from './routes/upload.ts'
 import { callPath } from '../src/api/table.ts'
@@ -86,6 +87,28 @@ export function securityHeaders(): MiddlewareHandler<DemoEnv> {
     c.header('X-Content-Type-Options', 'nosniff')
     c.header('Referrer-Policy', 'strict-origin-when-cross-origin')
     if (c.req.path.startsWith('/api/') && !c.res.headers.has('Cache-Control')) c.header('Cache-Control', 'no-store')
+  }
+}
+
+/**
+ * Holds back the answer of an attempt the limits refused for `ms`, or until the caller gives
+ * up: a guesser who waits for each answer makes a few attempts a second at most, and a flood of
+ * them costs the server no more than its connections.
+ */
+export function slowRefusals(ms: number): MiddlewareHandler<DemoEnv> {
+  return async (c, next) => {
+    await next()
+    if (ms <= 0 || !(c.error instanceof LimitRefusal)) return
+    const signal = c.req.raw.signal
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer)
+        signal.removeEventListener('abort', done)
+        resolve()
+      }
+      const timer = setTimeout(done, ms)
+      signal.addEventListener('abort', done)
+    })
   }
 }
 

@@ -8,6 +8,16 @@ import { ApiError } from './http.ts'
 export const TOO_MANY = '操作过于频繁，请稍后再试'
 export const BUSY = '系统繁忙，请稍后再试'
 
+/**
+ * A refusal by the limits ("操作过于频繁", "系统繁忙"). The server may hold its answer back a
+ * while, so that a caller who waits for each answer cannot make many attempts a second.
+ */
+export class LimitRefusal extends ApiError {
+  constructor(msg: typeof TOO_MANY | typeof BUSY) {
+    super(400, msg)
+  }
+}
+
 /** How often a key may be tried. All times are in seconds of the world's clock. */
 export interface AttemptRule {
   /** counted attempts that need no wait */
@@ -64,7 +74,7 @@ export class AttemptLimiter {
     const now = this.now()
     const entries = keys.map(({ key, rule }) => {
       const entry = this.fresh(key, rule, now)
-      if (entry && !this.allows(entry, rule, now)) throw new ApiError(400, TOO_MANY)
+      if (entry && !this.allows(entry, rule, now)) throw new LimitRefusal(TOO_MANY)
       return entry
     })
     const held = keys.map(({ key }, i) => {
@@ -161,7 +171,7 @@ export class Gate {
 
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.running >= this.concurrent) {
-      if (this.waiting.length >= this.queued) throw new ApiError(400, BUSY)
+      if (this.waiting.length >= this.queued) throw new LimitRefusal(BUSY)
       await new Promise<void>((resolve) => this.waiting.push(resolve))
     } else {
       this.running++

@@ -27,7 +27,8 @@ try {
   process.exit(1)
 }
 
-const demo = createDemoApp({ testMode, staticDir: devMode ? undefined : dist, publicOrigin })
+// a refusal by the attempt limits is answered a second late, which keeps floods of guesses slow
+const demo = createDemoApp({ testMode, staticDir: devMode ? undefined : dist, publicOrigin, refusalDelayMs: 1000 })
 const { settings } = demo.world
 
 function announce(p: number): void {

@@ -197,6 +197,25 @@ describe('hashing stalls nobody', () => {
   })
 })
 
+describe('refusals by the limits are answered late', () => {
+  it('holds back the answer of a refused attempt for the delay, and no other answer', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    const slow = createDemoApp({ seed: 7, refusalDelayMs: 1000 })
+    const wrong = { body: { account: '13900139000', password: 'guess1234' } }
+    // the free wrong passwords and other calls answer at once (only the hashing takes its time)
+    for (let i = 0; i < ATTEMPT_RULES.password.free; i++) expect((await send(slow, 'loginH5', wrong)).msg).toBe('账号或密码错误')
+    expect((await send(slow, 'getUserInfo')).status).toBe(410000)
+
+    let answered = false
+    const refusal = send(slow, 'loginH5', wrong).finally(() => void (answered = true))
+    for (let i = 0; i < 100 && vi.getTimerCount() === 0; i++) await new Promise((resolve) => setImmediate(resolve))
+    await vi.advanceTimersByTimeAsync(999)
+    expect(answered).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect((await refusal).msg).toBe(TOO_MANY)
+  })
+})
+
 describe('sizes', () => {
   /** A body that keeps coming in 8 KB pieces, counting what was read of it. */
   function endless() {

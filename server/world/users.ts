@@ -210,7 +210,9 @@ export interface UserSeed extends Partial<Omit<DemoUser, 'uid' | 'phone'>> {
 const hashing = new Gate(2, 32)
 
 // The world is re-seeded after every component test and the seeded salts repeat with the seed,
-// so hashes known to be right are kept (a few hundred at most). Wrong guesses are never kept.
+// so the seeded hashes are kept (a few per seed), and so are hashes that proved right (a few
+// hundred at most). Wrong guesses are never kept.
+const seededHashes = new Map<string, Buffer>()
 const knownHashes = new Map<string, Buffer>()
 const KNOWN_HASHES = 512
 
@@ -219,15 +221,16 @@ function remember(key: string, hash: Buffer): void {
   if (knownHashes.size > KNOWN_HASHES) knownHashes.delete(knownHashes.keys().next().value!)
 }
 
-function hashNow(password: string, salt: string): Buffer {
+function seededHash(password: string, salt: string): Buffer {
   const key = `${salt}:${password}`
-  let hash = knownHashes.get(key)
-  if (!hash) remember(key, (hash = scryptSync(password, salt, 32)))
+  let hash = seededHashes.get(key)
+  if (!hash) seededHashes.set(key, (hash = scryptSync(password, salt, 32)))
   return hash
 }
 
 function hashLater(password: string, salt: string): Promise<Buffer> {
-  const known = knownHashes.get(`${salt}:${password}`)
+  const key = `${salt}:${password}`
+  const known = seededHashes.get(key) ?? knownHashes.get(key)
   if (known) return Promise.resolve(known)
   return hashing.run(
     () => new Promise<Buffer>((resolve, reject) => scrypt(password, salt, 32, (err, hash) => (err ? reject(err) : resolve(hash)))),
@@ -301,7 +304,7 @@ export function createUserStore(opts: {
     users.set(user.uid, user)
     // seeded salts come from the world's generator, so their hashes repeat and are known
     const salt = saltFrom(random)
-    credentials.set(user.uid, { salt, hash: hashNow(opts.password, salt) })
+    credentials.set(user.uid, { salt, hash: seededHash(opts.password, salt) })
   }
 
   const platformKey = (provider: Provider, openId: string) => `${provider}:${openId}`

@@ -118,6 +118,7 @@ test.describe('phone number', () => {
     const token = await signInPhoneless(page, request)
     await page.goto('/pages/users/user_phone/index')
     await field(page, '填写手机号码').fill('13900139000')
+    await askForCode(page)
     await field(page, '填写验证码').fill(SMS_CODE)
     await page.getByRole('button', { name: '确认绑定' }).click()
     await page.getByRole('dialog').filter({ hasText: '是否绑定账号' }).getByRole('button', { name: '取消' }).click()
@@ -125,7 +126,7 @@ test.describe('phone number', () => {
     expect((await serverUser(request, token)).phone).toBe('')
   })
 
-  test('changes the bound phone (type 1)', async ({ page, request }) => {
+  test('changes the bound phone (type 1), which then signs in; the sessions of the old phone end', async ({ page, request }) => {
     const token = await signIn(page, request, 1)
     await page.goto('/pages/users/user_phone/index?type=1')
     await field(page, '填写手机号码').fill('13700000011')
@@ -133,7 +134,8 @@ test.describe('phone number', () => {
     await field(page, '填写验证码').fill(SMS_CODE)
     await page.getByRole('button', { name: '确认绑定' }).click()
     await expect(page.getByText('修改成功')).toBeVisible()
-    await expect.poll(async () => (await serverUser(request, token)).phone).toBe('13700000011')
+    await expect.poll(() => canSignIn(request, '13700000011', PASSWORD)).toBe(true)
+    expect(await serverStatus(request, token)).toBe(410000)
   })
 })
 

@@ -130,6 +130,8 @@ test('account mode: a wrong password shows the server\'s message, the right one 
 })
 
 test('a WeChat sign-in without a bound phone asks for one, then the SMS form signs in', async ({ page, request }) => {
+  // the demo platform hands over the code of its identity that has no account yet
+  await nextAnswer(request, { path: 'demoAuthCode', data: { code: 'wx-demo-newcomer' } })
   await page.goto('/pages/users/login/index?e2e_signin=weixin')
   await page.getByRole('button', { name: '账号密码登录' }).waitFor()
   // the browser's demo platform asks twice: to sign in and to hand over the profile

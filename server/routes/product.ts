@@ -1,5 +1,7 @@
 import type { RouteGroup } from '../calls.ts'
+import { LENGTHS, checkLengths, pictureList } from '../fields.ts'
 import { BAD_PARAMS, fail, ok, readBody } from '../http.ts'
+import { checkSmsCode, sendCode } from '../world/users.ts'
 import type { World } from '../world/index.ts'
 import {
   addToCart,
@@ -326,7 +328,8 @@ export const productRoutes: RouteGroup = (routes) => {
     const body = await readBody(c)
     if (!PHONE.test(String(body.phone ?? ''))) return fail(c, 400, '请输入正确的手机号码')
     if (typeof body.key !== 'string' || !world.shop.smsKeys.has(body.key)) return fail(c, 400, '验证码已失效，请刷新页面后重试')
-    return ok(c, {}, '发送成功')
+    const { msg } = sendCode(world, { phone: body.phone }, c.get('from'))
+    return ok(c, {}, msg)
   })
 
   routes.on('create', async (c, { world, user }) => {
@@ -336,13 +339,14 @@ export const productRoutes: RouteGroup = (routes) => {
     if (!text(body.agent_name)) return fail(c, 400, '请填写代理商名称')
     if (!text(body.name)) return fail(c, 400, '请填写姓名')
     if (!PHONE.test(text(body.phone))) return fail(c, 400, '请输入正确的手机号码')
-    if (text(body.code) !== world.settings.smsCode) return fail(c, 400, '验证码不正确')
+    checkLengths(body, { agent_name: LENGTHS.agentName, name: LENGTHS.personName, division_invite: LENGTHS.invite })
     const existing = world.shop.agentApplications.get(user.uid)
     const id = Number(body.id) || 0
     if (existing?.status === 1) return fail(c, 400, '您已是代理商')
     if (existing && id !== existing.id) return fail(c, 400, '您已提交过申请，请勿重复提交')
     if (!existing && id !== 0) return fail(c, 400, '申请不存在')
-    const images = Array.isArray(body.images) ? body.images.filter((i): i is string => typeof i === 'string') : []
+    const images = pictureList(body.images, 9)
+    checkSmsCode(world, text(body.phone), body.code, c.get('from'))
     world.shop.agentApplications.set(user.uid, {
       id: existing?.id ?? world.shop.nextId('agent'),
       uid: user.uid,

@@ -77,8 +77,8 @@ const cases: Case[] = [
   },
   {
     name: 'appleLogin',
-    run: () => userApi.appleLogin({ openId: 'apple-1', email: '', phone: '', captcha: '' }),
-    data: { openId: 'apple-1', email: '', phone: '', captcha: '' },
+    run: () => userApi.appleLogin({ openId: 'apple-1', email: '', phone: '', captcha: '', auth_code: 'c1' }),
+    data: { openId: 'apple-1', email: '', phone: '', captcha: '', auth_code: 'c1' },
   },
   // the user record and the account
   { name: 'getUserInfo', run: () => userApi.getUserInfo() },

@@ -36,7 +36,9 @@ function show(authKey: string) {
   return {
     sheet,
     codeButton,
+    /** types the phone and the code the SMS to it carried */
     async fill(phone: string, code: string) {
+      demo.world.users.sendCode(phone)
       await sheet.find('input[placeholder="输入手机号"]').setValue(phone)
       await sheet.find('input[placeholder="输入验证码"]').setValue(code)
     },

@@ -13,6 +13,11 @@ import { mountScreen, useRecordedUi, type MountedScreen, type RecordedUi } from 
 import { demo, mswServer } from '@/test/msw'
 
 export const SMS_CODE = demo.world.settings.smsCode
+
+/** The SMS code goes to the phone, as a tap on the screen's code button has it sent. */
+export function codeSentTo(phone: string): void {
+  demo.world.users.sendCode(phone)
+}
 export const PROFILE = 'pages/users/user_info/index'
 
 interface Sent {

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw'
 import { useStore } from '@/app/store'
 import { currentScreens } from '@/platform/navigation'
 import { demo, mswServer } from '@/test/msw'
-import { afterToast, openAccountScreen, PROFILE, signIn, SMS_CODE, type AccountScreen } from '@/pages/users/accountTesting'
+import { afterToast, codeSentTo, openAccountScreen, PROFILE, signIn, SMS_CODE, type AccountScreen } from '@/pages/users/accountTesting'
 
 const PHONE_SCREEN = 'pages/users/user_phone/index'
 
@@ -20,7 +20,9 @@ async function openPhone(query: Record<string, string> = {}, stubbed: string[] =
   return openAccountScreen(PHONE_SCREEN, query, stubbed)
 }
 
+/** Types the phone and the code the SMS to it carried. */
 async function fill(s: AccountScreen, phone: string, captcha: string): Promise<void> {
+  codeSentTo(phone)
   await s.type('填写手机号码', phone)
   await s.type('填写验证码', captcha)
 }

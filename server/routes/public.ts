@@ -22,6 +22,7 @@ const PICTURE_TYPES: Record<string, string> = {
   '.jpeg': 'image/jpeg',
   '.gif': 'image/gif',
   '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
 }
 
 /** A light grey 8×8 picture, answered for a picture of ours that is not built yet. */

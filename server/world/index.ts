@@ -79,6 +79,10 @@ const userSeeds: readonly UserSeed[] = [
 export function createWorld(seed: number = defaultSeed(), settings: DemoSettings = demoSettings()): World {
   const random = createRandom(seed)
   const now = () => Math.floor(Date.now() / 1000)
+  const users = createUserStore({ seeds: userSeeds, password: settings.password, random, now })
+  // uid 4, a paid member; made after the seeded accounts so that it draws nothing from the
+  // world's generator, and without a password (it signs in by SMS code)
+  users.create({ phone: '13700137000', nickname: '超级会员', is_money_level: 1, overdue_time: now() + 365 * 86400, add_time: now() - 100 * 86400 })
   return {
     seed,
     settings,
@@ -86,7 +90,7 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
     now,
     theme: { status: 2, is_diy: 0 },
     category: { status: 1 },
-    users: createUserStore({ seeds: userSeeds, password: settings.password, random, now }),
+    users,
     shop: createShop(random, now),
     member: createMember(random, now),
     box: createBox(random, now),

@@ -1109,7 +1109,7 @@ function showcaseProducts(now: number): ShopProduct[] {
     const skus: ShopSku[] = (variants ?? [['', price, stock ?? 0]]).map(([suk, skuPrice, skuStock], i) => ({
       suk,
       unique: `sku-${fields.id}-${i + 1}`,
-      image: showcasePicture(variants ? `${key}-${i + 1}` : key),
+      image: showcasePicture(variants ? `${key}-sku-${i + 1}` : key),
       price: skuPrice,
       ot_price: ot,
       vip_price: Math.round(skuPrice * 0.9),

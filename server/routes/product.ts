@@ -163,7 +163,11 @@ export const productRoutes: RouteGroup = (routes) => {
       system_store: store ? storeView(store) : null,
       store_self_mention: 1,
       activity: product.campaigns ?? (product.activity ? [product.activity] : []),
-      coupons: openCoupons(shop, world.now(), product).slice(0, 3).map((tpl) => claimableView(shop, tpl, user?.uid)),
+      // the product's own coupons first, then its category's, then those for the whole shop
+      coupons: openCoupons(shop, world.now(), product)
+        .sort((a, b) => b.type - a.type)
+        .slice(0, 3)
+        .map((tpl) => claimableView(shop, tpl, user?.uid)),
       routine_contact_type: 0,
       svip_price_open: shop.site.svip_price_open,
     })

@@ -1295,7 +1295,7 @@ function seedCoupons(now: number): CouponTemplate[] {
     tpl(6, '耳机立减券', 2, 3000, 29900, { product_id: 11, remain_count: 20 }),
     tpl(7, '大额满减券', 0, 3000, 29900, { remain_count: 10 }),
     tpl(8, '限量秒杀券', 0, 5000, 10000, { remain_count: 0 }),
-    tpl(9, '星球盲盒专享券', 2, 500, 5000, { product_id: 27, remain_count: 100 }),
+    tpl(9, '星球盲盒专享券', 2, 800, 6000, { product_id: 27, remain_count: 100 }),
   ]
 }
 

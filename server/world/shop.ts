@@ -1072,6 +1072,9 @@ function showcaseProducts(now: number): ShopProduct[] {
       // the first listed SKU is sold out and 火星 comes in no whole set
       variants: [['月球,单盒', 5900, 0], ['月球,双盒', 11500, 8], ['月球,整盒', 32900, 3], ['火星,单盒', 5900, 20], ['火星,双盒', 11500, 10]],
       video_link: '/demo-images/shop/planet-trailer.webm',
+      description:
+        `<p>八大星球场景，随机掉落宇航员。</p><p><img src="${showcasePicture('planet-detail')}" alt=""></p>` +
+        '<p><video src="/demo-images/shop/planet-trailer.webm" autoplay></video></p>',
       priceName: '5.00',
     },
     {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { delay, http, HttpResponse } from 'msw'
 import type { ProductPage } from '@/api/productApi'
 import type { ProductSummary } from '@/api/records'
@@ -16,6 +16,16 @@ const STUBBED = [LOGIN, 'pages/users/order_confirm/index', 'pages/order_addcart/
 /** Showcase products of the demo shop. */
 const PLANET = 27
 const BADGES = 28
+
+// The screen and the widgets it loads on its way: compiled once here, so that no test pays for it.
+beforeAll(async () => {
+  await Promise.all(
+    ['cusPreviewImg', 'homeList', 'kefuIcon', 'productConSwiper', 'productWindow', 'richText', 'skeleton', 'userEvaluation', 'zbCode'].map(
+      (name) => import(`@/components/${name}/index.vue`),
+    ),
+  )
+  await import('@/pages/goods_details/index.vue')
+})
 
 // the pictures the poster fetches: the demo server serves them only from the built app
 beforeEach(() => {

@@ -13,7 +13,7 @@ test.beforeEach(async ({ request }) => {
 
 const footButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 const cartBadge = (page: Page) => page.locator('.goods-details__foot .van-badge')
-const specValue = (page: Page, name: string) => page.locator('.product-window').getByRole('button', { name, exact: true })
+const skuValue = (page: Page, name: string) => page.locator('.product-window').getByRole('button', { name, exact: true })
 
 async function api(request: APIRequestContext, token: string, method: 'get' | 'post', path: string, data?: unknown) {
   const res = await request[method](`/api/${path}`, { headers: { 'Authori-zation': `Bearer ${token}` }, ...(data ? { data } : {}) })
@@ -79,10 +79,10 @@ test('a signed-in user chooses a SKU and adds it once per confirming tap; buying
 
   // the first tap opens the window on the first SKU in stock
   await footButton(page, '加入购物车').click()
-  await expect(specValue(page, '月球')).toHaveAttribute('aria-pressed', 'true')
-  await expect(specValue(page, '双盒')).toHaveAttribute('aria-pressed', 'true')
+  await expect(skuValue(page, '月球')).toHaveAttribute('aria-pressed', 'true')
+  await expect(skuValue(page, '双盒')).toHaveAttribute('aria-pressed', 'true')
   expect(adds).toEqual([])
-  await specValue(page, '火星').click()
+  await skuValue(page, '火星').click()
   await page.getByRole('button', { name: '增加' }).click()
   await page.getByRole('button', { name: '增加' }).click()
   await expect(page.getByRole('textbox', { name: '数量' })).toHaveValue('3')
@@ -117,8 +117,8 @@ test('what cannot be bought: sold out, a missing combination, more than the stoc
 
   await page.goto(PLANET)
   await page.getByRole('button', { name: /已选择：月球,双盒/ }).click()
-  await specValue(page, '火星').click()
-  await specValue(page, '整盒').click()
+  await skuValue(page, '火星').click()
+  await skuValue(page, '整盒').click()
   await expect(page.getByText('暂无该产品,重新选择')).toBeVisible()
   await expect(footButton(page, '暂无产品')).toBeVisible()
 

@@ -80,7 +80,7 @@ describe('loading and the default choice', () => {
   })
 })
 
-describe('a value tapped in the spec window', () => {
+describe('a value tapped in the SKU sheet', () => {
   it('chooses a SKU in stock and clears an earlier missing choice', () => {
     const ui = useRecordedUi()
     const choice = planet()

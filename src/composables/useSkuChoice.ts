@@ -13,7 +13,7 @@ export interface SkuProduct {
   unique: string
 }
 
-/** What the spec window shows and what is bought. */
+/** What the SKU sheet shows and what is bought. */
 export interface SkuSelection {
   store_name: string
   image: string
@@ -59,8 +59,8 @@ function emptySelection(): SkuSelection {
 }
 
 /**
- * The SKU choice of a product screen: which SKU the spec window shows, the default choice
- * when the product loads, what each tap of the spec window and the picture gallery does, the
+ * The SKU choice of a product screen: which SKU the SKU sheet shows, the default choice
+ * when the product loads, what each tap of the SKU sheet and the picture gallery does, the
  * quantity bounds, and the gate in front of adding to the cart or buying.
  *
  *   const sku = useSkuChoice()
@@ -78,7 +78,7 @@ export function useSkuChoice(options: SkuChoiceOptions = {}) {
   const attrTxt = ref(UNCHOSEN)
   const skuArr = ref<ProductSku[]>([])
   const selectSku = ref<Partial<ProductSku>>({})
-  /** the spec window was opened by the screen itself (attribute row or a buy button) */
+  /** the SKU sheet was opened by the screen itself (attribute row or a buy button) */
   const isOpen = ref(false)
   /** the chosen values name no SKU */
   const noSku = ref(false)
@@ -226,7 +226,7 @@ export function useSkuChoice(options: SkuChoiceOptions = {}) {
     isOpen.value = true
   }
 
-  /** The spec window was closed (`myevent`). */
+  /** The SKU sheet was closed (`myevent`). */
   function closeWindow(): void {
     attr.cartAttr = false
     isOpen.value = false
@@ -234,7 +234,7 @@ export function useSkuChoice(options: SkuChoiceOptions = {}) {
 
   /**
    * An add-to-cart or buy-now tap (the caller requires a login first). True when the choice
-   * may go to the server now; the first tap only opens the spec window, and the checks of a
+   * may go to the server now; the first tap only opens the SKU sheet, and the checks of a
    * choice that cannot be bought show their message.
    */
   function confirm(): boolean {

@@ -6,6 +6,9 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
+      // A screen test compiles its screen and widgets the first time it mounts them; on a busy
+      // machine that alone takes seconds, so the limit leaves room for it.
+      testTimeout: 15_000,
       include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
       server: { deps: { inline: ['vant'] } },

@@ -61,11 +61,12 @@ export async function serverUser(request: APIRequestContext, token: string): Pro
 }
 
 /**
- * Checks the screen as it stands with axe: no serious or critical violation (names of tick
- * boxes and icon buttons, text contrast …). The viewport's zoom lock is the phone app's own
- * choice and is left out.
+ * Checks the screen at rest with axe: no serious or critical violation (names of tick boxes and
+ * icon buttons, text contrast …). A toast passing by is waited out first (mid-fade its colours
+ * cannot be measured); the viewport's zoom lock is the phone app's own choice and is left out.
  */
 export async function expectAccessible(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   const { AxeBuilder } = await import('@axe-core/playwright')
   const { violations } = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze()
   const grave = violations

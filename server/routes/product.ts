@@ -154,27 +154,31 @@ export const productRoutes: RouteGroup = (routes) => {
     const latest = replies[0]
     const store = shop.stores[0]
     return ok(c, {
-      storeInfo: storeInfo(shop, product, user?.uid),
+      storeInfo: storeInfo(shop, product, user?.uid, world.now()),
       productAttr: productAttrs(product),
       productValue: productValue(product),
       good_list: goodList.map((p) => summary(shop, p, user?.uid)),
       ...(latest ? { reply: replyView(latest) } : {}),
       replyCount: replies.length,
       replyChance: String(goodShare(replies)),
-      priceName: '',
+      priceName: product.priceName ?? '',
       system_store: store ? storeView(store) : null,
       store_self_mention: 1,
-      activity: product.activity ? [product.activity] : [],
-      coupons: openCoupons(shop, world.now(), product).slice(0, 3).map((tpl) => claimableView(shop, tpl, user?.uid)),
+      activity: product.campaigns ?? (product.activity ? [product.activity] : []),
+      // the product's own coupons first, then its category's, then those for the whole shop
+      coupons: openCoupons(shop, world.now(), product)
+        .sort((a, b) => b.type - a.type)
+        .slice(0, 3)
+        .map((tpl) => claimableView(shop, tpl, user?.uid)),
       routine_contact_type: 0,
-      svip_price_open: 0,
+      svip_price_open: shop.site.svip_price_open,
     })
   })
 
   routes.on('getAttr', (c, { world, user }) => {
     const product = productById(world.shop, c.req.param('id'))
     if (!product || !product.is_show) return fail(c, 400, '商品不存在或已下架')
-    return ok(c, { productAttr: productAttrs(product), productValue: productValue(product), storeInfo: storeInfo(world.shop, product, user.uid) })
+    return ok(c, { productAttr: productAttrs(product), productValue: productValue(product), storeInfo: storeInfo(world.shop, product, user.uid, world.now()) })
   })
 
   routes.on('getReplyConfig', (c, { world }) => {

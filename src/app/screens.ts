@@ -77,7 +77,7 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/news_details/index', '资讯详情'),
   plain('pages/order_pay_status/index', '支付成功'),
   bare('pages/live_list/index', '精彩内容'),
-  floating('pages/goods_details/index', { titleBarFollowsScroll: true }),
+  floating('pages/goods_details/index', { titleBarFollowsScroll: true, load: () => import('@/pages/goods_details/index.vue') }),
 
   // pages/users
   custom('pages/users/achievement/detail', undefined, white),

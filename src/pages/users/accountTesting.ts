@@ -45,6 +45,8 @@ export interface AccountScreen {
   answered(name: CallName): number
   /** lets requests reach the demo server and their answers come back, until `check` passes */
   until(check: () => void): Promise<void>
+  /** scrolls the screen to its end, as a user reaching the bottom */
+  reachBottom(): Promise<void>
 }
 
 /** A stand-in for screens these tests open but others build. */
@@ -139,6 +141,16 @@ export async function openAccountScreen(
         await mounted.settle()
         check()
       })
+    },
+    async reachBottom() {
+      const el = screen().find('.vt-screen__scroll').element as HTMLElement
+      Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 })
+      Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 })
+      el.scrollTop = 0
+      el.dispatchEvent(new Event('scroll'))
+      el.scrollTop = 1200
+      el.dispatchEvent(new Event('scroll'))
+      await mounted.settle()
     },
   }
 }

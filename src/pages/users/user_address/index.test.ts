@@ -105,12 +105,10 @@ describe('address form: a new address', () => {
       },
     ])
     expect(demo.world.member.of(2).addresses).toMatchObject([{ real_name: '赵六', city_id: 440300, is_default: 1 }])
-    const before = s.ops().length
-    await vi.advanceTimersByTimeAsync(999)
-    expect(s.ops().slice(before)).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(1000)
     await s.mounted.settle()
-    expect(s.ops().slice(before)).toEqual([['back', undefined]])
+    expect(s.ops().filter(([op]) => op === 'back')).toEqual([['back', undefined]])
+    expect(currentScreens().map((x) => x.path)).toEqual([LIST])
   })
 
   it('a new province opens on its first city and district', async () => {

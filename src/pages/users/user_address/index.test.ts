@@ -214,9 +214,9 @@ describe('address form: the checkout context', () => {
     } else {
       await s.until(() => expect(regionText(s)).not.toBe('省市区'))
     }
+    const before = s.ops().length
     await save(s)
     await s.until(() => expect(s.answered('editAddress')).toBe(1))
-    const before = s.ops().length
     await vi.advanceTimersByTimeAsync(1000)
     await s.mounted.settle()
     const saved = editing ? id : demo.world.member.of(1).addresses.at(-1)!.id
@@ -227,9 +227,9 @@ describe('address form: the checkout context', () => {
     const s = await openForm({ new: '1' })
     await fill(s, { real_name: '赵六', phone: '13611112222', detail: '人民路 1 号' })
     await pickRegion(s, [])
+    const before = s.ops().length
     await save(s)
     await s.until(() => expect(s.answered('editAddress')).toBe(1))
-    const before = s.ops().length
     await vi.advanceTimersByTimeAsync(1000)
     await s.mounted.settle()
     expect(s.ops().slice(before)).toEqual([['back', undefined]])

@@ -9,6 +9,7 @@ import { useStore } from '@/app/store'
 import { configurePayment, setPaymentBackend } from '@/platform/payment'
 import { mountScreen, usePaymentDouble, useRecordedUi, type RecordedUi } from '@/platform/testing'
 import { installDemoPayment } from '@/services/demoPayment'
+import { useInertScreens } from '@/test/inertScreens'
 import { demo, mswServer } from '@/test/msw'
 import type { ShopOrder } from '../../../server/world/shop.ts'
 
@@ -176,6 +177,7 @@ describe('"去付款"', () => {
   })
 
   it('for a friend opens the friend-pay screen with the user as inviter and calls no server', async () => {
+    useInertScreens(['pages/user/index'])
     const host = await mountScreen('pages/user/index')
     const sent = sentPayments()
     const w = mountSheet({ order_id: 'cp&1=2', totalPrice: '10' })

@@ -59,3 +59,25 @@ export async function serverUser(request: APIRequestContext, token: string): Pro
   const res = await request.get('/api/user', { headers: { 'Authori-zation': `Bearer ${token}` } })
   return ((await res.json()) as { data: Record<string, unknown> }).data
 }
+
+/**
+ * Runs axe over what the page shows and fails on any serious or critical violation. The
+ * viewport's zoom lock is the phone app's own choice and is not checked; `exclude` leaves out
+ * parts that are not the app's (an outside page in the web-page screen).
+ */
+export async function expectAccessible(page: Page, opts: { exclude?: string[] } = {}): Promise<void> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright')
+  let builder = new AxeBuilder({ page }).disableRules(['meta-viewport'])
+  for (const selector of opts.exclude ?? []) builder = builder.exclude(selector)
+  const { violations } = await builder.analyze()
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+  expect(serious).toEqual([])
+}
+
+/** Calls the demo server as the holder of `token`, as the app would. */
+export async function serverCall<T = unknown>(request: APIRequestContext, token: string, path: string): Promise<{ status: number; data: T }> {
+  const res = await request.get('/api/' + path, { headers: { 'Authori-zation': `Bearer ${token}` } })
+  return (await res.json()) as { status: number; data: T }
+}

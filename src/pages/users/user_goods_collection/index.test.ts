@@ -145,7 +145,7 @@ describe('favourites: choosing and removing', () => {
     expect(s.sentTo('collectDel')).toHaveLength(1)
   })
 
-  it('removing the last favourites brings the hot products', async () => {
+  it('removing the last favourites brings the hot products, and no bar for rows that are gone', async () => {
     favourites(2)
     const s = await openFavourites()
     await s.until(() => expect(rows(s)).toHaveLength(2))
@@ -154,6 +154,7 @@ describe('favourites: choosing and removing', () => {
     await s.tap('取关')
     await s.until(() => expect(hot(s)).toHaveLength(10))
     expect(serverPids()).toEqual([])
+    expect(s.screen().find('.collection__bar').exists()).toBe(false)
   })
 
   it('a refused removal shows nothing and changes nothing', async () => {

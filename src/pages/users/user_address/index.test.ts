@@ -22,6 +22,8 @@ async function openForm(query: Record<string, string> = {}, uid = 2): Promise<Ac
 }
 
 const picker = (s: AccountScreen) => s.mounted.wrapper.findComponent({ name: 'van-picker' }) as VueWrapper
+/** The indexes the picker shows (an option's value is its index). */
+const shown = (s: AccountScreen) => [...((picker(s).props() as { modelValue?: number[] }).modelValue ?? [])]
 const regionText = (s: AccountScreen) => s.screen().find('#address-region-value').text()
 const title = (s: AccountScreen) => s.screen().find('.vt-title-bar').text()
 
@@ -35,14 +37,14 @@ async function fill(s: AccountScreen, fields: { real_name?: string; phone?: stri
 async function pickRegion(s: AccountScreen, moves: [column: number, index: number][]): Promise<void> {
   await openPicker(s)
   for (const [columnIndex, index] of moves) {
-    const selectedIndexes = [...(picker(s).props('modelValue') as number[])]
+    const selectedIndexes = shown(s)
     selectedIndexes[columnIndex] = index
     // as the picker does: the model first, then the change (an option's value is its index)
     picker(s).vm.$emit('update:modelValue', selectedIndexes)
     picker(s).vm.$emit('change', { columnIndex, selectedIndexes })
     await s.mounted.settle()
   }
-  picker(s).vm.$emit('confirm', { selectedIndexes: [...(picker(s).props('modelValue') as number[])] })
+  picker(s).vm.$emit('confirm', { selectedIndexes: shown(s) })
   await s.mounted.settle()
 }
 
@@ -187,7 +189,7 @@ describe('address form: editing', () => {
     expect(title(s)).toContain('修改地址')
     expect(s.screen().find<HTMLInputElement>('input[placeholder="请输入姓名"]').element.value).toBe('李四')
     await openPicker(s)
-    expect(picker(s).props('modelValue')).toEqual([3, 0, 0])
+    expect(shown(s)).toEqual([3, 0, 0])
   })
 
   it('saves the changes under the same id: "修改成功"', async () => {

@@ -46,9 +46,13 @@ export function footerItems(config: FooterConfig | undefined): FooterItem[] {
 /** The footer item that carries the cart count. */
 export const CART_LINK = '/pages/order_addcart/order_addcart'
 
-/** The bubble on the cart item: only a count that is above 0 as a number ("..." is none). */
-export function cartBubble(count: CartNum | undefined): string | undefined {
+/**
+ * The bubble on the cart item: only a count that is above 0 as a number. "..." and ".." (more
+ * than 99) show `overflow`, or no bubble when none is given.
+ */
+export function cartBubble(count: CartNum | undefined, overflow?: string): string | undefined {
   if (count === undefined || count === '') return undefined
+  if (count === '...' || count === '..') return overflow
   return Number(count) > 0 ? String(count) : undefined
 }
 

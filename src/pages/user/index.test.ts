@@ -200,7 +200,11 @@ describe('my tab: refresh and footer', () => {
     expect(s.screen().text()).not.toContain('旧的')
   })
 
-  it('with the home layout on, draws the server footer in place of the tab bar, the cart item badged', async () => {
+  it.each([
+    { cart: 3, bubble: '3' },
+    { cart: '...', bubble: '99+' },
+    { cart: 0, bubble: undefined },
+  ])('with the home layout on, draws the server footer in place of the tab bar; cart $cart: bubble $bubble', async ({ cart, bubble }) => {
     useMemoryStorage({ is_diy: 1, FOOTER_BAR: 1 })
     const item = (link: string, name: string) => ({ link, name, imgList: [`${name}-on.png`, `${name}-off.png`] })
     mswServer.use(
@@ -215,15 +219,16 @@ describe('my tab: refresh and footer', () => {
       ),
     )
     signIn()
-    useStore().setCartNum(3)
+    useStore().setCartNum(cart)
     const s = await openTab()
     await s.until(() => expect(s.screen().findAll('.my-tab__footer-item')).toHaveLength(4))
     expect(tabBarState().hidden).toBe(true)
     const items = s.screen().findAll('.my-tab__footer-item')
     expect(items.map((b) => b.find('img').attributes('src'))).toEqual(['home-off.png', 'cart-off.png', 'box-off.png', 'me-on.png'])
-    expect(items[1]?.find('.my-tab__footer-bubble').text()).toBe('3')
+    const drawn = items[1]?.find('.my-tab__footer-bubble')
+    expect(drawn?.exists() ? drawn.text() : undefined).toBe(bubble)
     expect(items[2]?.classes()).toContain('my-tab__footer-item--big')
-    expect(items.map((b) => b.text())).toEqual(['', '3', '', ''])
+    expect(items.map((b) => b.text())).toEqual(['', bubble ?? '', '', ''])
     await items[1]?.trigger('click')
     await s.mounted.settle()
     expect(s.ops()).toEqual([['replace', '/pages/order_addcart/order_addcart']])

@@ -32,12 +32,12 @@ async function pickRegion(page: Page, names: string[]): Promise<void> {
   await page.getByRole('button', { name: /所在地区/ }).click()
   const sheet = page.locator('.van-picker')
   await expect(sheet).toBeVisible()
-  await shot(page, 'picker')
   for (const [column, name] of names.entries()) {
     const option = sheet.locator('.van-picker-column').nth(column).getByText(name, { exact: true })
     await option.click()
     await expect(option.locator('xpath=ancestor-or-self::li')).toHaveClass(/van-picker-column__item--selected/)
   }
+  await shot(page, 'picker')
   await sheet.getByRole('button', { name: '确认' }).click()
   await expect(sheet).toBeHidden()
 }

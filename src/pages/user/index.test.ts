@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { callPath } from '@/api/table'
 import type { MenuEntry } from '@/api/userApi'
@@ -6,7 +6,7 @@ import { useStore } from '@/app/store'
 import { back, currentScreens, startPullDownRefresh, tabBarState } from '@/platform/navigation'
 import { useMemoryStorage } from '@/platform/testing'
 import { demo, mswServer } from '@/test/msw'
-import { openAccountScreen, signIn, type AccountScreen } from '@/pages/users/accountTesting'
+import { openAccountScreen, PRELOAD_TIMEOUT, preloadScreens, signIn, type AccountScreen } from '@/pages/users/accountTesting'
 
 const TAB = 'pages/user/index'
 const LOGIN = 'pages/users/login/index'
@@ -41,6 +41,9 @@ async function openTab(): Promise<AccountScreen> {
 
 const entries = (s: AccountScreen) => s.screen().findAll('.my-tab__entry').map((b) => b.text())
 const marker = (s: AccountScreen) => s.screen().find('[data-testid="growth-marker"]')
+
+
+beforeAll(() => preloadScreens([TAB]), PRELOAD_TIMEOUT)
 
 describe('my tab: a guest', () => {
   it('opens the login screen; back on the tab: "点击登录", no counters, the grid drawn but inert', async () => {

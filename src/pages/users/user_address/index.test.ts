@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import type { VueWrapper } from '@vue/test-utils'
 import { callPath } from '@/api/table'
 import { back, currentScreens, push } from '@/platform/navigation'
 import { demo, mswServer } from '@/test/msw'
-import { openAccountScreen, signIn, type AccountScreen } from '@/pages/users/accountTesting'
+import { openAccountScreen, PRELOAD_TIMEOUT, preloadScreens, signIn, type AccountScreen } from '@/pages/users/accountTesting'
 
 const LIST = 'pages/users/user_address_list/index'
 const FORM = 'pages/users/user_address/index'
@@ -60,6 +60,9 @@ async function openPicker(s: AccountScreen): Promise<void> {
 async function save(s: AccountScreen): Promise<void> {
   await s.tap('立即保存')
 }
+
+
+beforeAll(() => preloadScreens([FORM]), PRELOAD_TIMEOUT)
 
 describe('address form: checks', () => {
   const good = { real_name: '赵六', phone: '13611112222', detail: '人民路 1 号' }

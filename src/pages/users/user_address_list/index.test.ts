@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { callPath } from '@/api/table'
 import type { AddressRecord } from '../../../../server/world/member.ts'
 import { back, currentScreens } from '@/platform/navigation'
 import { demo, mswServer } from '@/test/msw'
-import { afterToast, openAccountScreen, signIn, type AccountScreen } from '@/pages/users/accountTesting'
+import { afterToast, openAccountScreen, PRELOAD_TIMEOUT, preloadScreens, signIn, type AccountScreen } from '@/pages/users/accountTesting'
 
 const LIST = 'pages/users/user_address_list/index'
 const FORM = 'pages/users/user_address/index'
@@ -49,6 +49,9 @@ async function tapIn(s: AccountScreen, index: number, text: string): Promise<voi
   await control.trigger('click')
   await s.mounted.settle()
 }
+
+
+beforeAll(() => preloadScreens([LIST]), PRELOAD_TIMEOUT)
 
 describe('address list: opening and paging', () => {
   it('sends a guest to the login screen and asks for no list', async () => {

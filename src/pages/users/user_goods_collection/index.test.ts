@@ -1,9 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { callPath } from '@/api/table'
 import { back, currentScreens, push } from '@/platform/navigation'
 import { demo, mswServer } from '@/test/msw'
-import { openAccountScreen, signIn, type AccountScreen } from '@/pages/users/accountTesting'
+import { openAccountScreen, PRELOAD_TIMEOUT, preloadScreens, signIn, type AccountScreen } from '@/pages/users/accountTesting'
 
 const FAVOURITES = 'pages/users/user_goods_collection/index'
 const DETAIL = 'pages/goods_details/index'
@@ -37,6 +37,9 @@ const serverPids = () => demo.world.shop.favourites.filter((f) => f.uid === 2).m
 async function manage(s: AccountScreen): Promise<void> {
   await s.tap('管理')
 }
+
+
+beforeAll(() => preloadScreens([FAVOURITES]), PRELOAD_TIMEOUT)
 
 describe('favourites: the list', () => {
   it('sends a guest to the login screen and asks for nothing', async () => {

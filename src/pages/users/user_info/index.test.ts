@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { callPath } from '@/api/table'
 import { useStore } from '@/app/store'
@@ -6,7 +6,7 @@ import { chooseImage } from '@/platform/canvas'
 import { currentScreens } from '@/platform/navigation'
 import { useDeviceDouble } from '@/platform/testing'
 import { demo, mswServer } from '@/test/msw'
-import { afterToast, openAccountScreen, PROFILE, signIn, type AccountScreen } from '@/pages/users/accountTesting'
+import { afterToast, openAccountScreen, PRELOAD_TIMEOUT, preloadScreens, PROFILE, signIn, type AccountScreen } from '@/pages/users/accountTesting'
 
 vi.mock('@/platform/canvas', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/canvas')>()),
@@ -50,6 +50,9 @@ function chooseAvatar(): void {
   png.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
   vi.mocked(chooseImage).mockResolvedValue({ files: [new File([png], 'me.png', { type: 'image/png' })], tempFilePaths: ['blob:me'] })
 }
+
+
+beforeAll(() => preloadScreens([PROFILE]), PRELOAD_TIMEOUT)
 
 describe('profile: opening', () => {
   it('sends a guest to the login screen and reads nothing', async () => {

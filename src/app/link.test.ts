@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { openLink, RefusedLink, screenUrl, type OpenHow } from '@/app/link'
 import { mountScreen } from '@/platform/testing'
 import { parseUrl } from '@/platform/navigation'
-import { useInertScreens } from '@/test/inertScreens'
+import { useInertScreens } from '@/test/screens'
 
 describe('link rule', () => {
   beforeEach(() => useInertScreens())

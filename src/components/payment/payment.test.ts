@@ -9,7 +9,7 @@ import { useStore } from '@/app/store'
 import { configurePayment, setPaymentBackend } from '@/platform/payment'
 import { mountScreen, usePaymentDouble, useRecordedUi, type RecordedUi } from '@/platform/testing'
 import { installDemoPayment } from '@/services/demoPayment'
-import { useInertScreens } from '@/test/inertScreens'
+import { useInertScreens } from '@/test/screens'
 import { demo, mswServer } from '@/test/msw'
 import type { ShopOrder } from '../../../server/world/shop.ts'
 

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { http, HttpResponse, delay } from 'msw'
 import type { BoxDetail, DetailConfig, DrawRecord, DrawResult, MilestoneInfo } from '@/api/boxApi'
 import { usePaymentDouble } from '@/platform/testing'
 import { mswServer } from '@/test/msw'
 import { openAccountScreen, signIn, type AccountScreen } from '@/pages/users/accountTesting'
+import { PRELOAD_TIMEOUT, preloadScreens } from '@/test/screens'
 
 const DETAIL = 'pages/box_detail/detail'
 const LOGIN = 'pages/users/login/index'
@@ -116,6 +117,8 @@ const buy = (s: AccountScreen, num: number) => click(s, `[aria-label="抽${num}�
 const confirm = (s: AccountScreen) => s.tap('确认支付')
 const prizes = (s: AccountScreen) => s.screen().findAll('[data-testid="draw-prize"] .draw-result__prize').map((e) => e.attributes('src'))
 const sheetTotal = (s: AccountScreen) => s.screen().find('.draw-confirm__total').text()
+
+beforeAll(() => preloadScreens(['pages/box_detail/detail']), PRELOAD_TIMEOUT)
 
 describe('the purchase checks', () => {
   it.each<[string, World, (s: AccountScreen) => Promise<void>, string]>([

@@ -57,17 +57,6 @@ function ofCall(name: CallName, sent: Sent): boolean {
   return new RegExp('^' + calls[name].path.replace(/:[^/]+/g, '[^/]+') + '$').test(sent.call)
 }
 
-/**
- * Loads the screens' modules ahead (call it from `beforeAll`): the first load of a screen and
- * its widgets is the build's work, not the test's, and takes seconds on a busy machine.
- */
-export async function preloadScreens(paths: readonly string[]): Promise<void> {
-  await Promise.all(paths.map((path) => screens.find((s) => s.path === path)?.load?.()))
-}
-
-/** How long a preload may take: module loading on a machine shared with other test runs. */
-export const PRELOAD_TIMEOUT = 60_000
-
 /** Signs the seeded user `uid` in, as the login screen leaves it. */
 export function signIn(uid = 1): void {
   const { token } = demo.world.users.issueToken(uid, 3600)

@@ -6,7 +6,8 @@ import { chooseImage } from '@/platform/canvas'
 import { currentScreens } from '@/platform/navigation'
 import { useDeviceDouble } from '@/platform/testing'
 import { demo, mswServer } from '@/test/msw'
-import { afterToast, openAccountScreen, PRELOAD_TIMEOUT, preloadScreens, PROFILE, signIn, type AccountScreen } from '@/pages/users/accountTesting'
+import { afterToast, openAccountScreen, PROFILE, signIn, type AccountScreen } from '@/pages/users/accountTesting'
+import { PRELOAD_TIMEOUT, preloadScreens } from '@/test/screens'
 
 vi.mock('@/platform/canvas', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/canvas')>()),

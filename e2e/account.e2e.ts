@@ -109,9 +109,9 @@ test.describe('phone number', () => {
     await expect(page.getByText('绑定成功', { exact: true })).toBeVisible()
     await expect.poll(async () => (await serverUser(request, token)).phone).toBe('13900139000')
     expect(await canSignIn(request, '13900139000', PASSWORD)).toBe(true)
-    // the profile is not there yet to take its place: the screen stays
-    await page.waitForTimeout(2300)
-    await expect(page).toHaveURL(/\/pages\/users\/user_phone\/index$/)
+    // a new profile takes the phone screen's place and shows the phone
+    await expect(page).toHaveURL(/\/pages\/users\/user_info\/index$/)
+    await expect(page.getByRole('textbox', { name: '手机号码' })).toHaveValue('13900139000')
   })
 
   test('a declined "是否绑定账号" leaves the phone where it was', async ({ page, request }) => {

@@ -63,14 +63,23 @@ export async function serverUser(request: APIRequestContext, token: string): Pro
 /**
  * Checks the screen at rest with axe: no serious or critical violation (names of tick boxes and
  * icon buttons, text contrast …). A toast passing by is waited out first (mid-fade its colours
- * cannot be measured); the viewport's zoom lock is the phone app's own choice and is left out.
+ * cannot be measured); the viewport's zoom lock is the phone app's own choice and is left out;
+ * `exclude` leaves out parts that are not the app's (an outside page in the web-page screen).
  */
-export async function expectAccessible(page: Page): Promise<void> {
+export async function expectAccessible(page: Page, opts: { exclude?: string[] } = {}): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   const { AxeBuilder } = await import('@axe-core/playwright')
-  const { violations } = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze()
+  let builder = new AxeBuilder({ page }).disableRules(['meta-viewport'])
+  for (const selector of opts.exclude ?? []) builder = builder.exclude(selector)
+  const { violations } = await builder.analyze()
   const grave = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(', ')}`)
   expect(grave, 'serious or critical accessibility violations').toEqual([])
+}
+
+/** Calls the demo server as the holder of `token`, as the app would. */
+export async function serverCall<T = unknown>(request: APIRequestContext, token: string, path: string): Promise<{ status: number; data: T }> {
+  const res = await request.get('/api/' + path, { headers: { 'Authori-zation': `Bearer ${token}` } })
+  return (await res.json()) as { status: number; data: T }
 }

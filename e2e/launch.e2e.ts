@@ -25,6 +25,11 @@ test('the launch guide counts down, "跳过" lands on the tab bar and every tab 
   for (const [i, path] of paths.entries()) {
     const name = texts[(i + 1) % texts.length] as string
     await bar.getByRole('tab', { name }).click()
+    if (path === 'pages/user/index') {
+      // a guest on "我的" is sent to the login screen first; back, the tab is there
+      await expect(page).toHaveURL(/\/pages\/users\/login\/index$/)
+      await page.goBack()
+    }
     await expect(page).toHaveURL(new RegExp(`/${path}$`))
     await expect(bar.getByRole('tab', { name })).toHaveCSS('color', 'rgb(9, 255, 252)')
   }

@@ -312,6 +312,33 @@ describe('the signed-in account', () => {
   })
 })
 
+describe('the member center menu', () => {
+  type Entry = { name: string; url: string; pic: string }
+  const menus = async (token?: string) => (await get('user/menus', token)).data.routine_my_menus as Entry[]
+
+  it('answers a guest the same grid as a signed-in user', async () => {
+    const guest = await menus()
+    expect(guest.length).toBeGreaterThan(0)
+    expect(guest).toEqual(await menus(tokenOf(1)))
+  })
+
+  it.each([
+    ['the staff order tools', (e: Entry) => e.url === '/pages/admin/order/index' || e.url === '/pages/admin/order_cancellation/index'],
+    ['reception', (e: Entry) => e.name === '客服接待'],
+    ['an entry drawn nowhere', (e: Entry) => e.url === '#'],
+    ['the service page', (e: Entry) => e.url === '/pages/service/index'],
+    ['the chat entry', (e: Entry) => e.url === '/pages/customer_list/chat'],
+    ['"http" only in a query', (e: Entry) => e.url.startsWith('/pages/') && e.url.includes('http')],
+  ])('carries an entry for %s', async (_case, rule) => {
+    expect((await menus()).some(rule)).toBe(true)
+  })
+
+  it("names a page of the server's own site by its full address there", async () => {
+    const site = (await menus()).filter((e) => /^https?:/.test(e.url))
+    expect(site.map((e) => e.url)).toEqual(['http://localhost/agreement/user.html'])
+  })
+})
+
 describe('agreements', () => {
   it.each([3, 4, 5, 6, 7, 8, 10])('answers agreement %i to a guest with a title and HTML', async (type) => {
     const res = await get(`agreement/${type}`)

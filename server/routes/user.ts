@@ -233,9 +233,12 @@ export const userRoutes: RouteGroup = (routes) => {
     return ok(c)
   })
 
+  // answered to guests too: the member center draws its grid before anyone signs in
   routes.on('getMenuList', (c, { world }) =>
     ok(c, {
-      routine_my_menus: world.member.menus,
+      routine_my_menus: world.member.menus.map(({ site, ...entry }) =>
+        site ? { ...entry, url: new URL(entry.url, new URL(c.req.url).origin).href } : entry,
+      ),
       diy_data: { value: 1, my_banner_status: 1, order_status: 1 },
       routine_my_banner: [{ id: 1, pic: '/static/images/banner/my.svg', url: '/pages/annex/vip_paid/index' }],
       routine_contact_type: 0,

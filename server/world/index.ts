@@ -61,7 +61,7 @@ const userSeeds: readonly UserSeed[] = [
     integral: 860,
     coin: 300,
     vip: true,
-    level_info: { id: 1, name: '白银会员', grade: 1, discount: 98, icon: '', image: '' },
+    level_info: { id: 1, name: '白银会员', grade: 1, discount: 98, icon: '', image: '/static/images/level/1.png' },
     exp: 120,
     spread_status: true,
     brokerage_price: '18.60',

@@ -194,7 +194,7 @@ const cases: Case[] = [
 
 /** The calls made before any login, or by screens open to guests. */
 const beforeLogin = new Set<UserCall>([
-  'getCodeApi', 'registerVerify', 'loginMobile', 'loginH5', 'register', 'registerReset', 'appleLogin', 'getUserAgreement',
+  'getCodeApi', 'registerVerify', 'loginMobile', 'loginH5', 'register', 'registerReset', 'appleLogin', 'getUserAgreement', 'getMenuList',
 ])
 
 interface Sent {

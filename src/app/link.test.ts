@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { openLink, RefusedLink, screenUrl, type OpenHow } from '@/app/link'
 import { mountScreen } from '@/platform/testing'
 import { parseUrl } from '@/platform/navigation'
+import { useInertScreens } from '@/test/screens'
 
 describe('link rule', () => {
+  beforeEach(() => useInertScreens())
+
   it.each<{ link: string; how?: OpenHow; op: string; url: string }>([
     { link: '/pages/order_addcart/order_addcart', how: 'switchTab', op: 'push', url: '/pages/order_addcart/order_addcart' },
     { link: '/pages/box/index', how: 'push', op: 'switchTab', url: '/pages/box/index' },

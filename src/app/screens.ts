@@ -76,7 +76,7 @@ const appScreens: readonly ScreenEntry[] = [
   custom('pages/customer_list/chat', '对话详情', { noScroll: true }),
   plain('pages/news_details/index', '资讯详情'),
   plain('pages/order_pay_status/index', '支付成功'),
-  bare('pages/live_list/index', '精彩内容'),
+  bare('pages/live_list/index', '精彩内容', { load: () => import('@/pages/live_list/index.vue') }),
   floating('pages/goods_details/index', { titleBarFollowsScroll: true, load: () => import('@/pages/goods_details/index.vue') }),
 
   // pages/users
@@ -96,9 +96,9 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/users/admin_order_detail/index', '订单详情'),
   custom('pages/users/wechat_login/index', '账户登录', { load: () => import('@/pages/users/wechat_login/index.vue') }),
   plain('pages/users/retrievePassword/index', '忘记密码', { load: () => import('@/pages/users/retrievePassword/index.vue') }),
-  plain('pages/users/user_info/index', '个人资料', { navBackground: '#1B1D1D' }),
+  plain('pages/users/user_info/index', '个人资料', { navBackground: '#1B1D1D', load: () => import('@/pages/users/user_info/index.vue') }),
   plain('pages/users/user_get_coupon/index', '领取优惠券'),
-  plain('pages/users/user_goods_collection/index', '收藏商品'),
+  plain('pages/users/user_goods_collection/index', '收藏商品', { load: () => import('@/pages/users/user_goods_collection/index.vue') }),
   plain('pages/users/user_sgin/index', '签到'),
   plain('pages/users/user_sgin_list/index', '签到记录'),
   plain('pages/users/user_money/index', '我的账户'),
@@ -113,8 +113,8 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/users/user_cash/auth', '实名认证'),
   plain('pages/users/user_vip/index', '我的等级', { navText: 'white', navBackground: '#232323' }),
   plain('pages/users/user_distribution_level/index', '分销等级', { navText: 'white', navBackground: '#232323' }),
-  plain('pages/users/user_address_list/index', '地址管理'),
-  plain('pages/users/user_address/index', '添加地址'),
+  plain('pages/users/user_address_list/index', '地址管理', { load: () => import('@/pages/users/user_address_list/index.vue') }),
+  plain('pages/users/user_address/index', '添加地址', { load: () => import('@/pages/users/user_address/index.vue') }),
   plain('pages/users/user_phone/index', '绑定手机', { load: () => import('@/pages/users/user_phone/index.vue') }),
   plain('pages/users/user_payment/index', '余额充值'),
   plain('pages/users/user_pwd_edit/index', '修改密码', { load: () => import('@/pages/users/user_pwd_edit/index.vue') }),
@@ -168,7 +168,7 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/columnGoods/HotNewGoods/feedback', '我的客服', { navText: 'white', navBackground: '#3A3A3A' }),
 
   // pages/annex
-  plain('pages/annex/web_view/index', ''),
+  plain('pages/annex/web_view/index', '', { noScroll: true, load: () => import('@/pages/annex/web_view/index.vue') }),
   plain('pages/annex/vip_paid/index', 'SVIP会员'),
   plain('pages/annex/vip_coupon/index', '会员优惠券'),
   plain('pages/annex/vip_clause/index', '会员协议'),

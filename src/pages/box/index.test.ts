@@ -1,4 +1,4 @@
-import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { http, HttpResponse } from 'msw'
 import type { DOMWrapper } from '@vue/test-utils'
@@ -9,6 +9,7 @@ import { useStore } from '@/app/store'
 import { configureNavigation } from '@/platform/navigation'
 import { mountScreen, useMemoryStorage, useRecordedUi } from '@/platform/testing'
 import { demo, mswServer } from '@/test/msw'
+import { PRELOAD_TIMEOUT, preloadScreens } from '@/test/screens'
 
 const TAB = 'pages/box/index'
 /** The draw screens are stand-ins here: these tests check only where a card leads. */
@@ -135,6 +136,8 @@ async function openTab(query: Record<string, string> = {}) {
     },
   }
 }
+
+beforeAll(() => preloadScreens([TAB]), PRELOAD_TIMEOUT)
 
 describe('draw tab list', () => {
   it('shows banners, shortcuts and chips, then pages through the series until a short page', async () => {

@@ -15,9 +15,9 @@ function signInWithoutPhone(): number {
   return user.uid
 }
 
-async function openPhone(query: Record<string, string> = {}, stubbed: string[] = [PROFILE]): Promise<AccountScreen> {
+async function openPhone(query: Record<string, string> = {}, stubbed: string[] = [PROFILE], unbuilt: string[] = []): Promise<AccountScreen> {
   vi.useFakeTimers({ shouldAdvanceTime: true })
-  return openAccountScreen(PHONE_SCREEN, query, stubbed)
+  return openAccountScreen(PHONE_SCREEN, query, stubbed, unbuilt)
 }
 
 /** Types the phone and the code the SMS to it carried. */
@@ -142,7 +142,7 @@ describe('phone screen: binding', () => {
 
   it('stays, with the toast, while the profile screen is not there to take its place', async () => {
     signInWithoutPhone()
-    const s = await openPhone({}, [])
+    const s = await openPhone({}, [], [PROFILE])
     await fill(s, '13700000001', SMS_CODE)
     await s.tap('确认绑定')
     await s.until(() => expect(s.toasts()).toEqual(['绑定成功！']))

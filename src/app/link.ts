@@ -48,7 +48,8 @@ export function openLink(link: string, how: OpenHow = 'push'): Promise<void> {
   if (web) return push(screenUrl(webViewScreen, { url: web }))
   const path = screenPathOf(text)
   if (!path) return Promise.reject(new RefusedLink(link))
-  const url = '/' + text.replace(/^\/+/, '')
+  // the fragment names a place on a web page; a screen opens at its top
+  const url = '/' + text.split('#', 1)[0]!.replace(/^\/+/, '')
   if (isTabPath(path)) return switchTab('/' + path)
   switch (how) {
     case 'replace':

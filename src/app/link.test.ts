@@ -8,7 +8,7 @@ describe('link rule', () => {
     { link: '/pages/order_addcart/order_addcart', how: 'switchTab', op: 'push', url: '/pages/order_addcart/order_addcart' },
     { link: '/pages/box/index', how: 'push', op: 'switchTab', url: '/pages/box/index' },
     { link: '/pages/user/index?x=1', how: 'replace', op: 'switchTab', url: '/pages/user/index' },
-    { link: 'pages/index/index', how: 'relaunch', op: 'switchTab', url: '/pages/index/index' },
+    { link: 'pages/index/index?x=1', how: 'relaunch', op: 'relaunch', url: '/pages/index/index' },
     { link: '/pages/goods_details/index?id=3', how: 'replace', op: 'replace', url: '/pages/goods_details/index?id=3' },
     { link: '/pages/goods_details/index?id=3', how: 'relaunch', op: 'relaunch', url: '/pages/goods_details/index?id=3' },
     { link: '/pages/goods_details/index?id=3', op: 'push', url: '/pages/goods_details/index?id=3' },

@@ -18,7 +18,7 @@ const LOGIN = 'pages/users/login/index'
 const PHONE = '13800138000'
 const PASSWORD = 'vantoro123'
 const SMS_CODE = demo.world.settings.smsCode
-const HOME: [string, string] = ['switchTab', '/pages/index/index']
+const HOME: [string, string] = ['relaunch', '/pages/index/index']
 
 /** Screens the tests open after a login; the real ones are built elsewhere. */
 const stub = { default: defineComponent({ render: () => h('div', 'stub') }) }
@@ -372,7 +372,7 @@ describe('login screen: where a login goes', () => {
     { mode: 'sms', back: detail, to: ['relaunch', detail] },
     { mode: 'account', back: detail, to: ['relaunch', detail] },
     { mode: 'weixin', back: detail, to: ['relaunch', detail] },
-    { mode: 'sms', back: '/pages/box/index?from=x', to: ['switchTab', '/pages/box/index'] },
+    { mode: 'sms', back: '/pages/box/index?from=x', to: ['relaunch', '/pages/box/index'] },
     { mode: 'sms', back: '/pages/users/login/index', to: HOME },
     { mode: 'account', back: '/pages/users/login/index?x=1', to: HOME },
     { mode: 'weixin', back: '/pages/users/login/index', to: HOME },

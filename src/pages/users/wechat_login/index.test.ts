@@ -14,7 +14,7 @@ import { demo, mswServer } from '@/test/msw'
 import { DEMO_NEWCOMER_CODE, DEMO_SIGN_IN_CODE } from '../../../../server/world/users.ts'
 
 const SCREEN = 'pages/users/wechat_login/index'
-const HOME: [string, string] = ['switchTab', '/pages/index/index']
+const HOME: [string, string] = ['relaunch', '/pages/index/index']
 
 /** The bodies sent to the code login; the demo server still answers. */
 function authLogins(): unknown[] {
@@ -59,7 +59,7 @@ describe('platform login screen', () => {
   })
 
   it.each([
-    ['a screen of the app', '/pages/user/index', ['switchTab', '/pages/user/index']],
+    ['a screen of the app', '/pages/user/index', ['relaunch', '/pages/user/index']],
     ['the login screen', '/pages/users/login/index', HOME],
     ['an outside address', 'https://example.com/x', HOME],
     ['a path no screen has', '/pages/nowhere/index', HOME],

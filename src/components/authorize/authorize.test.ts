@@ -6,9 +6,10 @@ import { mountScreen, useAuthDouble, useRecordedUi } from '@/platform/testing'
 import { configureAuth } from '@/platform/auth'
 import { globalData } from '@/app/globalData'
 import { useStore } from '@/app/store'
-import { Cache, LOGO_URL, STATE_R_KEY, USER_INFO } from '@/services/cache'
+import { Cache, DEFAULT_LIFE, LOGIN_STATUS_TOKEN, LOGO_URL, STATE_R_KEY, USER_INFO } from '@/services/cache'
 import { DEMO_PROFILE, installDemoPlatformLogin } from '@/services/demoPlatform'
 import { demo, mswServer } from '@/test/msw'
+import { loginExpiring } from '@/test/network'
 import { DEMO_NEWCOMER_CODE, DEMO_SIGN_IN_CODE } from '../../../server/world/users.ts'
 
 const MEMBER = DEMO_SIGN_IN_CODE.weixin
@@ -57,6 +58,15 @@ describe('authorization widget, silent login', () => {
     expect(globalData.code).toBe(0)
     expect(Cache.get(STATE_R_KEY)).toBe(MEMBER)
     expect(Cache.expiresAt(STATE_R_KEY)! - Cache.time()).toBeGreaterThanOrEqual(10799)
+  })
+
+  it('keeps a silent login answered with a life of 0 for the cache\'s default life', async () => {
+    useAuthDouble('agree')
+    installDemoPlatformLogin()
+    loginExpiring('v2/wechat/silence_auth', 0)
+    const widget = show()
+    await vi.waitFor(() => expect(widget.emitted('onLoadFun')).toHaveLength(1))
+    expect(Cache.expiresAt(LOGIN_STATUS_TOKEN)! - Cache.time()).toBeGreaterThanOrEqual(DEFAULT_LIFE - 1)
   })
 
   it('keeps the key of an account that needs a phone number and signs nobody in', async () => {

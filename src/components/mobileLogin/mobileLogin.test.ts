@@ -6,7 +6,9 @@ import { authLogin } from '@/api/publicApi'
 import { globalData } from '@/app/globalData'
 import { useStore } from '@/app/store'
 import { useRecordedUi } from '@/platform/testing'
+import { Cache, DEFAULT_LIFE, LOGIN_STATUS_TOKEN } from '@/services/cache'
 import { demo, mswServer } from '@/test/msw'
+import { loginExpiring } from '@/test/network'
 import { DEMO_NEWCOMER_CODE } from '../../../server/world/users.ts'
 
 enableAutoUnmount(afterEach)
@@ -111,6 +113,17 @@ describe('phone-login sheet', () => {
     expect(ui.loadingShown()).toBe(false)
     // the identity is linked now: it signs in without a phone
     expect((await authLogin({ code: DEMO_NEWCOMER_CODE, spread_spid: 0, spread_code: 0 })).data.userInfo?.uid).toBe(account?.uid)
+  })
+
+  it('keeps a login answered with a life already over for the cache\'s default life', async () => {
+    const key = await newcomerKey()
+    loginExpiring('v2/wechat/auth_binding_phone', 1)
+    const form = show(key)
+    await form.fill('13700000009', SMS)
+    await form.login()
+    await vi.waitFor(() => expect(form.sheet.emitted('wechatPhone')).toEqual([[]]))
+    expect(useStore().isLogin).toBe(true)
+    expect(Cache.expiresAt(LOGIN_STATUS_TOKEN)! - Cache.time()).toBeGreaterThanOrEqual(DEFAULT_LIFE - 1)
   })
 
   it('toasts a refused binding, stays signed out, and may be tried again', async () => {

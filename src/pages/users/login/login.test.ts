@@ -10,9 +10,10 @@ import { configureAuth, type UserProfile } from '@/platform/auth'
 import { configureNavigation, relaunch } from '@/platform/navigation'
 import type { SystemInfo } from '@/platform/device'
 import { mountScreen, setSystemInfo, useAuthDouble, useRecordedUi, type MountedScreen, type RecordedUi } from '@/platform/testing'
-import { Cache } from '@/services/cache'
+import { Cache, DEFAULT_LIFE, LOGIN_STATUS_TOKEN } from '@/services/cache'
 import { LOGIN_BACK_URL } from '@/services/login'
 import { demo, mswServer } from '@/test/msw'
+import { loginExpiring } from '@/test/network'
 
 const LOGIN = 'pages/users/login/index'
 const PHONE = '13800138000'
@@ -268,6 +269,17 @@ describe('login screen: logging in', () => {
     expect(demo.world.users.userByToken(store.token)?.uid).toBe(1)
     expect(sentTo(login.sent, 'loginMobile').map((s) => s.body)).toEqual([{ phone: PHONE, captcha: SMS_CODE }])
     expect(login.ui.loadingShown()).toBe(false)
+  })
+
+  it.each([0, '', '1970-01-01 00:00:00', 'soon'])('keeps a login answered with expires_time %j for the cache\'s default life', async (expires) => {
+    loginExpiring(pathOf('loginMobile'), expires)
+    const login = await openLogin()
+    await login.type({ phone: PHONE, captcha: SMS_CODE })
+    await login.tick()
+    await login.tap('登录')
+    await until(login, () => expect(login.ops()).toEqual([HOME]))
+    expect(useStore().isLogin).toBe(true)
+    expect(Cache.expiresAt(LOGIN_STATUS_TOKEN)! - Cache.time()).toBeGreaterThanOrEqual(DEFAULT_LIFE - 1)
   })
 
   it('account login signs the account in and shows no loading indicator', async () => {

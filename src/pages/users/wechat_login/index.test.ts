@@ -7,10 +7,11 @@ import { openLink } from '@/app/link'
 import { screens, tabBar, windowDefaults } from '@/app/screens'
 import { useStore } from '@/app/store'
 import { configureNavigation } from '@/platform/navigation'
-import { Cache, USER_INFO } from '@/services/cache'
+import { Cache, DEFAULT_LIFE, LOGIN_STATUS_TOKEN, USER_INFO } from '@/services/cache'
 import { installDemoPlatformLogin } from '@/services/demoPlatform'
 import { LOGIN_BACK_URL } from '@/services/login'
 import { demo, mswServer } from '@/test/msw'
+import { loginExpiring } from '@/test/network'
 import { DEMO_NEWCOMER_CODE, DEMO_SIGN_IN_CODE } from '../../../../server/world/users.ts'
 
 const SCREEN = 'pages/users/wechat_login/index'
@@ -53,9 +54,20 @@ describe('platform login screen', () => {
     expect(store.isLogin).toBe(true)
     expect(store.uid).toBe(1)
     expect(store.userInfo).toMatchObject({ uid: 1, nickname: 'Vantoro用户' })
-    expect(Cache.get(USER_INFO)).toMatchObject({ uid: 1 })
+    // the cache keeps the profile's face only: no phone, no funds
+    expect(Cache.get(USER_INFO)).toEqual({ uid: 1, nickname: 'Vantoro用户', avatar: expect.any(String) })
     expect(ui.loadings).toEqual([{ title: '正在登录中' }])
     expect(ui.loadingShown()).toBe(false)
+  })
+
+  it('keeps a login answered without a life for the cache\'s default life', async () => {
+    useAuthDouble('agree')
+    installDemoPlatformLogin()
+    loginExpiring('v2/wechat/auth_login', undefined)
+    const host = await open()
+    await host.tap('微信登录')
+    await vi.waitFor(() => expect(host.ops()).toEqual([HOME]))
+    expect(Cache.expiresAt(LOGIN_STATUS_TOKEN)! - Cache.time()).toBeGreaterThanOrEqual(DEFAULT_LIFE - 1)
   })
 
   it.each([

@@ -203,12 +203,14 @@ describe('login screen: checks', () => {
   it.each([
     { phone: '', toast: '请填写手机号码' },
     { phone: '23800138000', toast: '请输入正确的手机号码' },
-  ])('the code button with phone "$phone" shows "$toast" and asks for nothing', async ({ phone, toast }) => {
+  ])('the code button with phone "$phone" asks for a key first, then shows "$toast" and asks for no code', async ({ phone, toast }) => {
     const login = await openLogin()
     await login.type({ phone })
     await login.tap('获取验证码')
-    expect(login.toasts()).toEqual([toast])
-    expect(login.sent.filter((s) => s.call.startsWith('sms/'))).toEqual([])
+    await until(login, () => expect(login.toasts()).toEqual([toast]))
+    expect(sentTo(login.sent, 'getCodeApi')).toHaveLength(1)
+    expect(sentTo(login.sent, 'registerVerify')).toEqual([])
+    expect(login.codeButton()).toEqual({ text: '获取验证码', disabled: false })
   })
 })
 

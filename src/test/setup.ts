@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installDemoNetwork } from './msw'
+import { isolateTests } from './isolation'
 import { resetPlatformDoubles, resetNavigation } from '@/platform/testing'
 import { configureNavigation } from '@/platform/navigation'
 import { screens, tabBar, windowDefaults } from '@/app/screens'
 import { resetGlobalData } from '@/app/globalData'
 
 installDemoNetwork()
+isolateTests()
 
 beforeEach(() => {
   resetPlatformDoubles()

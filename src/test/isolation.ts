@@ -4,10 +4,10 @@
  * follow-up navigation, a countdown, a store's expiry watch) are cleared. So no answer, toast or
  * navigation of one test lands in the next, however slowly the machine runs them.
  *
- * It also tells when the network is quiet (`networkIdle`), for tests that wait for the app's
- * requests to be answered without a condition to poll for.
+ * It also tells when the app has gone quiet (`idle`), for tests that wait for the app's requests
+ * to be answered without a condition to poll for.
  */
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { settle } from '@/platform/testing'
 
 // the real ones, taken before any test can replace them with fakes
@@ -63,12 +63,19 @@ function trackFetch(current: Scope): () => void {
   }
 }
 
-/** Waits until every request made so far has had its answer and the app has dealt with it. */
-export async function networkIdle(): Promise<void> {
+/**
+ * Waits until every request made so far has had its answer and the app has dealt with it:
+ * code loaded on demand, renders, animation frames and the requests those send in turn. It
+ * counts turns of the event loop, not time, so a slow machine makes it slower, never shorter.
+ * A request the test holds back on purpose is waited for too: release it first.
+ */
+export async function idle(): Promise<void> {
   const current = scope
   if (!current) return
   // a few quiet turns in a row: reading an answer and reacting to it takes some, and may send more
   for (let quiet = 0; quiet < 3; ) {
+    // code the app loads on demand arrives from the test runner: real I/O, not a turn
+    await vi.dynamicImportSettled()
     await settle()
     if (current.inflight.size > 0) {
       quiet = 0

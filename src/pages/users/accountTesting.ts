@@ -9,7 +9,7 @@ import { calls, type CallName } from '@/api/table'
 import { screens, tabBar, windowDefaults } from '@/app/screens'
 import { useStore } from '@/app/store'
 import { configureNavigation } from '@/platform/navigation'
-import { mountScreen, useRecordedUi, type MountedScreen, type RecordedUi } from '@/platform/testing'
+import { eventually, mountScreen, useRecordedUi, type MountedScreen, type RecordedUi } from '@/platform/testing'
 import { demo, mswServer } from '@/test/msw'
 
 export const SMS_CODE = demo.world.settings.smsCode
@@ -113,12 +113,7 @@ export async function openAccountScreen(
     ops: () => mounted.navLog.filter((r) => r.ok).map((r) => [r.op, r.url]),
     sentTo: (name) => sent.filter((s) => ofCall(name, s)).map((s) => s.body),
     answered: (name) => sent.filter((s) => ofCall(name, s) && s.answered).length,
-    async until(check) {
-      await vi.waitFor(async () => {
-        await mounted.settle()
-        check()
-      })
-    },
+    until: (check) => eventually(check),
   }
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '@/platform/testing'
 import { nextTick } from 'vue'
 import { hideLoading, hideToast, setUiBackend, showActionSheet, showLoading, showModal, showToast } from '@/platform/ui'
 import { createBrowserUi, previewStart } from '@/platform/ui/browser'
@@ -42,14 +43,14 @@ describe('browser UI on Vant', () => {
     await settle()
     expect(toastText()).toBe('库存不足')
     hideToast()
-    await vi.waitFor(() => expect(toastText()).toBeNull())
+    await eventually(() => expect(toastText()).toBeNull())
   })
 
   it('hides a toast by itself after its duration', async () => {
     showToast({ title: '已复制', icon: 'none', duration: 200 })
     await settle()
     expect(toastText()).toBe('已复制')
-    await vi.waitFor(() => expect(toastText()).toBeNull())
+    await eventually(() => expect(toastText()).toBeNull())
   })
 
   it.each([

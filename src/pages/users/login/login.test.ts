@@ -9,7 +9,7 @@ import { useStore } from '@/app/store'
 import { configureAuth, type UserProfile } from '@/platform/auth'
 import { configureNavigation, relaunch } from '@/platform/navigation'
 import type { SystemInfo } from '@/platform/device'
-import { mountScreen, setSystemInfo, useAuthDouble, useRecordedUi, type MountedScreen, type RecordedUi } from '@/platform/testing'
+import { eventually, mountScreen, setSystemInfo, useAuthDouble, useRecordedUi, type MountedScreen, type RecordedUi } from '@/platform/testing'
 import { Cache, DEFAULT_LIFE, LOGIN_STATUS_TOKEN } from '@/services/cache'
 import { LOGIN_BACK_URL } from '@/services/login'
 import { demo, mswServer } from '@/test/msw'
@@ -148,11 +148,8 @@ async function openLogin(): Promise<Login> {
 }
 
 /** Lets the requests of the screen reach the demo server and their answers come back. */
-async function until(login: Login, check: () => void): Promise<void> {
-  await vi.waitFor(async () => {
-    await login.mounted.settle()
-    check()
-  })
+function until(_login: Login, check: () => void): Promise<void> {
+  return eventually(check)
 }
 
 describe('login screen: checks', () => {

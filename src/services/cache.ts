@@ -92,5 +92,6 @@ export const USER_KEYS: readonly string[] = [LOGIN_STATUS_TOKEN, LOGIN_UID, USER
 
 /** The life, in seconds, of an entry whose own life cannot be read: a login is never kept for good. */
 export const DEFAULT_LIFE = 86400
+
 /** Plain storage key of the message-subscription template ids. */
 export const SUBSCRIBE_MESSAGE = 'SUBSCRIBE_MESSAGE'

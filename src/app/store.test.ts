@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { tokenLife, useStore } from '@/app/store'
+import { useStore } from '@/app/store'
+import { tokenLife } from '@/services/tokenLife'
 import { useMemoryStorage } from '@/platform/testing'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { Cache, DEFAULT_LIFE, LOGIN_BACK_URL, LOGIN_STATUS_TOKEN, STATE_R_KEY, USER_INFO } from '@/services/cache'

@@ -27,17 +27,6 @@ export interface LoginArgs {
   time: number
 }
 
-/**
- * The seconds a login has left, from the login answer's `expires_time`: seconds since 1970 (a
- * number or its text) or a date-time text. NaN when it cannot be read.
- */
-export function tokenLife(expiresTime: unknown): number {
-  const text = typeof expiresTime === 'number' || typeof expiresTime === 'string' ? String(expiresTime).trim() : ''
-  if (!text) return NaN
-  const at = /^\d+(\.\d+)?$/.test(text) ? Number(text) : Cache.strTotime(text)
-  return Math.round(at - Cache.time())
-}
-
 /** How long a login is kept: its own life, or the cache's default one when that is 0, negative or unreadable. */
 function keptLife(time: unknown): number {
   return typeof time === 'number' && Number.isFinite(time) && time > 0 ? time : DEFAULT_LIFE

@@ -6,13 +6,16 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
-      // A screen test compiles its screen and widgets the first time it mounts them; on a busy
-      // machine that alone takes seconds, so the limit leaves room for it.
-      testTimeout: 15_000,
       include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
       server: { deps: { inline: ['vant'] } },
       environmentOptions: { happyDOM: { url: 'http://localhost:8080/' } },
+      // Every worker asks the one main process for its transformed modules: past half the cores
+      // the run gets no faster, only each test slower (CI may have 8 cores, a developer more).
+      maxWorkers: '50%',
+      // A safety net for a machine under load; the tests wait on conditions, not on the clock.
+      testTimeout: 20_000,
+      hookTimeout: 30_000,
       reporters: ['default', ['json', { outputFile: '.reports/vitest.json' }]],
     },
   }),

@@ -1,7 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { resetWorld, serverUser, signIn, tabBar } from './helpers'
+import { resetWorld, serverUser, shot, signIn, SMS_CODE, tabBar } from './helpers'
 
-const SMS_CODE = '246810'
 const PASSWORD = 'vantoro123'
 /** A seeded account without a phone, as a platform sign-in leaves one. */
 const PHONELESS_UID = 3
@@ -11,7 +10,6 @@ test.beforeEach(async ({ request }) => {
 })
 
 const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder)
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/account-${name}.png` })
 
 /** Whether the demo server signs `account` in with `password`. */
 async function canSignIn(request: APIRequestContext, account: string, password: string): Promise<boolean> {
@@ -154,7 +152,7 @@ test.describe('password', () => {
     expect(await canSignIn(request, '13800138000', 'Change2024')).toBe(true)
     expect(await canSignIn(request, '13800138000', PASSWORD)).toBe(false)
     // opened alone, going back starts over on the home tab
-    await expect(tabBar(page)).toBeVisible({ timeout: 5000 })
+    await expect(tabBar(page)).toBeVisible()
   })
 
   test('the first find-password screen refuses a simple password, then resets and opens the login screen', async ({ page, request }) => {
@@ -186,7 +184,7 @@ test.describe('password', () => {
     await page.getByRole('button', { name: '确认', exact: true }).click()
     await expect(page.getByText('密码修改成功')).toBeVisible()
     expect(await canSignIn(request, '13900139000', 'Found2025')).toBe(true)
-    await expect(tabBar(page)).toBeVisible({ timeout: 5000 })
+    await expect(tabBar(page)).toBeVisible()
   })
 })
 

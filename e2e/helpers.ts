@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 
 /** Test-mode switches of the demo server. */
 export async function resetWorld(request: APIRequestContext): Promise<void> {
@@ -82,4 +82,26 @@ export async function expectAccessible(page: Page, opts: { exclude?: string[] } 
 export async function serverCall<T = unknown>(request: APIRequestContext, token: string, path: string): Promise<{ status: number; data: T }> {
   const res = await request.get('/api/' + path, { headers: { 'Authori-zation': `Bearer ${token}` } })
   return (await res.json()) as { status: number; data: T }
+}
+
+/**
+ * A picture of the page for a person to look at, kept in the test's own output folder. Sliding
+ * sheets and fading toasts are shown at rest, so the picture needs no wait of its own.
+ */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' })
+}
+
+/** The demo world's SMS code (`DEMO_SMS_CODE` of the server, as `npm start` prints it). */
+export const SMS_CODE = '246810'
+
+/** On the login screen: asks for a code for `phone`, types it, ticks the agreement and presses "登录". */
+export async function smsLogin(page: Page, phone: string): Promise<void> {
+  await page.getByPlaceholder('输入手机号码').fill(phone)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByText('发送成功')).toBeVisible()
+  await expect(page.getByRole('button', { name: /^\d+s后重新获取$/ })).toBeDisabled()
+  await page.getByPlaceholder('填写验证码').fill(SMS_CODE)
+  await page.getByRole('checkbox').click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
 }

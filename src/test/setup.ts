@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installDemoNetwork } from './msw'
+import { isolateTests } from './isolation'
 import { resetPlatformDoubles, resetNavigation } from '@/platform/testing'
 import { configureNavigation } from '@/platform/navigation'
 import { screens, tabBar, windowDefaults } from '@/app/screens'
@@ -11,6 +12,7 @@ import { setLogSink } from '../../server/log.ts'
 setLogSink(() => {})
 
 installDemoNetwork()
+isolateTests()
 
 beforeEach(() => {
   resetPlatformDoubles()

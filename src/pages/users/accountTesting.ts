@@ -9,7 +9,7 @@ import { calls, type CallName } from '@/api/table'
 import { screens, tabBar, windowDefaults } from '@/app/screens'
 import { useStore } from '@/app/store'
 import { configureNavigation } from '@/platform/navigation'
-import { mountScreen, useRecordedUi, type MountedScreen, type RecordedUi } from '@/platform/testing'
+import { eventually, mountScreen, useRecordedUi, type MountedScreen, type RecordedUi } from '@/platform/testing'
 import { demo, mswServer } from '@/test/msw'
 
 export const SMS_CODE = demo.world.settings.smsCode
@@ -141,12 +141,7 @@ export async function openAccountScreen(
         return name ? [{ name, signed: s.signed }] : []
       }),
     answered: (name) => sent.filter((s) => ofCall(name, s) && s.answered).length,
-    async until(check) {
-      await vi.waitFor(async () => {
-        await mounted.settle()
-        check()
-      })
-    },
+    until: (check) => eventually(check),
     async reachBottom() {
       const el = screen().find('.vt-screen__scroll').element as HTMLElement
       Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 })

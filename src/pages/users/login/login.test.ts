@@ -9,16 +9,17 @@ import { useStore } from '@/app/store'
 import { configureAuth, type UserProfile } from '@/platform/auth'
 import { configureNavigation, relaunch } from '@/platform/navigation'
 import type { SystemInfo } from '@/platform/device'
-import { mountScreen, setSystemInfo, useAuthDouble, useRecordedUi, type MountedScreen, type RecordedUi } from '@/platform/testing'
-import { Cache } from '@/services/cache'
+import { eventually, mountScreen, setSystemInfo, useAuthDouble, useRecordedUi, type MountedScreen, type RecordedUi } from '@/platform/testing'
+import { Cache, DEFAULT_LIFE, LOGIN_STATUS_TOKEN } from '@/services/cache'
 import { LOGIN_BACK_URL } from '@/services/login'
 import { demo, mswServer } from '@/test/msw'
+import { loginExpiring } from '@/test/network'
 
 const LOGIN = 'pages/users/login/index'
 const PHONE = '13800138000'
 const PASSWORD = 'vantoro123'
 const SMS_CODE = demo.world.settings.smsCode
-const HOME: [string, string] = ['switchTab', '/pages/index/index']
+const HOME: [string, string] = ['relaunch', '/pages/index/index']
 
 /** The SMS code goes to the phone, as a tap on "获取验证码" would have it sent. */
 const codeSentTo = (phone = PHONE) => demo.world.users.sendCode(phone)
@@ -155,11 +156,8 @@ async function openLogin(): Promise<Login> {
 }
 
 /** Lets the requests of the screen reach the demo server and their answers come back. */
-async function until(login: Login, check: () => void): Promise<void> {
-  await vi.waitFor(async () => {
-    await login.mounted.settle()
-    check()
-  })
+function until(_login: Login, check: () => void): Promise<void> {
+  return eventually(check)
 }
 
 describe('login screen: checks', () => {
@@ -210,12 +208,14 @@ describe('login screen: checks', () => {
   it.each([
     { phone: '', toast: '请填写手机号码' },
     { phone: '23800138000', toast: '请输入正确的手机号码' },
-  ])('the code button with phone "$phone" shows "$toast" and asks for nothing', async ({ phone, toast }) => {
+  ])('the code button with phone "$phone" asks for a key first, then shows "$toast" and asks for no code', async ({ phone, toast }) => {
     const login = await openLogin()
     await login.type({ phone })
     await login.tap('获取验证码')
-    expect(login.toasts()).toEqual([toast])
-    expect(login.sent.filter((s) => s.call.startsWith('sms/'))).toEqual([])
+    await until(login, () => expect(login.toasts()).toEqual([toast]))
+    expect(sentTo(login.sent, 'getCodeApi')).toHaveLength(1)
+    expect(sentTo(login.sent, 'registerVerify')).toEqual([])
+    expect(login.codeButton()).toEqual({ text: '获取验证码', disabled: false })
   })
 })
 
@@ -278,6 +278,17 @@ describe('login screen: logging in', () => {
     expect(demo.world.users.userByToken(store.token)?.uid).toBe(1)
     expect(sentTo(login.sent, 'loginMobile').map((s) => s.body)).toEqual([{ phone: PHONE, captcha: SMS_CODE }])
     expect(login.ui.loadingShown()).toBe(false)
+  })
+
+  it.each([0, '', '1970-01-01 00:00:00', 'soon'])('keeps a login answered with expires_time %j for the cache\'s default life', async (expires) => {
+    loginExpiring(pathOf('loginMobile'), expires)
+    const login = await openLogin()
+    await login.type({ phone: PHONE, captcha: SMS_CODE })
+    await login.tick()
+    await login.tap('登录')
+    await until(login, () => expect(login.ops()).toEqual([HOME]))
+    expect(useStore().isLogin).toBe(true)
+    expect(Cache.expiresAt(LOGIN_STATUS_TOKEN)! - Cache.time()).toBeGreaterThanOrEqual(DEFAULT_LIFE - 1)
   })
 
   it('account login signs the account in and shows no loading indicator', async () => {
@@ -384,7 +395,7 @@ describe('login screen: where a login goes', () => {
     { mode: 'sms', back: detail, to: ['relaunch', detail] },
     { mode: 'account', back: detail, to: ['relaunch', detail] },
     { mode: 'weixin', back: detail, to: ['relaunch', detail] },
-    { mode: 'sms', back: '/pages/box/index?from=x', to: ['switchTab', '/pages/box/index'] },
+    { mode: 'sms', back: '/pages/box/index?from=x', to: ['relaunch', '/pages/box/index'] },
     { mode: 'sms', back: '/pages/users/login/index', to: HOME },
     { mode: 'account', back: '/pages/users/login/index?x=1', to: HOME },
     { mode: 'weixin', back: '/pages/users/login/index', to: HOME },

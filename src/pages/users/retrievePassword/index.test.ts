@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw'
 import { currentScreens, push } from '@/platform/navigation'
 import { demo, mswServer } from '@/test/msw'
 import { afterToast, codeSentTo, openAccountScreen, SMS_CODE, type AccountScreen } from '@/pages/users/accountTesting'
+import { idle } from '@/test/isolation'
 
 const FORGOT = 'pages/users/retrievePassword/index'
 const UNDER = 'pages/users/privacy/index'
@@ -32,7 +33,7 @@ describe('find password (the second screen)', () => {
     const s = await openForgot()
     await s.until(() => expect(s.answered('getCodeApi')).toBe(1))
     // the answer still has its way through the client to the screen
-    await new Promise((resolve) => setTimeout(resolve, 30))
+    await idle()
     await s.type('输入手机号码', '13900139000')
     await s.tap('获取验证码')
     await s.until(() => expect(s.toasts()).toEqual(['发送成功']))

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { resetWorld, serverUser, shot, signIn, SMS_CODE, tabBar } from './helpers'
+import { askForCode, resetWorld, serverUser, shot, signIn, SMS_CODE, tabBar } from './helpers'
 
 const PASSWORD = 'vantoro123'
 /** A seeded account without a phone, as a platform sign-in leaves one. */
@@ -27,13 +27,6 @@ async function signInPhoneless(page: Page, request: APIRequestContext): Promise<
 async function serverStatus(request: APIRequestContext, token: string): Promise<number> {
   const res = await request.get('/api/user', { headers: { 'Authori-zation': `Bearer ${token}` } })
   return ((await res.json()) as { status: number }).status
-}
-
-/** Asks for a code on the screen and waits until the server accepted the request. */
-async function askForCode(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '获取验证码' }).click()
-  await expect(page.getByText('发送成功')).toBeVisible()
-  await expect(page.getByRole('button', { name: /^\d+s后重新获取$/ })).toBeDisabled()
 }
 
 test.describe('agreement viewer', () => {

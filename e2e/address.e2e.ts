@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectAccessible, resetWorld, serverCall, signIn } from './helpers'
+import { expectAccessible, resetWorld, serverCall, shot, signIn } from './helpers'
 
 const LIST = '/pages/users/user_address_list/index'
 
@@ -18,7 +18,6 @@ test.beforeEach(async ({ request }) => {
   await resetWorld(request)
 })
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/address-${name}.png` })
 const rows = (page: Page) => page.getByTestId('address-row')
 const row = (page: Page, name: string) => rows(page).filter({ hasText: `收货人：${name}` })
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })

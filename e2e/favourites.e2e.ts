@@ -1,11 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectAccessible, resetWorld, serverCall, signIn } from './helpers'
+import { expectAccessible, resetWorld, serverCall, shot, signIn } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetWorld(request)
 })
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/favourites-${name}.png` })
 const rows = (page: Page) => page.getByTestId('favourite-row')
 const hot = (page: Page) => page.locator('.recommend__item')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })

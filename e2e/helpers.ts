@@ -95,12 +95,17 @@ export async function shot(page: Page, name: string): Promise<void> {
 /** The demo world's SMS code (`DEMO_SMS_CODE` of the server, as `npm start` prints it). */
 export const SMS_CODE = '246810'
 
-/** On the login screen: asks for a code for `phone`, types it, ticks the agreement and presses "登录". */
-export async function smsLogin(page: Page, phone: string): Promise<void> {
-  await page.getByPlaceholder('输入手机号码').fill(phone)
+/** Asks for a code on the screen and waits until the server accepted the request. */
+export async function askForCode(page: Page): Promise<void> {
   await page.getByRole('button', { name: '获取验证码' }).click()
   await expect(page.getByText('发送成功')).toBeVisible()
   await expect(page.getByRole('button', { name: /^\d+s后重新获取$/ })).toBeDisabled()
+}
+
+/** On the login screen: asks for a code for `phone`, types it, ticks the agreement and presses "登录". */
+export async function smsLogin(page: Page, phone: string): Promise<void> {
+  await page.getByPlaceholder('输入手机号码').fill(phone)
+  await askForCode(page)
   await page.getByPlaceholder('填写验证码').fill(SMS_CODE)
   await page.getByRole('checkbox').click()
   await page.getByRole('button', { name: '登录', exact: true }).click()

@@ -1,11 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectAccessible, resetWorld, serverUser, signIn } from './helpers'
+import { expectAccessible, resetWorld, serverUser, shot, signIn } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetWorld(request)
 })
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/my-tab-${name}.png` })
 const grid = (page: Page) => page.locator('.my-tab__grid')
 
 test('a guest is sent to the login screen; back on the tab the grid is drawn but opens nothing', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
-import { expectAccessible, resetWorld, serverUser, signIn } from './helpers'
+import { askForCode, expectAccessible, resetWorld, serverUser, shot, signIn } from './helpers'
 
 const SMS_CODE = '246810'
 /** A seeded account without a phone, as a platform sign-in leaves one. */
@@ -11,7 +11,6 @@ test.beforeEach(async ({ request }) => {
   await resetWorld(request)
 })
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/profile-${name}.png` })
 const nickname = (page: Page) => page.getByRole('textbox', { name: '昵称' })
 
 /** The profile, opened from the "my" tab's badge. */
@@ -31,7 +30,7 @@ test('a new nickname and avatar are saved with "保存修改"; back on "我的" 
   await page.getByRole('button', { name: '更换头像' }).click()
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PICTURE })
   const avatar = page.locator('.profile__avatar')
-  await expect(avatar).not.toHaveAttribute('src', /f\.png|avatar\.png/)
+  await expect(avatar).not.toHaveAttribute('src', String((await serverUser(request, token)).avatar))
   const uploaded = await avatar.getAttribute('src')
   // chosen but not yet saved: the server still has the old one
   expect((await serverUser(request, token)).avatar).not.toBe(uploaded)
@@ -54,6 +53,7 @@ test('a user without a phone binds one, and the new profile that takes its place
   await page.getByRole('button', { name: /点击绑定手机号/ }).click()
   await expect(page).toHaveURL(/\/pages\/users\/user_phone\/index$/)
   await page.getByPlaceholder('填写手机号码').fill('13700000021')
+  await askForCode(page)
   await page.getByPlaceholder('填写验证码').fill(SMS_CODE)
   await page.getByRole('button', { name: '确认绑定' }).click()
   await expect(page).toHaveURL(/\/pages\/users\/user_info\/index$/)

@@ -16,6 +16,9 @@ function winRow(world: World, record: LotteryWinRecord) {
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
 
+/** The longest texts a claim keeps, in characters. */
+const CLAIM_LIMITS = { name: 32, detail: 120, address: 200 } as const
+
 /**
  * The grid lotteries: the server draws by the prizes' weights, takes one chance per draw,
  * credits points and balance at once and keeps goods prizes until they are claimed with an
@@ -68,6 +71,8 @@ export const lotteryRoutes: RouteGroup = (routes) => {
     if (!claim.name) throw new ApiError(400, '请填写收货人姓名')
     if (!PHONE.test(claim.phone)) throw new ApiError(400, '请输入正确的手机号码')
     if (!claim.address || !claim.detail) throw new ApiError(400, '请填写详细地址')
+    if ([...claim.name].length > CLAIM_LIMITS.name) throw new ApiError(400, '收货人姓名过长')
+    if ([...claim.detail].length > CLAIM_LIMITS.detail || [...claim.address].length > CLAIM_LIMITS.address) throw new ApiError(400, '收货地址过长')
     record.claim = claim
     record.receive_time = world.now()
     return ok(c, {}, '领取成功')

@@ -228,7 +228,10 @@ describe('demo grid lottery', () => {
     const first = (await lottery.getLotteryList({ page: 1, limit: 2 })).data
     const second = (await lottery.getLotteryList({ page: 2, limit: 2 })).data
     expect(first.map((r) => r.prize.name)).toEqual(['限定徽章', '1元余额'])
-    expect(second).toEqual([expect.objectContaining({ type: 6, receive_time: expect.stringMatching(/\d/), deliver_info: { deliver_name: '顺丰速运', deliver_number: 'SF1234567890' } })])
+    expect(second).toHaveLength(2)
+    expect(second[0]).toEqual(expect.objectContaining({ type: 6, receive_time: expect.stringMatching(/\d/), deliver_info: { deliver_name: '顺丰速运', deliver_number: 'SF1234567890' } }))
+    // more than one page of 20: the second page of the screen's size still has rows
+    expect((await lottery.getLotteryList({ page: 2, limit: 20 })).data.length).toBeGreaterThan(0)
   })
 
   it('takes a goods prize’s claim once, with a valid phone', async () => {

@@ -53,14 +53,14 @@ const appScreens: readonly ScreenEntry[] = [
   custom('pages/user/index', '个人中心', { ...tabScreen, pullDownRefresh: true, load: () => import('@/pages/user/index.vue') }),
 
   // Draw screens
-  plain('pages/order_pay_status/payLottery', '支付成功'),
+  plain('pages/order_pay_status/payLottery', '支付成功', { load: () => import('@/pages/order_pay_status/payLottery.vue') }),
   custom('pages/box_detail/detail', undefined, { ...white, load: () => import('@/pages/box_detail/detail.vue') }),
   custom('pages/box_detail/tujian', undefined, { ...white, load: () => import('@/pages/box_detail/tujian.vue') }),
   custom('pages/box_ld/detail', undefined, { ...white, navBackground: '#000' }),
   custom('pages/box_yf/detail', undefined, white),
-  plain('pages/zerobuy/index', '福利活动', { navText: 'white', navBackground: '#000000', pullDownRefresh: true }),
-  plain('pages/zerobuy/detail', '活动详情', { navText: 'white', navBackground: '#000000', pullDownRefresh: true }),
-  plain('pages/zerobuy/mycode', '我的抽奖码', { navText: 'white', navBackground: '#000000' }),
+  plain('pages/zerobuy/index', '福利活动', { navText: 'white', navBackground: '#000000', pullDownRefresh: true, load: () => import('@/pages/zerobuy/index.vue') }),
+  plain('pages/zerobuy/detail', '活动详情', { navText: 'white', navBackground: '#000000', pullDownRefresh: true, load: () => import('@/pages/zerobuy/detail.vue') }),
+  plain('pages/zerobuy/mycode', '我的抽奖码', { navText: 'white', navBackground: '#000000', load: () => import('@/pages/zerobuy/mycode.vue') }),
   custom('pages/gamedetail/detail', undefined, { ...white, pullDownRefresh: true }),
   custom('pages/gamedetail/boxdetail', undefined, white),
 
@@ -80,8 +80,8 @@ const appScreens: readonly ScreenEntry[] = [
   floating('pages/goods_details/index', { titleBarFollowsScroll: true }),
 
   // pages/users
-  custom('pages/users/achievement/detail', undefined, white),
-  custom('pages/users/achievement/index', undefined, white),
+  custom('pages/users/achievement/detail', undefined, { ...white, load: () => import('@/pages/users/achievement/detail.vue') }),
+  custom('pages/users/achievement/index', undefined, { ...white, load: () => import('@/pages/users/achievement/index.vue') }),
   plain('pages/users/user_vip_areer/index', '经验记录'),
   plain('pages/users/privacy/index', '隐私协议', { load: () => import('@/pages/users/privacy/index.vue') }),
   plain('pages/users/user_cancellation/index', '注销说明', { load: () => import('@/pages/users/user_cancellation/index.vue') }),
@@ -132,7 +132,7 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/users/login/index', '登录', { navBackground: '#1B1D1D', load: () => import('@/pages/users/login/index.vue') }),
   plain('pages/users/goods_comment_list/index', '商品评分'),
   plain('pages/users/goods_comment_con/index', '商品评价'),
-  plain('pages/users/goods_comment_con/lottery_comment', '订单评价'),
+  plain('pages/users/goods_comment_con/lottery_comment', '订单评价', { load: () => import('@/pages/users/goods_comment_con/lottery_comment.vue') }),
   plain('pages/users/payment_on_behalf/index', '好友代付'),
   plain('pages/users/payment_on_behalf/pay_status', '代付成功'),
   // Has a bar colour of its own, yet no title-bar setting: it shows no system bar.
@@ -151,8 +151,8 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/activity/poster-poster/index', '砍价海报'),
   plain('pages/activity/bargain/index', '砍价记录'),
   plain('pages/activity/presell/index', '预售列表'),
-  plain('pages/activity/lottery/grids/index', '抽奖活动'),
-  plain('pages/activity/lottery/grids/record', '中奖记录'),
+  plain('pages/activity/lottery/grids/index', '抽奖活动', { load: () => import('@/pages/activity/lottery/grids/index.vue') }),
+  plain('pages/activity/lottery/grids/record', '中奖记录', { load: () => import('@/pages/activity/lottery/grids/record.vue') }),
 
   // pages/admin
   bare('pages/admin/custom_date/index', '选择日期'),

@@ -59,3 +59,14 @@ export async function serverUser(request: APIRequestContext, token: string): Pro
   const res = await request.get('/api/user', { headers: { 'Authori-zation': `Bearer ${token}` } })
   return ((await res.json()) as { data: Record<string, unknown> }).data
 }
+
+/**
+ * No serious or critical accessibility fault on the page as it is now. The viewport's zoom
+ * lock is the phone app's own choice and is not counted.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright')
+  const { violations } = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze()
+  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+}

@@ -37,9 +37,4 @@ export const sharedWidgets: Record<string, Component> = {
   emptyPage: lazy(() => import('./emptyPage/index.vue')),
   richText: lazy(() => import('./richText/index.vue')),
   'rich-text': lazy(() => import('./richText/index.vue')),
-  gridsLottery: lazy(() => import('./gridsLottery/index.vue')),
-  lotteryAleart: lazy(() => import('./lotteryAleart/index.vue')),
-  userAddress: lazy(() => import('./userAddress/index.vue')),
-  showBox: lazy(() => import('./showBox/index.vue')),
-  noticeBar: lazy(() => import('./noticeBar/index.vue')),
 }

@@ -246,6 +246,17 @@ describe('demo grid lottery', () => {
     await expect(lottery.receiveLottery({ ...claim, id: open.id })).rejects.toBe('中奖记录不存在')
   })
 
+  it.each([
+    ['a name too long', { name: '张'.repeat(33) }, '收货人姓名过长'],
+    ['a street address too long', { detail: '路'.repeat(121) }, '收货地址过长'],
+    ['no street address', { detail: ' ' }, '请填写详细地址'],
+  ])('refuses a claim with %s and keeps the prize claimable', async (_case, change, msg) => {
+    signIn()
+    const open = (await lottery.getLotteryList({ page: 1, limit: 20 })).data.find((r) => r.type === 6 && r.receive_time === '')!
+    await expect(lottery.receiveLottery({ ...claim, id: open.id, ...change })).rejects.toBe(msg)
+    expect((await lottery.receiveLottery({ ...claim, id: open.id })).msg).toBe('领取成功')
+  })
+
   it('refuses a lottery kind that is not set up', async () => {
     signIn()
     await expect(lottery.getLotteryData('9')).rejects.toBe('商家暂未上架活动哦～')

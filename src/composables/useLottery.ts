@@ -5,8 +5,11 @@
  * the claim alone.
  */
 import { reactive, ref } from 'vue'
-import { isSubscribe, receiveLottery, startLottery, type Lottery, type LotteryPrize, type LotteryWin } from '@/api/lotteryApi'
+import { getLotteryData, isSubscribe, receiveLottery, startLottery, type LotteryData, type LotteryPrize, type LotteryWin } from '@/api/lotteryApi'
+import { useStore } from '@/app/store'
 import { useBusy } from '@/composables/useBusy'
+import { hideLoading, showLoading } from '@/platform/ui'
+import { toLogin } from '@/services/login'
 import { Tips } from '@/services/utils'
 
 /** A cell of the grid: a prize, or the one entry without an `id` that is the start button. */
@@ -70,19 +73,26 @@ export function useClaim() {
 }
 
 export interface LotteryOptions {
+  /** the lottery kind, as the screen received it: the lottery loaded, and (with `sendsKind`) sent with a draw */
+  kind: () => string
   /**
-   * The lottery kind that a draw sends beside the lottery id. Only the grid lottery sends it,
-   * and only there may the server answer "subscribe" instead of drawing.
+   * The grid lottery sends its kind beside the lottery id with a draw, and only there may the
+   * server answer "subscribe" instead of drawing; the other lotteries send the id alone.
    */
-  kind?: () => string
-  /** loads the lottery again: after the result dialog closes */
-  reload: () => unknown
+  sendsKind?: boolean
+  /** a non-blocking loading indicator with this title while the lottery loads */
+  indicator?: string
+  /** what a failed load does (the first or a later one) */
+  failed: (err: unknown) => void
 }
 
 /** The start values of the draw parameters; `winingIndex` 1 before the first draw. */
 const DRAW_PARAM: DrawParam = { startIndex: 3, totalCount: 3, speed: 100, winingIndex: 1 }
 
 export function useLottery(options: LotteryOptions) {
+  const store = useStore()
+  /** the last lottery answer */
+  const data = ref<LotteryData>()
   const id = ref<number>()
   const prize = ref<GridEntry[]>([])
   const lottery_num = ref(0)
@@ -94,12 +104,31 @@ export function useLottery(options: LotteryOptions) {
   const lottery_draw_param = reactive<DrawParam>({ ...DRAW_PARAM })
   const drawing = useBusy()
   const { busy: claiming, claim } = useClaim()
+  /** answers of an older load are dropped */
+  let loads = 0
 
-  /** Takes a lottery answer: its id, chances and prizes, with the start button appended. */
-  function take(lottery: Lottery, chances: number): void {
-    id.value = lottery.id
-    lottery_num.value = Number(chances) || 0
-    prize.value = [...(Array.isArray(lottery.prize) ? lottery.prize : []), {}]
+  /** Loads the lottery: its id, chances and prizes, with the start button appended to the prizes. */
+  async function load(): Promise<void> {
+    const mine = ++loads
+    if (options.indicator) showLoading({ title: options.indicator, mask: false })
+    try {
+      const answer = (await getLotteryData(options.kind())).data
+      if (mine !== loads) return
+      data.value = answer
+      id.value = answer.lottery.id
+      lottery_num.value = Number(answer.lottery_num) || 0
+      prize.value = [...(Array.isArray(answer.lottery.prize) ? answer.lottery.prize : []), {}]
+    } catch (err) {
+      if (mine === loads) options.failed(err)
+    } finally {
+      if (options.indicator && mine === loads) hideLoading()
+    }
+  }
+
+  /** What the lottery screens do when they open: load for a signed-in user, else the login screen. */
+  function open(): void {
+    if (store.isLogin) void load()
+    else toLogin()
   }
 
   /** A tap on the start button: the server draws, and the grid runs to that prize's cell. */
@@ -107,7 +136,7 @@ export function useLottery(options: LotteryOptions) {
     // one draw at a time: a tap while the last one is on its way draws nothing
     if (drawing.busy.value) return cancel()
     aleartType.value = 0
-    const kind = options.kind?.()
+    const kind = options.sendsKind ? options.kind() : undefined
     drawing
       .run(async () => {
         const { data } = await startLottery(kind === undefined ? { id: id.value ?? 0 } : { id: id.value ?? 0, type: kind })
@@ -134,7 +163,7 @@ export function useLottery(options: LotteryOptions) {
   /** The result dialog closes; chances and records are read again, and a goods prize is claimed. */
   function closeResult(): void {
     aleartStatus.value = false
-    void options.reload()
+    void load()
     if (Number(alData.value?.type) === GOODS_PRIZE) addressModel.value = true
   }
 
@@ -148,6 +177,7 @@ export function useLottery(options: LotteryOptions) {
   }
 
   return {
+    data,
     id,
     prize,
     lottery_num,
@@ -157,7 +187,8 @@ export function useLottery(options: LotteryOptions) {
     addressModel,
     lottery_draw_param,
     claiming,
-    take,
+    load,
+    open,
     draw,
     finished,
     closeResult,

@@ -3,7 +3,7 @@ import { http, HttpResponse, delay } from 'msw'
 import type { BoxDetail, DetailConfig, DrawRecord, DrawResult, MilestoneInfo } from '@/api/boxApi'
 import { usePaymentDouble } from '@/platform/testing'
 import { mswServer } from '@/test/msw'
-import { openAccountScreen, signIn, type AccountScreen } from '@/pages/users/accountTesting'
+import { openAccountScreen, reachBottom, signIn, type AccountScreen } from '@/pages/users/accountTesting'
 
 const DETAIL = 'pages/box_detail/detail'
 const LOGIN = 'pages/users/login/index'
@@ -117,18 +117,6 @@ async function tapText(s: AccountScreen, text: string): Promise<void> {
     .find((e) => e.text().trim() === text || e.text().includes(text))
   if (!el) throw new Error(`no control "${text}"`)
   await el.trigger('click')
-  await s.mounted.settle()
-}
-
-/** scrolls the screen to its end, as a user reaching the bottom */
-async function reachBottom(s: AccountScreen): Promise<void> {
-  const el = s.screen().find('.vt-screen__scroll').element as HTMLElement
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 })
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 })
-  el.scrollTop = 0
-  el.dispatchEvent(new Event('scroll'))
-  el.scrollTop = 1200
-  el.dispatchEvent(new Event('scroll'))
   await s.mounted.settle()
 }
 

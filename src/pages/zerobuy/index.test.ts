@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import type { RaffleRow } from '@/api/activityApi'
-import { openAccountScreen } from '@/pages/users/accountTesting'
+import { openAccountScreen, reachBottom } from '@/pages/users/accountTesting'
 import { mswServer } from '@/test/msw'
 
 const ok = (data: unknown) => HttpResponse.json({ status: 200, msg: 'ok', data })
@@ -66,10 +66,9 @@ describe('the raffle list', () => {
     const s = await openAccountScreen('pages/zerobuy/index')
     await s.until(() => expect(s.screen().findAll('.zerobuy__row')).toHaveLength(10))
     expect(s.ui.loadings.map((l) => l.title)).toContain('加载中')
-    const { reachBottom } = await scrolling(s)
-    await reachBottom()
+    await reachBottom(s)
     await s.until(() => expect(world.asked).toEqual([1, 2]))
-    await reachBottom()
+    await reachBottom(s)
     await s.mounted.settle()
     expect(world.asked).toEqual([1, 2])
   })
@@ -80,19 +79,3 @@ describe('the raffle list', () => {
     await s.until(() => expect(s.screen().text()).toContain('暂无活动，去看点别的吧'))
   })
 })
-
-/** Scrolls the screen to its end, as a user reaching the bottom. */
-async function scrolling(s: Awaited<ReturnType<typeof openAccountScreen>>) {
-  const el = s.screen().find('.vt-screen__scroll').element as HTMLElement
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 })
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 })
-  return {
-    async reachBottom() {
-      el.scrollTop = 0
-      el.dispatchEvent(new Event('scroll'))
-      el.scrollTop = 1200
-      el.dispatchEvent(new Event('scroll'))
-      await s.mounted.settle()
-    },
-  }
-}

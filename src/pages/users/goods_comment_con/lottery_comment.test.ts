@@ -56,7 +56,7 @@ describe('the review lottery', () => {
     reviewWorld()
     const s = await openReview({ date: String(new Date(2026, 2, 5, 9, 7, 30).getTime()) })
     await s.until(() => expect(s.screen().text()).toContain('评价完成'))
-    expect(s.screen().find('.lottery-comment__date').text()).toBe('2026-03-05 09:07')
+    expect(s.screen().find('.lottery-head__line').text()).toBe('2026-03-05 09:07')
     expect(s.screen().find('.lottery-board__title').text()).toBe('恭喜您，获得1次抽奖机会')
   })
 

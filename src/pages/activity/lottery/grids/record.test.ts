@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw'
 import type { LotteryRecord } from '@/api/lotteryApi'
 import UserAddress from '@/components/userAddress/index.vue'
 import { useDeviceDouble } from '@/platform/testing'
-import { openAccountScreen, signIn, type AccountScreen } from '@/pages/users/accountTesting'
+import { openAccountScreen, reachBottom, signIn, type AccountScreen } from '@/pages/users/accountTesting'
 import { mswServer } from '@/test/msw'
 
 const RECORDS = 'pages/activity/lottery/grids/record'
@@ -48,17 +48,6 @@ async function openRecords(): Promise<AccountScreen> {
 
 const rows = (s: AccountScreen) => s.screen().findAll('[data-testid="win-record"]')
 const footer = (s: AccountScreen) => s.screen().find('.lottery-record__foot').text()
-
-async function reachBottom(s: AccountScreen): Promise<void> {
-  const el = s.screen().find('.vt-screen__scroll').element as HTMLElement
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 })
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 })
-  el.scrollTop = 0
-  el.dispatchEvent(new Event('scroll'))
-  el.scrollTop = 1200
-  el.dispatchEvent(new Event('scroll'))
-  await s.mounted.settle()
-}
 
 describe('the win records', () => {
   it('a page of exactly 20 leaves the list open: the bottom asks for page 2, a shorter one ends it', async () => {

@@ -40,6 +40,22 @@ const floating = (path: string, extra: Extra = {}): ScreenEntry =>
 const bare = (path: string, title?: string, extra: Extra = {}): ScreenEntry =>
   entry(path, 'default', 'none', title, extra)
 
+/**
+ * The load of a screen of a group whose table of loads is a module of its own, loaded with the
+ * group's first screen: the first screen of the app then carries one line for the whole group.
+ */
+function grouped(group: () => Promise<{ loads: Record<string, NonNullable<ScreenEntry['load']>> }>) {
+  return (path: string): NonNullable<ScreenEntry['load']> =>
+    () =>
+      group().then(({ loads }) => {
+        const load = loads[path]
+        if (!load) throw new Error(`no screen in its group: ${path}`)
+        return load()
+      })
+}
+
+const activity = grouped(() => import('./activityScreens'))
+
 const white = { navText: 'white' } as const
 const tabScreen = { navText: 'white', quit: true, tab: true } as const
 
@@ -53,14 +69,14 @@ const appScreens: readonly ScreenEntry[] = [
   custom('pages/user/index', '个人中心', { ...tabScreen, pullDownRefresh: true, load: () => import('@/pages/user/index.vue') }),
 
   // Draw screens
-  plain('pages/order_pay_status/payLottery', '支付成功'),
+  plain('pages/order_pay_status/payLottery', '支付成功', { load: activity('pages/order_pay_status/payLottery') }),
   custom('pages/box_detail/detail', undefined, { ...white, load: () => import('@/pages/box_detail/detail.vue') }),
   custom('pages/box_detail/tujian', undefined, { ...white, load: () => import('@/pages/box_detail/tujian.vue') }),
   custom('pages/box_ld/detail', undefined, { ...white, navBackground: '#000' }),
   custom('pages/box_yf/detail', undefined, white),
-  plain('pages/zerobuy/index', '福利活动', { navText: 'white', navBackground: '#000000', pullDownRefresh: true }),
-  plain('pages/zerobuy/detail', '活动详情', { navText: 'white', navBackground: '#000000', pullDownRefresh: true }),
-  plain('pages/zerobuy/mycode', '我的抽奖码', { navText: 'white', navBackground: '#000000' }),
+  plain('pages/zerobuy/index', '福利活动', { navText: 'white', navBackground: '#000000', pullDownRefresh: true, load: activity('pages/zerobuy/index') }),
+  plain('pages/zerobuy/detail', '活动详情', { navText: 'white', navBackground: '#000000', pullDownRefresh: true, load: activity('pages/zerobuy/detail') }),
+  plain('pages/zerobuy/mycode', '我的抽奖码', { navText: 'white', navBackground: '#000000', load: activity('pages/zerobuy/mycode') }),
   custom('pages/gamedetail/detail', undefined, { ...white, pullDownRefresh: true }),
   custom('pages/gamedetail/boxdetail', undefined, white),
 
@@ -80,8 +96,8 @@ const appScreens: readonly ScreenEntry[] = [
   floating('pages/goods_details/index', { titleBarFollowsScroll: true, load: () => import('@/pages/goods_details/index.vue') }),
 
   // pages/users
-  custom('pages/users/achievement/detail', undefined, white),
-  custom('pages/users/achievement/index', undefined, white),
+  custom('pages/users/achievement/detail', undefined, { ...white, load: activity('pages/users/achievement/detail') }),
+  custom('pages/users/achievement/index', undefined, { ...white, load: activity('pages/users/achievement/index') }),
   plain('pages/users/user_vip_areer/index', '经验记录'),
   plain('pages/users/privacy/index', '隐私协议', { load: () => import('@/pages/users/privacy/index.vue') }),
   plain('pages/users/user_cancellation/index', '注销说明', { load: () => import('@/pages/users/user_cancellation/index.vue') }),
@@ -132,7 +148,7 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/users/login/index', '登录', { navBackground: '#1B1D1D', load: () => import('@/pages/users/login/index.vue') }),
   plain('pages/users/goods_comment_list/index', '商品评分'),
   plain('pages/users/goods_comment_con/index', '商品评价'),
-  plain('pages/users/goods_comment_con/lottery_comment', '订单评价'),
+  plain('pages/users/goods_comment_con/lottery_comment', '订单评价', { load: activity('pages/users/goods_comment_con/lottery_comment') }),
   plain('pages/users/payment_on_behalf/index', '好友代付'),
   plain('pages/users/payment_on_behalf/pay_status', '代付成功'),
   // Has a bar colour of its own, yet no title-bar setting: it shows no system bar.
@@ -151,8 +167,8 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/activity/poster-poster/index', '砍价海报'),
   plain('pages/activity/bargain/index', '砍价记录'),
   plain('pages/activity/presell/index', '预售列表'),
-  plain('pages/activity/lottery/grids/index', '抽奖活动'),
-  plain('pages/activity/lottery/grids/record', '中奖记录'),
+  plain('pages/activity/lottery/grids/index', '抽奖活动', { load: activity('pages/activity/lottery/grids/index') }),
+  plain('pages/activity/lottery/grids/record', '中奖记录', { load: activity('pages/activity/lottery/grids/record') }),
 
   // pages/admin
   bare('pages/admin/custom_date/index', '选择日期'),

@@ -161,3 +161,15 @@ export async function afterToast(screen: AccountScreen): Promise<void> {
   await screen.mounted.settle()
 }
 
+
+/** Scrolls the screen to its end, as a user reaching the bottom of a list. */
+export async function reachBottom(screen: AccountScreen): Promise<void> {
+  const el = screen.screen().find('.vt-screen__scroll').element as HTMLElement
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 })
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 })
+  el.scrollTop = 0
+  el.dispatchEvent(new Event('scroll'))
+  el.scrollTop = 1200
+  el.dispatchEvent(new Event('scroll'))
+  await screen.mounted.settle()
+}

@@ -8,7 +8,7 @@ type ToastApi = typeof import('vant/es/toast')
 let toastApi: ToastApi | undefined
 let toastLoading: Promise<ToastApi> | undefined
 function loadToast(): Promise<ToastApi> {
-  toastLoading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+  toastLoading ??= Promise.all([import('vant/es/toast'), import('./toastStyle')]).then(
     ([mod]) => (toastApi = mod),
     (err: unknown) => {
       toastLoading = undefined
@@ -17,6 +17,26 @@ function loadToast(): Promise<ToastApi> {
   )
   return toastLoading
 }
+// The icon font comes with the first toast that draws an icon or a picture.
+let iconStyle: Promise<void> | undefined
+let iconStyleReady = false
+function loadIconStyle(): Promise<void> {
+  iconStyle ??= import('vant/es/icon/style').then(
+    () => void (iconStyleReady = true),
+    () => void (iconStyle = undefined), // the toast shows without its glyph; the next one tries again
+  )
+  return iconStyle
+}
+
+/**
+ * Touches are blocked by a transparent layer over the page. (Vant's `forbidClick` marks the
+ * page's body instead, and its style rule restyles every element of the page each time the
+ * indicator comes and goes: on a long list, hundreds of milliseconds per page.)
+ */
+function blockTouches(mask: boolean) {
+  return { overlay: mask, overlayClass: 'vt-touch-block', overlayStyle: { background: 'transparent' } }
+}
+
 const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
 const loadActionSheet = () =>
   Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m)
@@ -35,10 +55,10 @@ export function createBrowserUi(): UiBackend {
   void loadToast().catch(() => undefined)
   // Runs at once when the toast has arrived, else when it does, unless a later call came first.
   let latest = 0
-  const withToast = (run: (api: ToastApi) => void): void => {
+  const withToast = (run: (api: ToastApi) => void, needs?: Promise<void>): void => {
     const mine = ++latest
-    if (toastApi) return run(toastApi)
-    void loadToast().then((api) => {
+    if (toastApi && !needs) return run(toastApi)
+    void Promise.all([loadToast(), needs]).then(([api]) => {
       if (mine === latest) run(api)
     }, () => undefined)
   }
@@ -65,15 +85,19 @@ export function createBrowserUi(): UiBackend {
 
   return {
     showToast({ title, icon = 'success', image, duration = 1500, mask = false }) {
-      withToast((api) =>
-        api.showToast({
-          type: image ? 'text' : ICON_TYPE[icon],
-          icon: image,
-          message: title,
-          duration,
-          forbidClick: mask,
-          onClose: track('toast'),
-        }),
+      const type = image ? 'text' : ICON_TYPE[icon]
+      const drawsIcon = Boolean(image) || type === 'success' || type === 'fail'
+      withToast(
+        (api) =>
+          api.showToast({
+            type,
+            icon: image,
+            message: title,
+            duration,
+            ...blockTouches(mask),
+            onClose: track('toast'),
+          }),
+        drawsIcon && !iconStyleReady ? loadIconStyle() : undefined,
       )
     },
     hideToast() {
@@ -81,7 +105,7 @@ export function createBrowserUi(): UiBackend {
     },
     showLoading({ title, mask = true }) {
       withToast((api) =>
-        api.showLoadingToast({ message: title, duration: 0, forbidClick: mask, onClose: track('loading') }),
+        api.showLoadingToast({ message: title, duration: 0, ...blockTouches(mask), onClose: track('loading') }),
       )
     },
     hideLoading() {

@@ -57,12 +57,13 @@ function parseArgs(argv: string[]): Options {
 // ------------------------------------------------------------------------------ the server
 
 async function startServer(port: number): Promise<ChildProcess> {
+  const health = `http://127.0.0.1:${port}/api/__health`
+  if (await fetch(health).then(() => true, () => false)) throw new Error(`port ${port} is taken: pass --port`)
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--test'], {
     cwd: root,
     env: { ...process.env, PORT: String(port), DEMO_SEED: '42' },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
-  const health = `http://127.0.0.1:${port}/api/__health`
   for (let i = 0; i < 300; i++) {
     if (server.exitCode !== null) throw new Error('the demo server stopped while starting')
     const up = await fetch(health).then((r) => r.ok, () => false)
@@ -232,6 +233,11 @@ interface PagingRun {
   longestTask: number
   /** the time of the long tasks past their first 50 ms, summed */
   blocking: number
+  /** the longest task while the list held at most 100 rows, and once it held 900: whether an append costs more on a long list */
+  longestUpTo100: number
+  longestFrom900: number
+  /** the list's length at each task over 50 ms (in the JSON only) */
+  over50At?: number[]
 }
 
 /**
@@ -250,6 +256,8 @@ async function pagingRun(origin: string): Promise<PagingRun> {
     await page.waitForSelector(ready, { timeout: DATA_TIMEOUT_MS })
     const start = await page.evaluate(() => performance.now())
     let rows = await page.locator(ready).count()
+    /** when the list reached each length */
+    const lengths = [{ t: start, rows }]
     let stalls = 0
     while (rows < LONG_LIST && stalls < 5) {
       // two scroll events, so that the screen sees the list's end arrive once more
@@ -266,9 +274,10 @@ async function pagingRun(origin: string): Promise<PagingRun> {
       const grown = await page
         .waitForFunction(([sel, n]) => document.querySelectorAll(sel).length > n, [ready, rows] as const, { timeout: 10_000, polling: 50 })
         .then(() => true, () => false)
-      const now = await page.locator(ready).count()
+      const [now, t] = await page.evaluate((sel) => [document.querySelectorAll(sel).length, performance.now()] as const, ready)
       stalls = grown && now > rows ? 0 : stalls + 1
       rows = now
+      lengths.push({ t, rows })
     }
     // the last page's work is counted too
     await page.waitForTimeout(1000)
@@ -276,12 +285,18 @@ async function pagingRun(origin: string): Promise<PagingRun> {
       const bench = (window as unknown as { __bench: { tasks: { t: number; d: number }[] } }).__bench
       return { tasks: bench.tasks.filter((t) => t.t >= from), end: performance.now() }
     }, start)
+    // a task belongs to the length the list had reached when the task began
+    const lengthAt = (t: number) => [...lengths].reverse().find((l) => l.t <= t)?.rows ?? 0
+    const longest = (tasks: { d: number }[]) => Math.max(0, ...tasks.map((t) => t.d))
     return {
       rows,
       seconds: (figures.end - start) / 1000,
       longTasks: figures.tasks.length,
-      longestTask: Math.max(0, ...figures.tasks.map((t) => t.d)),
+      longestTask: longest(figures.tasks),
       blocking: figures.tasks.reduce((sum, t) => sum + Math.max(0, t.d - 50), 0),
+      longestUpTo100: longest(figures.tasks.filter((t) => lengthAt(t.t) <= 100)),
+      longestFrom900: longest(figures.tasks.filter((t) => lengthAt(t.t) >= 900)),
+      over50At: figures.tasks.filter((t) => t.d > 50).map((t) => lengthAt(t.t)),
     }
   } finally {
     await browser.close()
@@ -336,6 +351,7 @@ function summary<T extends object>(title: string, runs: T[], digits: Partial<Rec
   console.log(`\n${title} (${runs.length} runs: median [min – max])`)
   if (!runs.length) return
   for (const key of Object.keys(runs[0]!) as (keyof T & string)[]) {
+    if (Array.isArray(runs[0]![key])) continue
     const values = runs.map((r) => Number(r[key]))
     const d = digits[key] ?? 0
     const fmt = (v: number) => (Number.isNaN(v) ? '–' : v.toFixed(d))

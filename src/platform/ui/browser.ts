@@ -34,7 +34,8 @@ function loadIconStyle(): Promise<void> {
  * indicator comes and goes: on a long list, hundreds of milliseconds per page.)
  */
 function blockTouches(mask: boolean) {
-  return { overlay: mask, overlayClass: 'vt-touch-block', overlayStyle: { background: 'transparent' } }
+  // no fade: the layer goes the moment the indicator closes, so the next tap lands
+  return { overlay: mask, overlayClass: 'vt-touch-block', overlayStyle: { background: 'transparent', animationDuration: '0s' } }
 }
 
 const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)

@@ -61,6 +61,23 @@ describe('browser UI on Vant', () => {
     await vi.waitFor(() => expect(touchBlock()).toBeUndefined())
   })
 
+  it('draws a toast with an icon once the icon font has come, unless a later call came first', async () => {
+    // a fresh module: the icon font not fetched yet
+    vi.resetModules()
+    const fresh = await import('@/platform/ui/browser')
+    const ui = fresh.createBrowserUi()
+    ui.showToast({ title: '已保存' })
+    ui.showLoading({ title: '加载中' })
+    await settle()
+    expect(toastText()).toBe('加载中')
+
+    ui.showToast({ title: '已保存', icon: 'success' })
+    await settle()
+    expect(toastText()).toBe('已保存')
+    expect(document.querySelector('.van-toast .van-toast__icon')).not.toBeNull()
+    ui.hideToast()
+  })
+
   it('hides a toast by itself after its duration', async () => {
     showToast({ title: '已复制', icon: 'none', duration: 200 })
     await settle()

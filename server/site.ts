@@ -2,6 +2,7 @@ import { serveStatic } from '@hono/node-server/serve-static'
 import type { Context, Env, Hono, MiddlewareHandler } from 'hono'
 import { readFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
+import type { PreloadMap } from '../vite/build.ts'
 
 /** Picture folders: served to any origin, because posters paint them onto a canvas. */
 const PICTURE_PREFIXES = ['/static/', '/demo-images/']
@@ -12,14 +13,6 @@ export const ASSET_CACHE = 'public, max-age=31536000, immutable'
 /** Files the build wrote a brotli and a gzip copy of (`.br`, `.gz`) are sent compressed. */
 const COMPRESSIBLE = /\.(js|mjs|css|svg|json|html|txt|xml|webmanifest)$/
 
-/**
- * What the build lists for the app page to fetch along with the entry (`preload.json`):
- * `start` for every address, `screens[path]` for the screen an address opens ('' for `/`).
- */
-interface PreloadMap {
-  start: string[]
-  screens: Record<string, string[]>
-}
 
 async function readPreloads(dist: string): Promise<PreloadMap> {
   try {

@@ -7,33 +7,31 @@ const path = (...parts: string[]) => new RegExp(parts.join(sep))
 const isCss = (id: string) => /\.css($|\?)/.test(id)
 
 /**
- * Vant's internals and the widgets of the toast and the loading indicator: every screen's
- * widgets stand on them and every first screen shows the indicator. The widgets' style entries
- * stay out (a style entry pulls in the icon font); the indicator's own styles come in through
- * `toastStyle`.
+ * Vant's internals, the widgets of the toast and the loading indicator (every first screen
+ * shows it), the carousel (every tab's top) and the empty page. Their style entries stay out
+ * (a style entry may pull in the icon font) but for those of widgets that draw no icon; the
+ * indicator's own styles come in through `toastStyle`.
  */
 const VANT_CORE = path('node_modules', String.raw`(@vant${sep}use|vant${sep}es${sep}(utils|composables|locale|loading|icon|badge|popup|overlay|toast|swipe|swipe-item|empty))`, '')
-/** the style entries of the core widgets that draw no icon */
 const CORE_STYLES = path('node_modules', 'vant', 'es', '(loading|overlay|swipe|swipe-item|empty)', 'style', '')
 const STYLE_ENTRY = path('', 'style', '')
 const TOAST_STYLE = path('src', 'platform', 'ui', String.raw`toastStyle\.ts$`)
-const TOAST_CSS = path('node_modules', 'vant', 'es', String.raw`(style${sep}base|overlay${sep}index|popup${sep}index|loading${sep}index|toast${sep}index)\.css$`)
 
 /** What the list screens share: lifecycle hooks, the paginator, the footer, the list's end and empty widgets. */
 const SCREEN_KIT = path(
   'src',
   String.raw`(platform${sep}lifecycle${sep}|composables${sep}(usePaginator|useFooter|useBusy)\.ts$|services${sep}utils\.ts$|components${sep}(Loading|emptyPage)${sep})`,
 )
-const VANT_EMPTY = path('node_modules', 'vant', 'es', 'empty', '')
 
 /** The call groups: thin, and every screen asks the server something. */
 const CALL_GROUPS = path('src', 'api', '')
 
 /**
- * Gathers what every first screen needs into three files (Vant's core with the indicator, the
- * screens' kit, the call groups) instead of a wave of small ones: over HTTP/1.1 each six files
- * cost a round trip. What the entry itself imports stays in the entry, so that no group is
- * fetched before the app starts and no import cycle splits the entry.
+ * Gathers what every first screen needs (Vant's core with the indicator, the screens' kit, the
+ * call groups) into one shared chunk instead of a wave of small files: over HTTP/1.1 each six
+ * files cost a round trip. The `start` group keeps what the entry imports itself in the entry
+ * (a group that took one of those would be fetched before the app could start, and the import
+ * cycle would split the entry into pieces).
  */
 export function firstScreenChunks(): Plugin {
   /** the modules the entry imports statically, found once the module graph is complete */

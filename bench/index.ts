@@ -56,6 +56,8 @@ function parseArgs(argv: string[]): Options {
 
 // ------------------------------------------------------------------------------ the server
 
+let stopping = false
+
 async function startServer(port: number): Promise<ChildProcess> {
   const health = `http://127.0.0.1:${port}/api/__health`
   if (await fetch(health).then(() => true, () => false)) throw new Error(`port ${port} is taken: pass --port`)
@@ -63,6 +65,9 @@ async function startServer(port: number): Promise<ChildProcess> {
     cwd: root,
     env: { ...process.env, PORT: String(port), DEMO_SEED: '42' },
     stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  server.on('exit', (code, signal) => {
+    if (!stopping) console.error(`\nthe demo server stopped (${signal ?? code})`)
   })
   for (let i = 0; i < 300; i++) {
     if (server.exitCode !== null) throw new Error('the demo server stopped while starting')
@@ -403,6 +408,7 @@ async function main(): Promise<void> {
     writeFileSync(`${root}.reports/bench.json`, JSON.stringify({ at: new Date().toISOString(), runs: opts.runs, results }, null, 2))
     console.log('\nEvery run: .reports/bench.json')
   } finally {
+    stopping = true
     server.kill()
   }
 }

@@ -377,6 +377,26 @@ it('lets a road set what a user holds and how far a series is through the test s
   expect((await callOn(server, 'openBc', { uid: 1, body: { box_id: 1, rid: 0 } })).status).toBe(200)
 })
 
+it('makes the series list as long as a road asks, every repeat listed and opened under its own id', async () => {
+  const server = createDemoApp({ seed: 7, testMode: true })
+  const res = await server.app.fetch(
+    new Request('http://localhost/api/__test/world', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ box: { seriesCount: 1000 } }),
+    }),
+  )
+  expect((await res.json()).status).toBe(200)
+  const page = async (n: number) =>
+    (await callOn(server, 'getBoxlist', { params: { id: 0 }, query: { boxtype: 0, page: n, pagesize: 10 } })).data as { id: number }[]
+  const last = await page(100)
+  expect(last).toHaveLength(10)
+  expect(await page(101)).toEqual([])
+  expect(new Set(server.world.box.series.map((s) => s.id)).size).toBe(1000)
+  const opened = await callOn(server, 'getBoxDetail', { uid: 1, params: { id: last[9]!.id } })
+  expect(opened.status).toBe(200)
+})
+
 describe('the backpack', () => {
   const list = async (query: Record<string, number>) =>
     (await call('myrecordlist', { uid: 1, query: { status: 0, page: 1, pagesize: 18, isopen: 0, sort: 0, isexpand: 1, carttype: 1, usestate: 0, ...query } })).data as any[]

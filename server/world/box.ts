@@ -538,7 +538,9 @@ const HOLDINGS = ['coin', 'now_money', 'integral', 'replay', 'dbOne', 'dbThree',
  * The `box` section of the test world switch: `users` {uid: {coin, now_money, integral, replay,
  * dbOne, dbThree, dbTen, props}} sets what a user holds; `bought` and `progress`
  * [{uid, box_id, count}] set a user's purchase count (the limit) and drawn count (the chests)
- * of a series. Unknown fields and users are passed over.
+ * of a series; `seriesCount` n makes the series list n long (a long list to page through),
+ * repeating the seeded series under new ids and numbered names. Unknown fields and users are
+ * passed over.
  */
 export function applyBoxSwitch(world: { box: BoxState; users: { get(uid: number): DemoUser | undefined } }, values: unknown): void {
   if (values === null || typeof values !== 'object') return
@@ -561,5 +563,25 @@ export function applyBoxSwitch(world: { box: BoxState; users: { get(uid: number)
       const { uid, box_id, count } = entry as Record<string, unknown>
       if (Number.isInteger(count)) world.box[name].set(key2(Number(uid ?? 1), Number(box_id)), count as number)
     }
+  }
+  const { seriesCount } = section
+  if (Number.isInteger(seriesCount) && (seriesCount as number) > 0) lengthenSeries(world.box, seriesCount as number)
+}
+
+/** The longest list the switch makes: a test asks for long lists, not for the server's memory. */
+const MAX_SERIES = 5000
+
+/**
+ * Repeats the seeded series until the list is `count` long. A repeat sells from its original's
+ * pool and cases (it is there to be listed, not to split the stock).
+ */
+function lengthenSeries(box: BoxState, count: number): void {
+  const seeded = box.series.filter((s) => s.id <= SERIES.length)
+  const target = Math.min(count, MAX_SERIES)
+  let nextId = Math.max(...box.series.map((s) => s.id)) + 1
+  while (box.series.length < target) {
+    const original = seeded[box.series.length % seeded.length]!
+    box.series.push({ ...original, id: nextId, name: `${original.name} ${box.series.length + 1}` })
+    nextId += 1
   }
 }

@@ -63,11 +63,13 @@ export async function serverUser(request: APIRequestContext, token: string): Pro
 /**
  * Checks the screen as it stands with axe: no serious or critical violation (names of tick
  * boxes and icon buttons, text contrast …). The viewport's zoom lock is the phone app's own
- * choice and is left out.
+ * choice and is left out. `within` narrows the check to an overlay over the screen, whose dimmed
+ * ground would otherwise count as text of too little contrast.
  */
-export async function expectAccessible(page: Page): Promise<void> {
+export async function expectAccessible(page: Page, within?: string): Promise<void> {
   const { AxeBuilder } = await import('@axe-core/playwright')
-  const { violations } = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze()
+  const builder = new AxeBuilder({ page }).disableRules(['meta-viewport'])
+  const { violations } = await (within ? builder.include(within) : builder).analyze()
   const grave = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(', ')}`)

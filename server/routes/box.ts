@@ -91,7 +91,7 @@ function detailView(world: World, s: BoxSeries, user: DemoUser | undefined) {
     levelList: s.levels.map((l) => ({ level_id: l.level_id, level_name: l.level_name, total: l.total, level_img: l.level_img })),
     productList: s.prizes.map((p) => prizeView(box, s, p)),
     caseCount: s.cases.length,
-    ld_bg: pic('name-bar'),
+    ld_bg: pic('slot-tile'),
   }
 }
 
@@ -406,7 +406,7 @@ export const boxRoutes: RouteGroup = (routes) => {
     ok(c, {
       ...detailConfig(),
       casebg: pic('page-bg'),
-      sellout_bg: pic('level-D'),
+      sellout_bg: pic('sellout'),
       yf_buyinfo: '一箱赏品有限，售完即止；抽中的赏品将放入赏袋。',
       pkbombg: pic('page-bg'),
     }),

@@ -343,13 +343,15 @@ export function createBox(random: Random, now: () => number): BoxState {
         cases.push(c)
       }
     }
+    const image = pic(`series-${((id - 1) % 12) + 1}`)
     return {
       id,
       cate_id: s.cate_id,
       boxtype: s.boxtype,
       name: s.name,
-      image: pic(`series-${((id - 1) % 12) + 1}`),
-      bg_image: pic('top-bg'),
+      image,
+      // the case draws show the series itself at the head of their screens
+      bg_image: s.boxtype === 2 ? pic('top-bg') : image,
       price: s.is_integral || s.is_prop ? 0 : (s.price ?? 990),
       integral: s.integral ?? 0,
       is_integral: s.is_integral ?? 0,

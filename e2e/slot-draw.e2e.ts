@@ -87,6 +87,15 @@ test('a slot bought from the draw tab: first "请选择编号", then a free slot
   // a taken slot ignores a tap (it is marked disabled, so the tap is forced)
   await slots(page).nth(2).click({ force: true })
   await expect(page.locator('[data-testid="slot"][aria-pressed="true"]')).toHaveCount(0)
+
+  // the shortcut list in place of a back button leads back to the draw tab
+  await page.getByRole('button', { name: '更多' }).click()
+  const menu = page.getByRole('navigation', { name: '快捷菜单' })
+  await expect(menu.getByRole('button')).toHaveText(['返回', '首页', '搜索', '购物车', '我的收藏', '个人中心'])
+  await expect(page.getByText('购买成功，请等待开奖！')).toBeHidden()
+  await expectAccessible(page)
+  await menu.getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/\/pages\/box\/index$/)
 })
 
 test('the last slot bought reveals the case: what each slot got and who bought it, and no more buy buttons', async ({ page, request }) => {

@@ -336,6 +336,18 @@ describe('a slot bought', () => {
   })
 })
 
+describe('the head of the screen', () => {
+  it('opens the shortcut list from its more control, without a back entry when it is the only screen', async () => {
+    const s = await open()
+    expect(s.screen().find('nav.home-list').exists()).toBe(false)
+    await click(s, '[aria-label="更多"]')
+    const entries = s.screen().findAll('nav.home-list button').map((b) => b.text().trim())
+    expect(entries).toEqual(['首页', '搜索', '购物车', '我的收藏', '个人中心'])
+    await click(s, '[aria-label="更多"]')
+    expect(s.screen().find('nav.home-list').exists()).toBe(false)
+  })
+})
+
 describe('a sold-out case', () => {
   it('shows the revealed list in the reverse of the answer, and no buy buttons', async () => {
     const s = await open({

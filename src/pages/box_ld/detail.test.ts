@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import type { SlotEntry, YfBox, YfCaseInfo, YfDetailConfig, YfRecord } from '@/api/boxApi'
+import type { SlotEntry, YfBox, YfCaseInfo, YfDetailConfig, YfPrize, YfRecord } from '@/api/boxApi'
 import { usePaymentDouble } from '@/platform/testing'
 import { mswServer } from '@/test/msw'
 import { openAccountScreen, signIn, type AccountScreen } from '@/pages/users/accountTesting'
@@ -67,6 +67,7 @@ const revealedRecord = (num: number): YfRecord => ({
 interface World {
   detail?: Partial<YfBox>
   theCase?: YfCaseInfo
+  prizes?: YfPrize[]
   slots?: SlotEntry[]
   revealed?: YfRecord[]
   user?: { coin?: number; now_money?: string; integral?: number }
@@ -87,7 +88,7 @@ async function open(world: World = {}): Promise<Opened> {
     http.get('*/api/box/yfdetailConfig', () => ok(config)),
     http.get('*/api/box/yfdetail/:id', ({ request }) => {
       log.push(`yfdetail:${new URL(request.url).searchParams.get('case_id')}`)
-      return ok({ box: series(world.detail), case: world.theCase, productList: [] })
+      return ok({ box: series(world.detail), case: world.theCase, productList: world.prizes ?? [] })
     }),
     http.get('*/api/user', () => {
       log.push('user')
@@ -345,6 +346,20 @@ describe('the head of the screen', () => {
     expect(entries).toEqual(['首页', '搜索', '购物车', '我的收藏', '个人中心'])
     await click(s, '[aria-label="更多"]')
     expect(s.screen().find('nav.home-list').exists()).toBe(false)
+  })
+})
+
+describe('the prizes of the case', () => {
+  it('show their stock when full only, on plain cards, and the guide price of a prop item too', async () => {
+    const item = { store_name: '勋章', image: '/p.png', level_img: '', level_name: 'A赏', price: '9.00', cost: '12.00', probability: 10, leftNum: 0, totalNum: 4, stage: 0, rewardtype: 0, reward_level_num: 0 }
+    const s = await open({ prizes: [{ ...item, is_prop: 0 }, { ...item, is_prop: 1, leftNum: 2 }] })
+    const cards = s.screen().findAll('[data-testid="case-prize"]')
+    expect(cards.map((c) => c.find('[data-testid="prize-stock"]').text())).toEqual(['4', '4'])
+    expect(cards.map((c) => c.find('img[alt="已售罄"]').exists())).toEqual([true, false])
+    expect(s.screen().find('.case-prizes__frame').exists()).toBe(false)
+    expect(cards[1]!.text()).toContain('道具商品')
+    await cards[1]!.trigger('click')
+    expect(s.screen().find('.case-prizes__detail-price').text()).toBe('指导价：12.00')
   })
 })
 

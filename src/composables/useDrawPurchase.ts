@@ -112,7 +112,7 @@ export interface DrawPurchaseOptions {
   doubleCards?: boolean
   /** "重抽" offered */
   replay?: boolean
-  /** further fields of the order body */
+  /** further fields of the order body, between the series id and the price */
   extraOrder?: () => Partial<BoxOrder>
   /** further fields of `priceData` */
   extraPriceData?: () => Partial<PriceData>
@@ -377,12 +377,13 @@ export function useDrawPurchase(opts: DrawPurchaseOptions) {
       priceData.usedbThree = state.usedbThree ? 1 : 0
       priceData.usedbTen = state.usedbTen ? 1 : 0
     }
+    // the screen's own fields (the case, the stage) come after the series, before the price
     return {
       payType: prop ? 'prop' : (DRAW_PAY_ROWS[state.active]?.value ?? 'coin'),
       boxId: opts.boxId(),
+      ...opts.extraOrder?.(),
       priceData,
       from: 'app',
-      ...opts.extraOrder?.(),
     }
   }
 

@@ -69,8 +69,8 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/goods_cate/goods_cate', '商品分类'),
   plain('pages/order_addcart/order_addcart', '购物车'),
   plain('pages/news_list/index', '资讯'),
-  plain('pages/goods_list/index', '商品列表'),
-  plain('pages/goods_search/index', '搜索商品'),
+  plain('pages/goods_list/index', '商品列表', { load: () => import('@/pages/goods_list/index.vue') }),
+  plain('pages/goods_search/index', '搜索商品', { load: () => import('@/pages/goods_search/index.vue') }),
   bare('pages/customer_list/index', '客服列表'),
   // The chat scrolls its own message list, so the screen itself does not scroll.
   custom('pages/customer_list/chat', '对话详情', { noScroll: true }),

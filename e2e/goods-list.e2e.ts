@@ -38,16 +38,16 @@ test('the product list sorts by price both ways and back, pages to its end, and 
 
   await page.goto('/pages/goods_list/index')
   await expect(names(page)).toHaveCount(20)
-  await expect(names(page).first()).toHaveText(all[0].store_name)
+  await expect(names(page).first()).toHaveText(all[0]!.store_name)
   await expectAccessible(page)
 
   const priceKey = page.getByRole('button', { name: '价格' })
   await priceKey.click()
-  await expect(names(page).first()).toHaveText(byPrice[0].store_name)
+  await expect(names(page).first()).toHaveText(byPrice[0]!.store_name)
   await priceKey.click()
-  await expect(names(page).first()).toHaveText(byPrice[byPrice.length - 1].store_name)
+  await expect(names(page).first()).toHaveText(byPrice.at(-1)!.store_name)
   await priceKey.click()
-  await expect(names(page).first()).toHaveText(all[0].store_name)
+  await expect(names(page).first()).toHaveText(all[0]!.store_name)
 
   // the layout switch changes the rows only
   await page.getByRole('button', { name: '列表显示' }).click()
@@ -76,7 +76,7 @@ test('a search keeps its word in the history of its own user, and clearing it to
   const othersHistory = await history(request, other)
   expect(othersHistory).toContain('盲盒')
   const token = await signIn(page, request, 1)
-  const word = (await catalogue(request, ''))[0].store_name.slice(0, 2)
+  const word = (await catalogue(request, ''))[0]!.store_name.slice(0, 2)
 
   await page.goto('/pages/goods_search/index')
   await expect(page.getByText('热门搜索')).toBeVisible()
@@ -101,4 +101,29 @@ test('a search keeps its word in the history of its own user, and clearing it to
   await expect(page.getByText('搜索历史')).toHaveCount(0)
   expect(await history(request, token)).toEqual([])
   expect(await history(request, other)).toEqual(othersHistory)
+})
+
+test('a column list shows its title, banner and end line, ignores an outside slide and opens a product slide', async ({ page, request }) => {
+  await page.setViewportSize({ width: 390, height: 844 })
+  await page.goto(`/pages/columnGoods/HotNewGoods/index?type=3&name=${encodeURIComponent('首发新品')}`)
+  await expect(page.locator('h1')).toHaveText('首发新品')
+  await expect(page.locator('.column-goods__title')).toHaveText('首发新品')
+  await expect(page.locator('.column-goods__banner')).toBeVisible()
+  await scrollToEnd(page, '我是有底线的~')
+  await page.screenshot({ path: 'test-results/column-goods.png' })
+  await expectAccessible(page)
+
+  const { data } = (await (await request.get('/api/product/groom/3?page=1&limit=8')).json()) as {
+    data: { banner: { link: string }[] }
+  }
+  const slides = page.locator('.column-goods__slide')
+  const outside = data.banner.findIndex((b) => b.link.includes('http'))
+  await slides.nth(outside).evaluate((el: HTMLElement) => el.click())
+  await expect(page).toHaveURL(/HotNewGoods/)
+  const product = data.banner.findIndex((b) => b.link.startsWith('/pages/goods_details/'))
+  await slides.nth(product).evaluate((el: HTMLElement) => el.click())
+  await expect(page).toHaveURL(/goods_details\/index\?id=\d+/)
+
+  await page.goto('/pages/columnGoods/HotNewGoods/index?type=9&name=x')
+  await expect(page.getByText('暂无数据~')).toBeVisible()
 })

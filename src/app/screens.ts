@@ -164,7 +164,7 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/admin/order_cancellation/index', '订单核销'),
 
   // pages/columnGoods/HotNewGoods
-  plain('pages/columnGoods/HotNewGoods/index', '精品推荐'),
+  plain('pages/columnGoods/HotNewGoods/index', '精品推荐', { load: () => import('@/pages/columnGoods/HotNewGoods/index.vue') }),
   plain('pages/columnGoods/HotNewGoods/feedback', '我的客服', { navText: 'white', navBackground: '#3A3A3A' }),
 
   // pages/annex

@@ -87,3 +87,25 @@ describe('postCartAdd', () => {
     expect((await call('getCartCounts', { uid: 2 })).data.count).toBe(0)
   })
 })
+
+describe('catalogue lists', () => {
+  it('mark the products a coupon applies to', async () => {
+    const shop = demo.world.shop
+    shop.coupons = shop.coupons.filter((tpl) => tpl.type === 2 && tpl.product_id === 11)
+    const { data } = await call('getProductslist', { query: { page: 1, limit: 100 } })
+    const marked = (data as { id: number; checkCoupon: boolean }[]).filter((row) => row.checkCoupon).map((row) => row.id)
+    expect(marked).toEqual([11])
+  })
+
+  it('give a column its slides: a product, an outside address and a screen the app relaunches on', async () => {
+    const { data } = await call('getGroomList', { params: { type: 3 }, query: { page: 1, limit: 8 } })
+    const links = (data.banner as { link: string }[]).map((b) => b.link)
+    expect(links).toEqual([expect.stringMatching(/^\/pages\/goods_details\/index\?id=\d+$/), expect.stringMatching(/^https:/), '/pages/goods_cate/goods_cate'])
+    expect(data.list.length).toBeGreaterThan(0)
+  })
+
+  it.each([0, 9, 'x'])('answer an empty column for the kind %s', async (type) => {
+    const answer = await call('getGroomList', { params: { type }, query: { page: 1, limit: 8 } })
+    expect([answer.status, answer.data]).toEqual([200, { banner: [], list: [] }])
+  })
+})

@@ -66,7 +66,7 @@ const appScreens: readonly ScreenEntry[] = [
 
   // Other top-level screens
   bare('pages/retrieve_password/index', '找回密码', { load: () => import('@/pages/retrieve_password/index.vue') }),
-  plain('pages/goods_cate/goods_cate', '商品分类'),
+  plain('pages/goods_cate/goods_cate', '商品分类', { load: () => import('@/pages/goods_cate/goods_cate.vue') }),
   plain('pages/order_addcart/order_addcart', '购物车'),
   plain('pages/news_list/index', '资讯'),
   plain('pages/goods_list/index', '商品列表', { load: () => import('@/pages/goods_list/index.vue') }),

@@ -44,9 +44,9 @@ export function footerItems(config: FooterConfig | undefined): FooterItem[] {
 export interface FooterOptions {
   /**
    * When the footer is set up: 'load' (the default) once as the screen loads, 'show' each time
-   * it is shown.
+   * it is shown, 'manual' only when the screen calls `refresh`.
    */
-  when?: 'load' | 'show'
+  when?: 'load' | 'show' | 'manual'
 }
 
 export interface Footer {
@@ -96,7 +96,7 @@ export function useFooter(options: FooterOptions = {}): Footer {
   }
 
   if (options.when === 'show') onShow(() => void refresh())
-  else onLoad(() => void refresh())
+  else if (options.when !== 'manual') onLoad(() => void refresh())
 
   return { newData, footerOn, refresh }
 }

@@ -234,7 +234,8 @@ export const productRoutes: RouteGroup = (routes) => {
     const product = productById(shop, body.product_id)
     if (!product || !product.is_show) return fail(c, 400, '该商品已下架或不存在')
     const unique = typeof body.unique === 'string' ? body.unique : ''
-    const num = whole(body.num, 1)
+    const num = Number(body.num)
+    if (!Number.isInteger(num) || num < 1) return fail(c, 400, '请输入正确的购买数量')
     if (Number(body.type) === 1) {
       const sku = unique ? skuOf(product, unique) : defaultSku(product)
       if (!sku) return fail(c, 400, '请选择商品规格')

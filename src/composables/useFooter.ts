@@ -2,8 +2,8 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { FooterColor, FooterItem, NewData } from '@/api/records'
 import { getNavigation } from '@/api/publicApi'
 import type { FooterConfig } from '@/app/store'
-import { onLoad, onShow } from '@/platform/lifecycle'
-import { hideTabBar, showTabBar } from '@/platform/navigation'
+import { onLoad, onShow, onUnload } from '@/platform/lifecycle'
+import { hideTabBar, showTabBar, tabBarState } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 
 /**
@@ -99,4 +99,20 @@ export function useFooter(options: FooterOptions = {}): Footer {
   else if (options.when !== 'manual') onLoad(() => void refresh())
 
   return { newData, footerOn, refresh }
+}
+
+/**
+ * The system tab bar is one for the whole app: a pushed screen that hides it would leave it
+ * hidden on the tab below. The screen calling this gives the bar back as it found it when
+ * the screen goes.
+ */
+export function useTabBarRestore(): void {
+  let hidden = false
+  onLoad(() => {
+    hidden = tabBarState().hidden
+  })
+  onUnload(() => {
+    if (hidden) hideTabBar()
+    else showTabBar()
+  })
 }

@@ -82,11 +82,11 @@ const appScreens: readonly ScreenEntry[] = [
 
   // Other top-level screens
   bare('pages/retrieve_password/index', '找回密码', { load: () => import('@/pages/retrieve_password/index.vue') }),
-  plain('pages/goods_cate/goods_cate', '商品分类'),
+  plain('pages/goods_cate/goods_cate', '商品分类', { load: () => import('@/pages/goods_cate/goods_cate.vue') }),
   plain('pages/order_addcart/order_addcart', '购物车'),
   plain('pages/news_list/index', '资讯'),
-  plain('pages/goods_list/index', '商品列表'),
-  plain('pages/goods_search/index', '搜索商品'),
+  plain('pages/goods_list/index', '商品列表', { load: () => import('@/pages/goods_list/index.vue') }),
+  plain('pages/goods_search/index', '搜索商品', { load: () => import('@/pages/goods_search/index.vue') }),
   bare('pages/customer_list/index', '客服列表'),
   // The chat scrolls its own message list, so the screen itself does not scroll.
   custom('pages/customer_list/chat', '对话详情', { noScroll: true }),
@@ -180,7 +180,7 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/admin/order_cancellation/index', '订单核销'),
 
   // pages/columnGoods/HotNewGoods
-  plain('pages/columnGoods/HotNewGoods/index', '精品推荐'),
+  plain('pages/columnGoods/HotNewGoods/index', '精品推荐', { load: () => import('@/pages/columnGoods/HotNewGoods/index.vue') }),
   plain('pages/columnGoods/HotNewGoods/feedback', '我的客服', { navText: 'white', navBackground: '#3A3A3A' }),
 
   // pages/annex

@@ -65,8 +65,6 @@ export interface BoxSeries {
   /** purchase counts of the hundred-draw chests, ascending, with the reward prize of each */
   milestones: { endstage: number; reward: number }[]
   cases: BoxCaseState[]
-  /** stage screen */
-  viewnum: number
 }
 
 export interface BoxPropItem {
@@ -332,7 +330,6 @@ export function createBox(random: Random, now: () => number): BoxState {
         ? [100, 200, 300].map((endstage, mi) => ({ endstage, reward: prizes[Math.min(mi, prizes.length - 1)]!.id }))
         : [],
       cases,
-      viewnum: 30,
     }
   })
 

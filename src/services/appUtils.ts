@@ -36,6 +36,17 @@ export function silenceBindingSpread(): void {
 }
 
 /**
+ * The inviter of a link query (`spid`) on the draw and activity screens: a valid id becomes the
+ * app-wide record's `spid` and the signed-in user is bound to it; anything else is passed over.
+ */
+export function takeInviter(value: unknown): void {
+  const spid = inviterId(value)
+  if (spid === undefined) return
+  globalData.spid = spid
+  silenceBindingSpread()
+}
+
+/**
  * Opens customer service as the server has it set up: type 1 dials `customer_phone`, type 2
  * opens the web address `customer_url` in the web-page screen, any other type the in-app chat
  * at `chatPath`. A refused number or address, or a failed call, leaves the user where they are.

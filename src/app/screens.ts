@@ -61,8 +61,8 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/zerobuy/index', '福利活动', { navText: 'white', navBackground: '#000000', pullDownRefresh: true }),
   plain('pages/zerobuy/detail', '活动详情', { navText: 'white', navBackground: '#000000', pullDownRefresh: true }),
   plain('pages/zerobuy/mycode', '我的抽奖码', { navText: 'white', navBackground: '#000000' }),
-  custom('pages/gamedetail/detail', undefined, { ...white, pullDownRefresh: true }),
-  custom('pages/gamedetail/boxdetail', undefined, white),
+  custom('pages/gamedetail/detail', undefined, { ...white, pullDownRefresh: true, load: () => import('@/pages/gamedetail/detail.vue') }),
+  custom('pages/gamedetail/boxdetail', undefined, { ...white, load: () => import('@/pages/gamedetail/boxdetail.vue') }),
 
   // Other top-level screens
   bare('pages/retrieve_password/index', '找回密码', { load: () => import('@/pages/retrieve_password/index.vue') }),

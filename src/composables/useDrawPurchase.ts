@@ -577,6 +577,30 @@ export function useDrawPurchase(opts: DrawPurchaseOptions) {
     state.showbcresult = true
   }
 
+  const chestBusy = useBusy()
+
+  /**
+   * Opens a chest (a milestone's, a stage's) once at a time, under a blocking `loading` text:
+   * what it gave shows in the reward overlay, a refusal as a toast; `after` runs either way
+   * (the screen reloads what the opening changed).
+   */
+  function openChest(open: () => Promise<RewardItem[]>, opts: { loading: string; after: () => void }): Promise<void> {
+    return chestBusy
+      .run(
+        async () => {
+          try {
+            showReward(await open())
+          } catch (err) {
+            Tips({ title: err })
+          } finally {
+            opts.after()
+          }
+        },
+        { loading: opts.loading },
+      )
+      .then(() => undefined)
+  }
+
   return {
     state,
     ispaying: busy,
@@ -605,6 +629,7 @@ export function useDrawPurchase(opts: DrawPurchaseOptions) {
     tocart,
     doReplay,
     showReward,
+    openChest,
   }
 }
 

@@ -50,14 +50,7 @@ async function open(query: Record<string, string> = RUNNING, login = true): Prom
   return s
 }
 
-async function click(s: AccountScreen, selector: string): Promise<void> {
-  const el = s.screen().find(selector)
-  if (!el.exists()) throw new Error(`nothing at ${selector}`)
-  await el.trigger('click')
-  await s.mounted.settle()
-}
-
-const buy = (s: AccountScreen, num: number) => click(s, `[aria-label="抽${num}发"]`)
+const buy = (s: AccountScreen, num: number) => s.click(`[aria-label="抽${num}发"]`)
 const confirm = (s: AccountScreen) => s.tap('确认支付')
 const marker = (s: AccountScreen) => s.screen().find<HTMLElement>('[data-testid="hp-marker"]')
 /** The marker's left offset in layout units of 1/750 of the width. */
@@ -184,7 +177,7 @@ describe('a purchase on the stage', () => {
     const { release } = holdResults()
     const s = await open()
     await buy(s, 1)
-    await click(s, '[aria-label="跳过动画"]')
+    await s.click('[aria-label="跳过动画"]')
     expect(getStorageSync('is_skip')).toBe(true)
     await confirm(s)
     await s.until(() => expect(s.sentTo('createResult')).toHaveLength(1))
@@ -240,13 +233,13 @@ describe('a purchase on the stage', () => {
 describe('the stage chest', () => {
   it('opens once on a cleared stage: its rewards shown, then only "奖励已获取！"', async () => {
     const s = await open(CLEARED)
-    await click(s, '[aria-label="关卡宝箱"]')
+    await s.click('[aria-label="关卡宝箱"]')
     await s.until(() => expect(s.screen().findAll('[data-testid="reward-item"]')).toHaveLength(2))
     expect(s.ui.loadings.map((l) => l.title)).toContain('开启宝箱')
     expect(s.sentTo('GameOpenboxbx')).toEqual([{ game_id: '1', record_id: '1' }])
     await s.tap('关闭')
     await s.until(() => expect(s.sentTo('getGameBoxDetail')).toHaveLength(2))
-    await click(s, '[aria-label="关卡宝箱"]')
+    await s.click('[aria-label="关卡宝箱"]')
     expect(s.toasts()).toEqual(['奖励已获取！'])
     expect(s.sentTo('GameOpenboxbx')).toHaveLength(1)
   })
@@ -254,7 +247,7 @@ describe('the stage chest', () => {
   it('shows the refusal and reloads the stage when the chest does not open', async () => {
     mswServer.use(http.post('*/api/game/openboxbx', () => HttpResponse.json({ status: 400, msg: '通关后才能开启宝箱', data: null })))
     const s = await open(CLEARED)
-    await click(s, '[aria-label="关卡宝箱"]')
+    await s.click('[aria-label="关卡宝箱"]')
     await s.until(() => expect(s.toasts()).toEqual(['通关后才能开启宝箱']))
     await s.until(() => expect(s.sentTo('getGameBoxDetail')).toHaveLength(2))
     expect(s.screen().find('[data-testid="reward-item"]').exists()).toBe(false)

@@ -114,7 +114,7 @@ async function click(s: AccountScreen, selector: string): Promise<void> {
 async function tapText(s: AccountScreen, text: string): Promise<void> {
   const el = s
     .screen()
-    .findAll('button, li, [role="button"], a')
+    .findAll('button, li, [role="button"], [role="radio"], a')
     .find((e) => e.text().trim() === text || e.text().includes(text))
   if (!el) throw new Error(`no control "${text}"`)
   await el.trigger('click')

@@ -40,6 +40,7 @@ import {
   requestShipping,
   type Placed,
 } from '../world/boxOrders.ts'
+import { orderStage, playableStage } from '../world/activity.ts'
 
 const pic = (name: string) => `${BOX_PICS}${name}.svg`
 
@@ -266,12 +267,14 @@ export const boxRoutes: RouteGroup = (routes) => {
 
   routes.on('getGameBoxDetail', (c, { world, user }) => {
     const s = seriesById(world.box, (c.req.param('id') ?? ''))
+    const q = c.req.query()
+    const stage = playableStage(world, user.uid, q.game_id, q.record_id, s.id)
     return ok(c, {
       ...detailView(world, s, user),
-      viewnum: s.viewnum,
-      mytotal: Math.min(s.viewnum, world.box.progress.get(key2(user.uid, s.id)) ?? 0),
+      viewnum: stage.viewnum,
+      mytotal: stage.mytotal,
       slider_image: [pic('boss'), pic('fight'), pic('boss-down')],
-      gmrecord: { product_id: 0 },
+      gmrecord: { product_id: stage.product_id },
     })
   })
 
@@ -314,7 +317,9 @@ export const boxRoutes: RouteGroup = (routes) => {
   })
 
   routes.on('boxOrderCreate', async (c, { world, user }) => {
-    const { data, msg } = placedAnswer(placeDrawOrder(world, user, await readBody(c), 'box'))
+    const body = await readBody(c)
+    // an order of the stage screen names its stage: paying it is what fights the boss
+    const { data, msg } = placedAnswer(placeDrawOrder(world, user, body, 'box', orderStage(world, user.uid, body)))
     return ok(c, data, msg)
   })
 

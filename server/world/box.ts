@@ -90,8 +90,6 @@ export interface BoxSeries {
   cases: BoxCaseState[]
   /** a case draw's gift for the last piece of each case */
   lastGift?: LastPieceGift
-  /** stage screen */
-  viewnum: number
 }
 
 export interface BoxPropItem {
@@ -368,7 +366,6 @@ export function createBox(random: Random, now: () => number): BoxState {
         ? [100, 200, 300].map((endstage, mi) => ({ endstage, reward: prizes[Math.min(mi, prizes.length - 1)]!.id }))
         : [],
       cases,
-      viewnum: 30,
     }
   })
 

@@ -199,8 +199,9 @@ function settleSlot(world: World, s: BoxSeries, order: BoxOrderState): void {
 /**
  * Makes a draw order of the probability box screen ('box') or of a case or numbered-slot screen
  * ('case'): checked, its holds taken and, for the funds of the account, paid, in one step.
+ * `onPaid` is told the draws once the order is paid (a stage's boss loses them).
  */
-export function placeDrawOrder(world: World, user: DemoUser, body: Record<string, unknown>, screen: 'box' | 'case'): Placed {
+export function placeDrawOrder(world: World, user: DemoUser, body: Record<string, unknown>, screen: 'box' | 'case', onPaid?: (draws: number) => void): Placed {
   const box = world.box
   const s = seriesById(box, body.boxId)
   if (screen === 'box' && s.boxtype !== 2) refuse('盲盒不存在')
@@ -279,6 +280,7 @@ export function placeDrawOrder(world: World, user: DemoUser, body: Record<string
       const k = key2(order.uid, order.box_id)
       box.bought.set(k, (box.bought.get(k) ?? 0) + order.num)
       settleDraw(world, order, payer)
+      onPaid?.(order.num)
     },
   })
   return pay(world, user, entry, order, s.prop_id)

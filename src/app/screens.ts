@@ -77,8 +77,8 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/zerobuy/index', '福利活动', { navText: 'white', navBackground: '#000000', pullDownRefresh: true, load: activity('pages/zerobuy/index') }),
   plain('pages/zerobuy/detail', '活动详情', { navText: 'white', navBackground: '#000000', pullDownRefresh: true, load: activity('pages/zerobuy/detail') }),
   plain('pages/zerobuy/mycode', '我的抽奖码', { navText: 'white', navBackground: '#000000', load: activity('pages/zerobuy/mycode') }),
-  custom('pages/gamedetail/detail', undefined, { ...white, pullDownRefresh: true }),
-  custom('pages/gamedetail/boxdetail', undefined, white),
+  custom('pages/gamedetail/detail', undefined, { ...white, pullDownRefresh: true, load: () => import('@/pages/gamedetail/detail.vue') }),
+  custom('pages/gamedetail/boxdetail', undefined, { ...white, load: () => import('@/pages/gamedetail/boxdetail.vue') }),
 
   // Other top-level screens
   bare('pages/retrieve_password/index', '找回密码', { load: () => import('@/pages/retrieve_password/index.vue') }),

@@ -56,7 +56,14 @@ test('one ticked and removed is gone on the server; none ticked is refused; none
   await shot(page, 'empty')
 })
 
-test.fixme('back from a hot product, the next 10 hot products come below the first', async () => {
-  // A hot product opens the product detail, which is not built yet; the next page on each show
-  // is checked by the screen's component test with a stand-in detail screen.
+test('back from a hot product, the next 10 hot products come below the first', async ({ page, request }) => {
+  // user 2 keeps no favourites: the screen shows hot products
+  await signIn(page, request, 2)
+  await openFavourites(page)
+  await expect(hot(page)).toHaveCount(10)
+  await hot(page).first().click()
+  await expect(page).toHaveURL(/\/pages\/goods_details\/index\?id=\d+$/)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/users\/user_goods_collection\/index$/)
+  await expect(hot(page)).toHaveCount(20)
 })

@@ -500,8 +500,17 @@ export function cartOf(shop: ShopState, uid: number): CartLine[] {
   return shop.carts.filter((l) => l.uid === uid && !l.is_new)
 }
 
-/** A line whose product is on sale and whose SKU still exists. */
+/**
+ * A line whose product is on sale. Its SKU may be gone: the line stays in the cart with
+ * `attrStatus` false, to be given another SKU, and cannot be checked out until then.
+ */
 export function lineIsValid(shop: ShopState, line: CartLine): boolean {
+  const product = productById(shop, line.product_id)
+  return !!product && product.is_show
+}
+
+/** A line that can be bought as it is: its product on sale and its SKU still there. */
+export function lineIsBuyable(shop: ShopState, line: CartLine): boolean {
   const product = productById(shop, line.product_id)
   return !!product && product.is_show && !!skuOf(product, line.unique)
 }
@@ -519,7 +528,7 @@ export function cartLineView(shop: ShopState, line: CartLine): CartInfo {
     truePrice: money(price),
     vip_truePrice: money(vip),
     trueStock: sku?.stock ?? 0,
-    attrStatus: !!product && product.is_show && !!sku,
+    attrStatus: lineIsBuyable(shop, line),
     unique: line.unique,
     productInfo: {
       id: line.product_id,
@@ -1132,6 +1141,11 @@ function showcaseProducts(now: number): ShopProduct[] {
       id: 33, key: 'card', cate_id: 4, store_name: '数字藏品兑换卡', store_info: '仅支持立即购买', price: 1990, ot: 2990, stock: 500,
       cart_button: 0,
     },
+    // taken off sale: it stays only in the carts that hold it
+    {
+      id: 34, key: 'planet', cate_id: 33, store_name: '星球小夜灯', store_info: '已下架', price: 5900, ot: 6900, stock: 10,
+      is_show: false,
+    },
   ]
   return cases.map(({ key, price, ot, variants, stock, ...fields }) => {
     const skus: ShopSku[] = (variants ?? [['', price, stock ?? 0]]).map(([suk, skuPrice, skuStock], i) => ({
@@ -1671,6 +1685,10 @@ export function createShop(random: Random, now: () => number, ledger: Ledger): S
     const product = productById(shop, productId)!
     shop.carts.push({ id: shop.nextId('cart'), uid: 1, product_id: productId, unique: product.skus[skuIndex]!.unique, cart_num: num, is_new: false, add_time: start - DAY })
   }
+  // and two that cannot be bought as they are: a SKU the slipper no longer has, and the lamp
+  // taken off sale
+  shop.carts.push({ id: shop.nextId('cart'), uid: 1, product_id: 26, unique: 'sku-26-gone', cart_num: 1, is_new: false, add_time: start - 2 * DAY })
+  shop.carts.push({ id: shop.nextId('cart'), uid: 1, product_id: 34, unique: 'sku-34-1', cart_num: 1, is_new: false, add_time: start - 2 * DAY })
 
   // uid 1 holds two usable coupons, one used and one expired
   const hold = (cid: number, status: number, endIn: number) =>
@@ -1682,6 +1700,23 @@ export function createShop(random: Random, now: () => number, ledger: Ledger): S
 
   seedOrders(shop, start)
   return shop
+}
+
+/**
+ * The test switch of the shop: `cartLines` fills uid 1's cart with that many lines that can be
+ * bought (one piece each of the products on sale, round and round), in place of the seeded ones.
+ */
+export function applyShopSwitch(shop: ShopState, values: unknown, now: number): void {
+  if (values === null || typeof values !== 'object') return
+  const count = (values as Record<string, unknown>).cartLines
+  if (!Number.isInteger(count) || (count as number) < 0 || (count as number) > 500) return
+  const onSale = shop.products.filter((p) => p.is_show && p.skus.some((s) => s.stock > 0))
+  shop.carts = shop.carts.filter((l) => l.uid !== 1 || l.is_new)
+  for (let i = 0; i < (count as number); i++) {
+    const product = onSale[i % onSale.length]!
+    const sku = product.skus.find((s) => s.stock > 0)!
+    shop.carts.push({ id: shop.nextId('cart'), uid: 1, product_id: product.id, unique: sku.unique, cart_num: 1, is_new: false, add_time: now - i })
+  }
 }
 
 // ---------------------------------------------------------------------------------------------

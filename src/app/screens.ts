@@ -87,7 +87,7 @@ const appScreens: readonly ScreenEntry[] = [
   // Other top-level screens
   bare('pages/retrieve_password/index', '找回密码', { load: account('pages/retrieve_password/index') }),
   plain('pages/goods_cate/goods_cate', '商品分类', { load: shop('pages/goods_cate/goods_cate') }),
-  plain('pages/order_addcart/order_addcart', '购物车'),
+  plain('pages/order_addcart/order_addcart', '购物车', { load: shop('pages/order_addcart/order_addcart') }),
   plain('pages/news_list/index', '资讯'),
   plain('pages/goods_list/index', '商品列表', { load: shop('pages/goods_list/index') }),
   plain('pages/goods_search/index', '搜索商品', { load: shop('pages/goods_search/index') }),

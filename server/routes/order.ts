@@ -10,6 +10,7 @@ import {
   cents,
   dateText,
   idList,
+  heldView,
   lineIsBuyable,
   lineIsValid,
   money,
@@ -577,8 +578,9 @@ export const orderRoutes: RouteGroup = (routes) => {
   })
 
   routes.on('orderCoupon', (c, { world, user }) => {
-    orderOf(world.shop, user.uid, c.req.param('uni'))
-    return ok(c, [])
+    const order = orderOf(world.shop, user.uid, c.req.param('uni'))
+    const held = (order.gifts ?? []).flatMap((id) => world.shop.heldCoupons.filter((h) => h.id === id))
+    return ok(c, held.map((h) => heldView(world.shop, h, world.now())))
   })
 
   // tracking steps of a shipped order; a return shipment ("refund") has none in the demo

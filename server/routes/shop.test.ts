@@ -255,6 +255,18 @@ describe('checkout', () => {
     expect(cents(balance())).toBe(before - payPrice)
   })
 
+  it('grants the gift coupons once when the order is paid, to its buyer only', async () => {
+    const ids = demo.world.shop.carts.filter((l) => l.uid === 1 && l.product_id === 1).map((l) => l.id)
+    const { data } = await call('orderConfirm', { uid: 1, body: { cartId: ids.join(','), new: 0, addressId: 0, shipping_type: 2 } })
+    const form = { payType: 'yue', couponId: 0, useIntegral: 0, shipping_type: 2, store_id: 1, real_name: '王五', phone: '13700001111', mark: '', new: 0 }
+    const created = await call('orderCreate', { uid: 1, params: { key: data.orderKey }, body: form })
+    const uni = created.data.result.orderId
+    const gifts = await call('orderCoupon', { uid: 1, params: { uni } })
+    expect(gifts.data.map((c: { coupon_title: string }) => c.coupon_title)).toEqual(['全场通用券', '潮玩品类券', '大额满减券'])
+    expect((await call('orderCoupon', { uid: 1, params: { uni } })).data).toHaveLength(3)
+    expect(await call('orderCoupon', { uid: 2, params: { uni } })).toMatchObject({ status: 400 })
+  })
+
   it('refuses a checkout key of another user', async () => {
     const ids = demo.world.shop.carts.filter((l) => l.uid === 1 && lineIsBuyable(demo.world.shop, l)).map((l) => l.id)
     const { data } = await call('orderConfirm', { uid: 1, body: { cartId: ids.join(','), new: 0, addressId: 0, shipping_type: 1 } })

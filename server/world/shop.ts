@@ -155,6 +155,8 @@ export interface ShopOrder {
   /** 'offline': a pay-the-shop payment, without lines */
   kind: 'goods' | 'offline'
   lines: OrderLine[]
+  /** the held coupons its payment granted */
+  gifts?: number[]
   total_num: number
   total_price: number
   pay_postage: number
@@ -847,6 +849,8 @@ export function orderView(shop: ShopState, order: ShopOrder, user?: DemoUser): O
     add_time: order.add_time,
     add_time_y: dateText(order.add_time, 'date'),
     add_time_h: dateText(order.add_time, 'minute').slice(11),
+    _add_time: dateText(order.add_time),
+    pink_id: 0,
     store_id: order.store_id,
     system_store: store ? storeView(store) : null,
     custom_form: [],
@@ -868,11 +872,18 @@ export function orderOf(shop: ShopState, uid: number, orderId: unknown): ShopOrd
   return order
 }
 
-/** Records the payment: the order is paid and its products sold. */
+/** The coupons a paid goods order gives its buyer, while the templates last. */
+export const ORDER_GIFTS = [1, 3, 7]
+
+/** Records the payment: the order is paid, its products sold and its gift coupons handed out. */
 function markPaid(shop: ShopState, order: ShopOrder, payType: string, now: number): void {
   order.paid = true
   order.pay_type = payType
   order.pay_time = now
+  if (order.kind === 'goods' && !order.gifts) {
+    const templates = ORDER_GIFTS.flatMap((id) => shop.coupons.filter((tpl) => tpl.id === id && tpl.remain_count > 0 && tpl.end_time > now))
+    order.gifts = templates.map((tpl) => takeCoupon(shop, order.uid, tpl, now).id)
+  }
   for (const line of order.lines) {
     const product = productById(shop, line.product_id)
     const sku = product ? skuOf(product, line.sku_unique) : undefined

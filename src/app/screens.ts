@@ -95,7 +95,7 @@ const appScreens: readonly ScreenEntry[] = [
   // The chat scrolls its own message list, so the screen itself does not scroll.
   custom('pages/customer_list/chat', '对话详情', { noScroll: true }),
   plain('pages/news_details/index', '资讯详情'),
-  plain('pages/order_pay_status/index', '支付成功'),
+  plain('pages/order_pay_status/index', '支付成功', { load: shop('pages/order_pay_status/index') }),
   bare('pages/live_list/index', '精彩内容', { load: member('pages/live_list/index') }),
   floating('pages/goods_details/index', { titleBarFollowsScroll: true, load: shop('pages/goods_details/index') }),
 

@@ -10,6 +10,8 @@ import {
   cents,
   dateText,
   idList,
+  heldView,
+  lineIsBuyable,
   lineIsValid,
   money,
   openShopOrder,
@@ -174,7 +176,7 @@ export const orderRoutes: RouteGroup = (routes) => {
 
   routes.on('vcartList', (c, { world, user }) =>
     // lines whose SKU is gone are listed too, marked by `attrStatus` and `status`
-    ok(c, cartOf(world.shop, user.uid).map((l) => ({ ...cartLineView(world.shop, l), status: lineIsValid(world.shop, l) ? 1 : 0 }))),
+    ok(c, cartOf(world.shop, user.uid).map((l) => ({ ...cartLineView(world.shop, l), status: lineIsBuyable(world.shop, l) ? 1 : 0 }))),
   )
 
   routes.on('changeCartNum', async (c, { world, user }) => {
@@ -232,7 +234,7 @@ export const orderRoutes: RouteGroup = (routes) => {
     const lines = ids.map((id) => shop.carts.find((l) => l.id === id && l.uid === user.uid && l.is_new === isNew))
     if (ids.length === 0 || lines.some((l) => !l)) return fail(c, 400, '请提交购买的商品')
     const chosen = lines as CartLine[]
-    if (chosen.some((l) => !lineIsValid(shop, l))) return fail(c, 400, '商品已失效，请重新选择')
+    if (chosen.some((l) => !lineIsBuyable(shop, l))) return fail(c, 400, '商品已失效，请重新选择')
     const shipping = shippingType(body.shipping_type)
     const now = world.now()
     const key = shop.key()
@@ -576,8 +578,9 @@ export const orderRoutes: RouteGroup = (routes) => {
   })
 
   routes.on('orderCoupon', (c, { world, user }) => {
-    orderOf(world.shop, user.uid, c.req.param('uni'))
-    return ok(c, [])
+    const order = orderOf(world.shop, user.uid, c.req.param('uni'))
+    const held = (order.gifts ?? []).flatMap((id) => world.shop.heldCoupons.filter((h) => h.id === id))
+    return ok(c, held.map((h) => heldView(world.shop, h, world.now())))
   })
 
   // tracking steps of a shipped order; a return shipment ("refund") has none in the demo

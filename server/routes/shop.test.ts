@@ -5,7 +5,7 @@ import type { CallName } from '../../src/api/table.ts'
 import { createDemoApp, type DemoServer } from '../app.ts'
 import { callOn, type Answer, type CallOptions } from './callTesting.ts'
 import { PICTURE_ROOT } from '../pictures.ts'
-import type { ShopOrder } from '../world/shop.ts'
+import { applyShopSwitch, lineIsBuyable, type CartLine, type ShopOrder } from '../world/shop.ts'
 
 let demo: DemoServer
 beforeEach(() => {
@@ -21,13 +21,15 @@ const balance = (uid = 1) => demo.world.users.get(uid)!.now_money
 
 describe('cart count', () => {
   it.each([
-    [1, 5],
+    [1, 6],
     [2, 0],
   ])('counts the valid cart lines of uid %i: %i', async (uid, count) => {
     const { data } = await call('getCartCounts', { uid })
     expect(data.count).toBe(count)
     expect(data.ids).toHaveLength(count)
-    expect(new Set(data.ids)).toEqual(new Set(demo.world.shop.carts.filter((l) => l.uid === uid && !l.is_new).map((l) => l.id)))
+    // the line of a product taken off sale is not counted
+    const onSale = (l: CartLine) => demo.world.shop.products.find((p) => p.id === l.product_id)?.is_show
+    expect(new Set(data.ids)).toEqual(new Set(demo.world.shop.carts.filter((l) => l.uid === uid && !l.is_new && onSale(l)).map((l) => l.id)))
   })
 
   it('follows the cart: a new SKU adds a line, the same SKU joins it, buy-now stays out, removal takes lines away', async () => {
@@ -35,24 +37,66 @@ describe('cart count', () => {
     const detail = (await call('getProductDetail', { params: { id: 4 } })).data
     const add = (n: number, isNew: 0 | 1) => call('postCartAdd', { uid: 1, body: { productId: 4, cartNum: n, new: isNew, uniqueId: detail.storeInfo.unique } })
     const first = await add(1, 0)
-    expect(await count()).toBe(6)
+    expect(await count()).toBe(7)
     const again = await add(2, 0)
     expect(again.data.cartId).toBe(first.data.cartId)
     expect(demo.world.shop.carts.find((l) => l.id === first.data.cartId)?.cart_num).toBe(3)
     await add(1, 1)
-    expect(await count()).toBe(6)
+    expect(await count()).toBe(7)
     const { data } = await call('getCartCounts', { uid: 1 })
     expect(await call('cartDel', { uid: 1, body: { ids: data.ids.slice(0, 2).join(',') } })).toMatchObject({ status: 200 })
-    expect(await count()).toBe(4)
+    expect(await count()).toBe(5)
     expect(await call('cartDel', { uid: 1, body: { ids: data.ids.slice(2, 4) } })).toMatchObject({ status: 200 })
-    expect(await count()).toBe(2)
+    expect(await count()).toBe(3)
   })
 
   it('refuses more pieces than the SKU has, and a product with several SKUs without one', async () => {
     const stock = demo.world.shop.products.find((p) => p.id === 4)!.skus[0]!.stock
     expect(await call('postCartAdd', { uid: 1, body: { productId: 4, cartNum: stock + 1, new: 0, uniqueId: '' } })).toMatchObject({ status: 400, msg: '该商品库存不足' })
     expect(await call('postCartAdd', { uid: 1, body: { productId: 1, cartNum: 1, new: 0, uniqueId: '' } })).toMatchObject({ status: 400, msg: '请选择商品规格' })
-    expect((await call('getCartCounts', { uid: 1 })).data.count).toBe(5)
+    expect((await call('getCartCounts', { uid: 1 })).data.count).toBe(6)
+  })
+})
+
+describe('cart lines that cannot be bought as they are', () => {
+  const lineOf = (productId: number) => demo.world.shop.carts.find((l) => l.uid === 1 && l.product_id === productId)!
+
+  it.each([
+    ['a SKU the product no longer has', 26, { valid: true, attrStatus: false }],
+    ['a product taken off sale', 34, { valid: false, attrStatus: false }],
+    ['a line that can be bought', 5, { valid: true, attrStatus: true }],
+  ])('lists %s where it belongs', async (_, productId, { valid, attrStatus }) => {
+    const id = lineOf(productId).id
+    const page = async (status: 0 | 1) => (await call('getCartList', { uid: 1, query: { page: 1, limit: 20, status } })).data
+    const listed = valid ? (await page(1)).valid : (await page(0)).invalid
+    expect(listed.find((l: { id: number }) => l.id === id)).toMatchObject({ attrStatus })
+    expect((await call('getCartCounts', { uid: 1 })).data.ids.includes(id)).toBe(valid)
+  })
+
+  it('never confirms a line whose SKU is gone until it is given another', async () => {
+    const line = lineOf(26)
+    const confirm = () => call('orderConfirm', { uid: 1, body: { cartId: String(line.id), new: 0, addressId: 0, shipping_type: 1 } })
+    expect(await confirm()).toMatchObject({ status: 400, msg: '商品已失效，请重新选择' })
+    expect(await call('getResetCart', { uid: 1, body: { id: line.id, product_id: 26, num: 2, unique: 'sku-26-2' } })).toMatchObject({ status: 200 })
+    expect(await confirm()).toMatchObject({ status: 200 })
+  })
+
+  it("refuses another user's lines", async () => {
+    const line = lineOf(5)
+    expect(await call('changeCartNum', { uid: 2, body: { id: line.id, number: 2 } })).toMatchObject({ status: 400 })
+    expect(await call('getResetCart', { uid: 2, body: { id: line.id, product_id: 5, num: 1, unique: line.unique } })).toMatchObject({ status: 400 })
+    await call('cartDel', { uid: 2, body: { ids: [line.id] } })
+    expect(demo.world.shop.carts).toContain(line)
+    expect(line.cart_num).toBe(1)
+  })
+
+  it('fills the cart with as many buyable lines as a test asks for', async () => {
+    applyShopSwitch(demo.world.shop, { cartLines: 45 }, demo.world.now())
+    const { data } = await call('getCartCounts', { uid: 1 })
+    expect(data.count).toBe(45)
+    const third = (await call('getCartList', { uid: 1, query: { page: 3, limit: 20, status: 1 } })).data.valid
+    expect(third).toHaveLength(5)
+    expect(third.every((l: { attrStatus: boolean }) => l.attrStatus)).toBe(true)
   })
 })
 
@@ -204,15 +248,27 @@ describe('checkout', () => {
     expect(cents(balance())).toBe(before - payPrice)
     expect(held.status).toBe(1)
     expect(demo.world.users.get(1)!.integral).toBe(0)
-    expect((await call('getCartCounts', { uid: 1 })).data.count).toBe(4)
+    expect((await call('getCartCounts', { uid: 1 })).data.count).toBe(5)
 
     const again = await call('orderCreate', { uid: 1, params: { key: orderKey }, body: form })
     expect(again).toMatchObject({ status: 200, data: { status: 'ORDER_EXIST', result: { orderId: created.data.result.orderId } } })
     expect(cents(balance())).toBe(before - payPrice)
   })
 
+  it('grants the gift coupons once when the order is paid, to its buyer only', async () => {
+    const ids = demo.world.shop.carts.filter((l) => l.uid === 1 && l.product_id === 1).map((l) => l.id)
+    const { data } = await call('orderConfirm', { uid: 1, body: { cartId: ids.join(','), new: 0, addressId: 0, shipping_type: 2 } })
+    const form = { payType: 'yue', couponId: 0, useIntegral: 0, shipping_type: 2, store_id: 1, real_name: '王五', phone: '13700001111', mark: '', new: 0 }
+    const created = await call('orderCreate', { uid: 1, params: { key: data.orderKey }, body: form })
+    const uni = created.data.result.orderId
+    const gifts = await call('orderCoupon', { uid: 1, params: { uni } })
+    expect(gifts.data.map((c: { coupon_title: string }) => c.coupon_title)).toEqual(['全场通用券', '潮玩品类券', '大额满减券'])
+    expect((await call('orderCoupon', { uid: 1, params: { uni } })).data).toHaveLength(3)
+    expect(await call('orderCoupon', { uid: 2, params: { uni } })).toMatchObject({ status: 400 })
+  })
+
   it('refuses a checkout key of another user', async () => {
-    const ids = demo.world.shop.carts.filter((l) => l.uid === 1).map((l) => l.id)
+    const ids = demo.world.shop.carts.filter((l) => l.uid === 1 && lineIsBuyable(demo.world.shop, l)).map((l) => l.id)
     const { data } = await call('orderConfirm', { uid: 1, body: { cartId: ids.join(','), new: 0, addressId: 0, shipping_type: 1 } })
     expect(await call('postOrderComputed', { uid: 2, params: { key: data.orderKey }, body: {} })).toMatchObject({ status: 400 })
   })

@@ -155,6 +155,8 @@ export interface ShopOrder {
   /** 'offline': a pay-the-shop payment, without lines */
   kind: 'goods' | 'offline'
   lines: OrderLine[]
+  /** the held coupons its payment granted */
+  gifts?: number[]
   total_num: number
   total_price: number
   pay_postage: number
@@ -500,8 +502,17 @@ export function cartOf(shop: ShopState, uid: number): CartLine[] {
   return shop.carts.filter((l) => l.uid === uid && !l.is_new)
 }
 
-/** A line whose product is on sale and whose SKU still exists. */
+/**
+ * A line whose product is on sale. Its SKU may be gone: the line stays in the cart with
+ * `attrStatus` false, to be given another SKU, and cannot be checked out until then.
+ */
 export function lineIsValid(shop: ShopState, line: CartLine): boolean {
+  const product = productById(shop, line.product_id)
+  return !!product && product.is_show
+}
+
+/** A line that can be bought as it is: its product on sale and its SKU still there. */
+export function lineIsBuyable(shop: ShopState, line: CartLine): boolean {
   const product = productById(shop, line.product_id)
   return !!product && product.is_show && !!skuOf(product, line.unique)
 }
@@ -519,7 +530,7 @@ export function cartLineView(shop: ShopState, line: CartLine): CartInfo {
     truePrice: money(price),
     vip_truePrice: money(vip),
     trueStock: sku?.stock ?? 0,
-    attrStatus: !!product && product.is_show && !!sku,
+    attrStatus: lineIsBuyable(shop, line),
     unique: line.unique,
     productInfo: {
       id: line.product_id,
@@ -838,6 +849,8 @@ export function orderView(shop: ShopState, order: ShopOrder, user?: DemoUser): O
     add_time: order.add_time,
     add_time_y: dateText(order.add_time, 'date'),
     add_time_h: dateText(order.add_time, 'minute').slice(11),
+    _add_time: dateText(order.add_time),
+    pink_id: 0,
     store_id: order.store_id,
     system_store: store ? storeView(store) : null,
     custom_form: [],
@@ -859,11 +872,18 @@ export function orderOf(shop: ShopState, uid: number, orderId: unknown): ShopOrd
   return order
 }
 
-/** Records the payment: the order is paid and its products sold. */
+/** The coupons a paid goods order gives its buyer, while the templates last. */
+export const ORDER_GIFTS = [1, 3, 7]
+
+/** Records the payment: the order is paid, its products sold and its gift coupons handed out. */
 function markPaid(shop: ShopState, order: ShopOrder, payType: string, now: number): void {
   order.paid = true
   order.pay_type = payType
   order.pay_time = now
+  if (order.kind === 'goods' && !order.gifts) {
+    const templates = ORDER_GIFTS.flatMap((id) => shop.coupons.filter((tpl) => tpl.id === id && tpl.remain_count > 0 && tpl.end_time > now))
+    order.gifts = templates.map((tpl) => takeCoupon(shop, order.uid, tpl, now).id)
+  }
   for (const line of order.lines) {
     const product = productById(shop, line.product_id)
     const sku = product ? skuOf(product, line.sku_unique) : undefined
@@ -1131,6 +1151,11 @@ function showcaseProducts(now: number): ShopProduct[] {
     {
       id: 33, key: 'card', cate_id: 4, store_name: '数字藏品兑换卡', store_info: '仅支持立即购买', price: 1990, ot: 2990, stock: 500,
       cart_button: 0,
+    },
+    // taken off sale: it stays only in the carts that hold it
+    {
+      id: 34, key: 'planet', cate_id: 33, store_name: '星球小夜灯', store_info: '已下架', price: 5900, ot: 6900, stock: 10,
+      is_show: false,
     },
   ]
   return cases.map(({ key, price, ot, variants, stock, ...fields }) => {
@@ -1671,6 +1696,10 @@ export function createShop(random: Random, now: () => number, ledger: Ledger): S
     const product = productById(shop, productId)!
     shop.carts.push({ id: shop.nextId('cart'), uid: 1, product_id: productId, unique: product.skus[skuIndex]!.unique, cart_num: num, is_new: false, add_time: start - DAY })
   }
+  // and two that cannot be bought as they are: a SKU the slipper no longer has, and the lamp
+  // taken off sale
+  shop.carts.push({ id: shop.nextId('cart'), uid: 1, product_id: 26, unique: 'sku-26-gone', cart_num: 1, is_new: false, add_time: start - 2 * DAY })
+  shop.carts.push({ id: shop.nextId('cart'), uid: 1, product_id: 34, unique: 'sku-34-1', cart_num: 1, is_new: false, add_time: start - 2 * DAY })
 
   // uid 1 holds two usable coupons, one used and one expired
   const hold = (cid: number, status: number, endIn: number) =>
@@ -1682,6 +1711,23 @@ export function createShop(random: Random, now: () => number, ledger: Ledger): S
 
   seedOrders(shop, start)
   return shop
+}
+
+/**
+ * The test switch of the shop: `cartLines` fills uid 1's cart with that many lines that can be
+ * bought (one piece each of the products on sale, round and round), in place of the seeded ones.
+ */
+export function applyShopSwitch(shop: ShopState, values: unknown, now: number): void {
+  if (values === null || typeof values !== 'object') return
+  const count = (values as Record<string, unknown>).cartLines
+  if (!Number.isInteger(count) || (count as number) < 0 || (count as number) > 500) return
+  const onSale = shop.products.filter((p) => p.is_show && p.skus.some((s) => s.stock > 0))
+  shop.carts = shop.carts.filter((l) => l.uid !== 1 || l.is_new)
+  for (let i = 0; i < (count as number); i++) {
+    const product = onSale[i % onSale.length]!
+    const sku = product.skus.find((s) => s.stock > 0)!
+    shop.carts.push({ id: shop.nextId('cart'), uid: 1, product_id: product.id, unique: sku.unique, cart_num: 1, is_new: false, add_time: now - i })
+  }
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -268,6 +268,10 @@ export interface OrderInfo {
   /** "YYYY-MM-DD" and "HH:mm" of `add_time` */
   add_time_y: string
   add_time_h: string
+  /** "YYYY-MM-DD HH:mm:ss" of `add_time` */
+  _add_time?: string
+  /** the buying group the order opened or joined; 0 or absent when none */
+  pink_id?: number
   store_id: number
   system_store: SystemStore | null
   custom_form: unknown[]

@@ -87,7 +87,7 @@ const appScreens: readonly ScreenEntry[] = [
   // Other top-level screens
   bare('pages/retrieve_password/index', '找回密码', { load: account('pages/retrieve_password/index') }),
   plain('pages/goods_cate/goods_cate', '商品分类', { load: shop('pages/goods_cate/goods_cate') }),
-  plain('pages/order_addcart/order_addcart', '购物车'),
+  plain('pages/order_addcart/order_addcart', '购物车', { load: shop('pages/order_addcart/order_addcart') }),
   plain('pages/news_list/index', '资讯'),
   plain('pages/goods_list/index', '商品列表', { load: shop('pages/goods_list/index') }),
   plain('pages/goods_search/index', '搜索商品', { load: shop('pages/goods_search/index') }),
@@ -95,7 +95,7 @@ const appScreens: readonly ScreenEntry[] = [
   // The chat scrolls its own message list, so the screen itself does not scroll.
   custom('pages/customer_list/chat', '对话详情', { noScroll: true }),
   plain('pages/news_details/index', '资讯详情'),
-  plain('pages/order_pay_status/index', '支付成功'),
+  plain('pages/order_pay_status/index', '支付成功', { load: shop('pages/order_pay_status/index') }),
   bare('pages/live_list/index', '精彩内容', { load: member('pages/live_list/index') }),
   floating('pages/goods_details/index', { titleBarFollowsScroll: true, load: shop('pages/goods_details/index') }),
 
@@ -139,7 +139,7 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/users/user_payment/index', '余额充值'),
   plain('pages/users/user_pwd_edit/index', '修改密码', { load: account('pages/users/user_pwd_edit/index') }),
   plain('pages/users/order_confirm/index', '提交订单'),
-  plain('pages/users/goods_details_store/index', '门店列表'),
+  plain('pages/users/goods_details_store/index', '门店列表', { load: shop('pages/users/goods_details_store/index') }),
   plain('pages/users/promoter-list/index', '推广人列表'),
   plain('pages/users/promoter-order/index', '推广人订单'),
   plain('pages/users/promoter_rank/index', '推广人排行'),

@@ -9,5 +9,8 @@ export const loads: Record<string, NonNullable<ScreenEntry['load']>> = {
   'pages/goods_list/index': () => import('@/pages/goods_list/index.vue'),
   'pages/goods_search/index': () => import('@/pages/goods_search/index.vue'),
   'pages/goods_details/index': () => import('@/pages/goods_details/index.vue'),
+  'pages/order_addcart/order_addcart': () => import('@/pages/order_addcart/order_addcart.vue'),
+  'pages/order_pay_status/index': () => import('@/pages/order_pay_status/index.vue'),
+  'pages/users/goods_details_store/index': () => import('@/pages/users/goods_details_store/index.vue'),
   'pages/columnGoods/HotNewGoods/index': () => import('@/pages/columnGoods/HotNewGoods/index.vue'),
 }

@@ -438,7 +438,7 @@ describe('the backpack', () => {
     ['an address anywhere else, two pieces', '广东省', 2, '10.00'],
     ['an address in the warehouse\'s province, two pieces', '浙江省', 2, '6.00'],
     ['a remote address, one piece', '新疆维吾尔自治区', 1, '20.00'],
-    ['five pieces to any address', '新疆维吾尔自治区', 5, '0.00'],
+    ['five pieces to any address', '新疆维吾尔自治区', 5, 0],
   ])('quotes the postage the delivery order then charges: %s', async (_case, province, pieces, postage) => {
     if (!addresses().some((a) => a.province === province)) {
       expect((await call('editAddress', { uid: 1, body: { id: 0, real_name: '赵六', phone: '13512345678', address: { province, city: '乌鲁木齐市', district: '天山区', city_id: 650102 }, detail: '解放南路 1 号', is_default: 0, post_code: '' } })).status).toBe(200)

@@ -240,7 +240,8 @@ export function prizeCheckout(world: World, user: DemoUser, body: Record<string,
   if (!quoted) return undefined
   return {
     orderKey: world.shop.key(),
-    priceGroup: { totalPrice: '0.00', storePostage: money(quoted.postage), storePostageDiscount: '0.00', vipPrice: '0.00' },
+    // a free delivery is quoted the number 0: the app asks for no payment then
+    priceGroup: { totalPrice: '0.00', storePostage: quoted.postage === 0 ? 0 : money(quoted.postage), storePostageDiscount: '0.00', vipPrice: '0.00' },
     cartInfo: [],
     userInfo: { real_name: user.real_name, record_phone: user.record_phone || '0', now_money: user.now_money, integral: user.integral, vip: user.vip },
     custom_form: [],

@@ -587,7 +587,8 @@ describe('the delivery request', () => {
     const s = await withPrizes(2)
     await tick(s, 0)
     await openPopup(s)
-    const [home, lisi] = ['张三', '李四'].map((name) => demo.world.member.of(1).addresses.find((a) => a.real_name === name)!.id)
+    const idOf = (name: string) => demo.world.member.of(1).addresses.find((a) => a.real_name === name)!.id
+    const [home, lisi] = [idOf('张三'), idOf('李四')]
     const waiting = new Map<number, () => void>()
     mswServer.use(
       http.post('*/api/order/confirm', async ({ request }) => {

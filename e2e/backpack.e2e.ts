@@ -220,6 +220,7 @@ test('a guest sees empty bags; tapping "背包" opens the login screen', async (
   await expectAccessible(page)
   await bag(page, '背包').click()
   await expect(page).toHaveURL(/\/pages\/users\/login\/index$/)
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
   expect(asked).toEqual([])
 })
 

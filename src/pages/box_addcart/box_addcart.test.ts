@@ -3,7 +3,8 @@ import { http, HttpResponse } from 'msw'
 import type { DOMWrapper } from '@vue/test-utils'
 import type { PrizeRecord } from '@/api/boxApi'
 import { screenUrl } from '@/app/link'
-import { usePaymentDouble } from '@/platform/testing'
+import { tabBarState } from '@/platform/navigation/tabBar'
+import { useMemoryStorage, usePaymentDouble } from '@/platform/testing'
 import { demo, mswServer } from '@/test/msw'
 import { openAccountScreen, signIn, type AccountScreen } from '@/pages/users/accountTesting'
 import { applyBoxSwitch } from '../../../server/world/box.ts'
@@ -319,6 +320,59 @@ describe('selection, lock and recycle', () => {
     back()
     await s.until(() => expect(world.asked).toHaveLength(asks + 1))
     await s.until(() => expect(allBox(s)).toBe('全选(0)'))
+  })
+})
+
+describe('the footer and the tab bar', () => {
+  const footer = {
+    status: { status: 1 },
+    bgColor: { color: [{ item: '#222222' }] },
+    menuList: [
+      { link: '/pages/index/index', name: '首页', imgList: ['/f/home-on.png', '/f/home.png'] },
+      { link: '/pages/box/index', name: '抽赏', imgList: ['/f/box-on.png', '/f/box.png'] },
+      { link: '/pages/box_game/index', name: '活动', imgList: ['/f/game-on.png', '/f/game.png'] },
+      { link: '/pages/box_addcart/box_addcart', name: '背包', imgList: ['/f/bag-on.png', '/f/bag.png'] },
+    ],
+  }
+  const sheetClose = () => document.querySelector<HTMLElement>('.backpack__sheet .backpack__close')!.click()
+
+  it('draws the server footer with the backpack lit while the home layout switch is on', async () => {
+    useMemoryStorage({ is_diy: 1 })
+    mswServer.use(http.get('*/api/navigation', () => ok(footer)))
+    bagWorld(() => range(1, 2))
+    const s = await open()
+    await s.until(() => expect(s.screen().find('.box-footer').exists()).toBe(true))
+    expect(s.screen().findAll('.box-footer__item img').map((i) => i.attributes('src'))).toEqual(['/f/home.png', '/f/box.png', '/f/game.png', '/f/bag-on.png'])
+    expect(tabBarState().hidden).toBe(true)
+    // a popup leaves the bar hidden behind the custom footer when it closes
+    await s.until(() => expect(rows(s)).toHaveLength(2))
+    await tick(s, 0)
+    await tap(s, '回收')
+    sheetClose()
+    await s.mounted.settle()
+    expect(tabBarState().hidden).toBe(true)
+  })
+
+  it('moves the system tab bar aside while a popup is open, and back when it closes or another screen shows', async () => {
+    bagWorld(() => range(1, 2))
+    const s = await open()
+    await s.until(() => expect(rows(s)).toHaveLength(2))
+    expect(s.screen().find('.box-footer').exists()).toBe(false)
+    await tick(s, 0)
+    await tap(s, '回收')
+    expect(tabBarState().hidden).toBe(true)
+    sheetClose()
+    await s.mounted.settle()
+    expect(tabBarState().hidden).toBe(false)
+
+    await tap(s, '回收')
+    const { push, back } = await import('@/platform/navigation')
+    await push('/' + LOGIN)
+    await s.mounted.settle()
+    expect(tabBarState().hidden).toBe(false)
+    back()
+    await s.mounted.settle()
+    expect(tabBarState().hidden).toBe(true)
   })
 })
 

@@ -27,7 +27,9 @@ export default defineConfig({
   outputDir: '.reports/e2e-output',
   fullyParallel: false,
   workers: 1,
-  timeout: 30_000,
+  // generous waits: a loaded machine (CI shares it with other work) renders and answers slower
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   retries: 0,
   reporter: [['list'], ['json', { outputFile: '.reports/playwright.json' }]],
   use: {

@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { fileURLToPath, URL } from 'node:url'
 
 /** Layout units are 1/750 of the window width: `750rpx` is the whole width. */
@@ -15,6 +16,25 @@ function rpxToViewport(): { postcssPlugin: string; Declaration: (decl: { value: 
           return `${vw}vw`
         })
       }
+    },
+  }
+}
+
+/**
+ * Vant's widgets, each from its own folder (`vant/es/swipe-item`) rather than from the package's
+ * index: the build shakes the index anyway, but the component tests would otherwise load every
+ * widget of the kit for the first one a screen uses.
+ */
+function vantByFolder(): ComponentResolver {
+  const vant = VantResolver()
+  if (typeof vant === 'function' || vant.type !== 'component') throw new Error('unexpected Vant resolver')
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = vant.resolve(name)
+      if (!found || typeof found === 'string' || !found.sideEffects || typeof found.sideEffects !== 'string') return found
+      // the style entry names the widget's folder: vant/es/<folder>/style/index
+      return { ...found, from: found.sideEffects.replace(/\/style\/index$/, '') }
     },
   }
 }
@@ -33,7 +53,7 @@ function dropConsole(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), dropConsole()],
+  plugins: [vue(), Components({ resolvers: [vantByFolder()], dts: false }), dropConsole()],
   // Every component is written with setup(): the options API is left out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

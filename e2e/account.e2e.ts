@@ -1,7 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { resetWorld, serverUser, signIn, tabBar } from './helpers'
+import { askForCode, resetWorld, serverUser, shot, signIn, SMS_CODE, tabBar } from './helpers'
 
-const SMS_CODE = '246810'
 const PASSWORD = 'vantoro123'
 /** A seeded account without a phone, as a platform sign-in leaves one. */
 const PHONELESS_UID = 3
@@ -11,7 +10,6 @@ test.beforeEach(async ({ request }) => {
 })
 
 const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder)
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/account-${name}.png` })
 
 /** Whether the demo server signs `account` in with `password`. */
 async function canSignIn(request: APIRequestContext, account: string, password: string): Promise<boolean> {
@@ -29,13 +27,6 @@ async function signInPhoneless(page: Page, request: APIRequestContext): Promise<
 async function serverStatus(request: APIRequestContext, token: string): Promise<number> {
   const res = await request.get('/api/user', { headers: { 'Authori-zation': `Bearer ${token}` } })
   return ((await res.json()) as { status: number }).status
-}
-
-/** Asks for a code on the screen and waits until the server accepted the request. */
-async function askForCode(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '获取验证码' }).click()
-  await expect(page.getByText('发送成功')).toBeVisible()
-  await expect(page.getByRole('button', { name: /^\d+s后重新获取$/ })).toBeDisabled()
 }
 
 test.describe('agreement viewer', () => {
@@ -109,15 +100,16 @@ test.describe('phone number', () => {
     await expect(page.getByText('绑定成功', { exact: true })).toBeVisible()
     await expect.poll(async () => (await serverUser(request, token)).phone).toBe('13900139000')
     expect(await canSignIn(request, '13900139000', PASSWORD)).toBe(true)
-    // the profile is not there yet to take its place: the screen stays
-    await page.waitForTimeout(2300)
-    await expect(page).toHaveURL(/\/pages\/users\/user_phone\/index$/)
+    // a new profile takes the phone screen's place and shows the phone
+    await expect(page).toHaveURL(/\/pages\/users\/user_info\/index$/)
+    await expect(page.getByRole('textbox', { name: '手机号码' })).toHaveValue('13900139000')
   })
 
   test('a declined "是否绑定账号" leaves the phone where it was', async ({ page, request }) => {
     const token = await signInPhoneless(page, request)
     await page.goto('/pages/users/user_phone/index')
     await field(page, '填写手机号码').fill('13900139000')
+    await askForCode(page)
     await field(page, '填写验证码').fill(SMS_CODE)
     await page.getByRole('button', { name: '确认绑定' }).click()
     await page.getByRole('dialog').filter({ hasText: '是否绑定账号' }).getByRole('button', { name: '取消' }).click()
@@ -125,7 +117,7 @@ test.describe('phone number', () => {
     expect((await serverUser(request, token)).phone).toBe('')
   })
 
-  test('changes the bound phone (type 1)', async ({ page, request }) => {
+  test('changes the bound phone (type 1), which then signs in; the sessions of the old phone end', async ({ page, request }) => {
     const token = await signIn(page, request, 1)
     await page.goto('/pages/users/user_phone/index?type=1')
     await field(page, '填写手机号码').fill('13700000011')
@@ -133,7 +125,8 @@ test.describe('phone number', () => {
     await field(page, '填写验证码').fill(SMS_CODE)
     await page.getByRole('button', { name: '确认绑定' }).click()
     await expect(page.getByText('修改成功')).toBeVisible()
-    await expect.poll(async () => (await serverUser(request, token)).phone).toBe('13700000011')
+    await expect.poll(() => canSignIn(request, '13700000011', PASSWORD)).toBe(true)
+    expect(await serverStatus(request, token)).toBe(410000)
   })
 })
 
@@ -152,7 +145,7 @@ test.describe('password', () => {
     expect(await canSignIn(request, '13800138000', 'Change2024')).toBe(true)
     expect(await canSignIn(request, '13800138000', PASSWORD)).toBe(false)
     // opened alone, going back starts over on the home tab
-    await expect(tabBar(page)).toBeVisible({ timeout: 5000 })
+    await expect(tabBar(page)).toBeVisible()
   })
 
   test('the first find-password screen refuses a simple password, then resets and opens the login screen', async ({ page, request }) => {
@@ -184,7 +177,7 @@ test.describe('password', () => {
     await page.getByRole('button', { name: '确认', exact: true }).click()
     await expect(page.getByText('密码修改成功')).toBeVisible()
     expect(await canSignIn(request, '13900139000', 'Found2025')).toBe(true)
-    await expect(tabBar(page)).toBeVisible({ timeout: 5000 })
+    await expect(tabBar(page)).toBeVisible()
   })
 })
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { nextAnswer, resetWorld, serverUser, signIn } from './helpers'
+import { nextAnswer, resetWorld, serverUser, shot, signIn } from './helpers'
 
 // Series 1 of the seeded world: a money box at 9.90 a draw; user 1 holds 300 coin and 123.45 balance.
 const BOX = '/pages/box_detail/detail?id=1'
@@ -39,7 +39,7 @@ test('WeChat approved, its confirmation held back four seconds: the result of th
   await approve(page)
   await expect(page.getByText('支付确认中')).toBeVisible()
   await expect(demoSheet(page)).toBeHidden()
-  await page.screenshot({ path: '/tmp/draw-confirming.png' })
+  await shot(page, 'draw-confirming')
   await expect(prizes(page)).toHaveCount(0)
   await expect(prizes(page)).toHaveCount(1, { timeout: 15_000 })
   await expect(page.getByText('取消支付')).toHaveCount(0)
@@ -62,7 +62,7 @@ test('a result read lost on its way: "still being confirmed", then the prize onc
   await expect(notice).toBeVisible()
   await expect(notice).toContainText('支付结果仍在确认中')
   await page.waitForFunction(() => document.getAnimations().length === 0)
-  await page.screenshot({ path: '/tmp/draw-pending.png' })
+  await shot(page, 'draw-pending')
   await expect(page.getByText('取消支付')).toHaveCount(0)
   await notice.getByRole('button', { name: '重新查询' }).click()
   await expect(prizes(page)).toHaveCount(1)

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { openHome, resetWorld, signIn, tabBar } from './helpers'
+import { openHome, resetWorld, shot, signIn, tabBar } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetWorld(request)
@@ -39,7 +39,7 @@ test('a guest browses the draw tab: banners, chips, pages of series and a chip f
   await expect(cards(page).filter({ hasText: '积分福袋' })).toContainText('100积分')
   await expect(cards(page).filter({ hasText: '道具宝箱' })).toContainText('道具置换')
   await expect(cards(page).filter({ hasText: '一番赏·海贼' })).toContainText(/剩余\d+\/\d+/)
-  await page.screenshot({ path: '/tmp/draw-tab.png' })
+  await shot(page, 'draw-tab')
 
   await scrollToEnd(page)
   await expect(cards(page)).toHaveCount(15)
@@ -68,7 +68,7 @@ test('a probability box opens its screen; a versus draw and an outside banner st
   await banner.locator('.van-swipe__indicator').nth(1).waitFor()
   await expect
     .poll(async () => banner.locator('.van-swipe-item').filter({ has: page.locator('img[src*="banner-2"]') }).first().isVisible(), {
-      timeout: 8000,
+      timeout: 15_000,
     })
     .toBe(true)
   await banner.locator('.van-swipe-item').filter({ has: page.locator('img[src*="banner-2"]') }).first().click()
@@ -125,11 +125,11 @@ test('the album shows the cycle everyone collects: the prizes I drew, those othe
   expect(got).toBeGreaterThan(2)
   await expect(prizes.filter({ hasText: '未收集' })).toHaveCount(total - got)
   await expect(page.getByTestId('album-marker')).toHaveText(`${got}/${total}`)
-  await page.screenshot({ path: '/tmp/album.png' })
+  await shot(page, 'album')
 
   await page.getByRole('tab', { name: '已完成' }).click()
   await expect(page.getByTestId('album-cycle')).toHaveCount(2)
-  await page.screenshot({ path: '/tmp/album-done.png' })
+  await shot(page, 'album-done')
 })
 
 test('the browser back button goes back one screen, and the screen below kept its place', async ({ page, request }) => {

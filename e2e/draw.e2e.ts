@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { nextAnswer, resetWorld, serverUser, signIn } from './helpers'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { nextAnswer, resetWorld, serverUser, shot, signIn } from './helpers'
 
 // Series 1 of the seeded world: a money box at 9.90 a draw; user 1 holds 300 coin and 123.45 balance.
 const BOX = '/pages/box_detail/detail?id=1'
@@ -25,20 +25,19 @@ async function buy(page: Page, num: number): Promise<void> {
 test('buys with coin and with balance, and the server took the right amounts', async ({ page, request }) => {
   const token = await signIn(page, request)
   await openBox(page)
-  await page.screenshot({ path: '/tmp/draw-screen.png' })
+  await shot(page, 'draw-screen')
 
   await buy(page, 1)
   await expect(sheet(page).getByText('合计：￥9.90')).toBeVisible()
   await expect(sheet(page).getByRole('button', { name: '确认支付' })).toBeInViewport()
-  await page.waitForTimeout(400) // the sheet's slide-in, for the picture only
-  await page.screenshot({ path: '/tmp/draw-confirm.png' })
+  await shot(page, 'draw-confirm')
   // the result comes a little later, so the loading text can be seen
   await nextAnswer(request, { path: 'createResult', delayMs: 600 })
   await sheet(page).getByRole('button', { name: '确认支付' }).click()
   await expect(page.getByText('抽赏中....')).toBeVisible()
   await expect(overlay(page).getByRole('img', { name: '星际漫游者·限定徽章' })).toBeVisible()
   await expect(prizes(page)).toHaveCount(1)
-  await page.screenshot({ path: '/tmp/draw-result.png' })
+  await shot(page, 'draw-result')
 
   await overlay(page).getByRole('button', { name: '继续抽' }).click()
   await expect(overlay(page)).toBeHidden()
@@ -106,4 +105,38 @@ test('a guest who taps a buy button is sent to the login screen and nothing is b
   await expect(page).toHaveURL(/\/pages\/users\/login\/index$/)
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
   expect(orders).toEqual([])
+})
+
+test.describe('a purchase that fails at once', () => {
+  const failures: [string, (page: Page, request: APIRequestContext) => Promise<void>, string][] = [
+    ['refused by the server', (_page, request) => nextAnswer(request, { path: 'box/orderCreate', status: 400, msg: '库存不足' }), '库存不足'],
+    [
+      'with no server to answer',
+      async (page) => {
+        await page.route('**/api/box/orderCreate', (route) => route.abort('connectionrefused'))
+      },
+      '请求失败',
+    ],
+  ]
+  for (const [name, fail, toast] of failures) {
+    test(`${name}: its toast shows even while the toast's own code is still on its way`, async ({ page, request }) => {
+      await signIn(page, request)
+      // the toast's code arrives only after the purchase has failed
+      let release: () => void = () => undefined
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route('**/assets/toast-*.js', async (route) => {
+        await held
+        await route.continue()
+      })
+      await openBox(page)
+      await buy(page, 1)
+      await fail(page, request)
+      const failed = page.waitForResponse('**/api/box/orderCreate').catch(() => undefined)
+      const aborted = page.waitForEvent('requestfailed', (req) => req.url().includes('/api/box/orderCreate')).catch(() => undefined)
+      await sheet(page).getByRole('button', { name: '确认支付' }).click()
+      await Promise.race([failed, aborted])
+      release()
+      await expect(page.locator('.van-toast').filter({ hasText: toast })).toBeVisible()
+    })
+  }
 })

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 
 /** Test-mode switches of the demo server. */
 export async function resetWorld(request: APIRequestContext): Promise<void> {
@@ -61,15 +61,52 @@ export async function serverUser(request: APIRequestContext, token: string): Pro
 }
 
 /**
- * Checks the screen as it stands with axe: no serious or critical violation (names of tick
- * boxes and icon buttons, text contrast …). The viewport's zoom lock is the phone app's own
- * choice and is left out.
+ * Checks the screen at rest with axe: no serious or critical violation (names of tick boxes and
+ * icon buttons, text contrast …). A toast passing by is waited out first (mid-fade its colours
+ * cannot be measured); the viewport's zoom lock is the phone app's own choice and is left out;
+ * `exclude` leaves out parts that are not the app's (an outside page in the web-page screen).
  */
-export async function expectAccessible(page: Page): Promise<void> {
+export async function expectAccessible(page: Page, opts: { exclude?: string[] } = {}): Promise<void> {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   const { AxeBuilder } = await import('@axe-core/playwright')
-  const { violations } = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze()
+  let builder = new AxeBuilder({ page }).disableRules(['meta-viewport'])
+  for (const selector of opts.exclude ?? []) builder = builder.exclude(selector)
+  const { violations } = await builder.analyze()
   const grave = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(', ')}`)
   expect(grave, 'serious or critical accessibility violations').toEqual([])
+}
+
+/** Calls the demo server as the holder of `token`, as the app would. */
+export async function serverCall<T = unknown>(request: APIRequestContext, token: string, path: string): Promise<{ status: number; data: T }> {
+  const res = await request.get('/api/' + path, { headers: { 'Authori-zation': `Bearer ${token}` } })
+  return (await res.json()) as { status: number; data: T }
+}
+
+/**
+ * A picture of the page for a person to look at, kept in the test's own output folder. Sliding
+ * sheets and fading toasts are shown at rest, so the picture needs no wait of its own.
+ */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), animations: 'disabled' })
+}
+
+/** The demo world's SMS code (`DEMO_SMS_CODE` of the server, as `npm start` prints it). */
+export const SMS_CODE = '246810'
+
+/** Asks for a code on the screen and waits until the server accepted the request. */
+export async function askForCode(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByText('发送成功')).toBeVisible()
+  await expect(page.getByRole('button', { name: /^\d+s后重新获取$/ })).toBeDisabled()
+}
+
+/** On the login screen: asks for a code for `phone`, types it, ticks the agreement and presses "登录". */
+export async function smsLogin(page: Page, phone: string): Promise<void> {
+  await page.getByPlaceholder('输入手机号码').fill(phone)
+  await askForCode(page)
+  await page.getByPlaceholder('填写验证码').fill(SMS_CODE)
+  await page.getByRole('checkbox').click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
 }

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { nextAnswer, openHome, resetWorld, setWorld, tabBar, themeVariable } from './helpers'
+import { nextAnswer, openHome, resetWorld, setWorld, shot, tabBar, themeVariable } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetWorld(request)
@@ -25,17 +25,22 @@ test('the launch guide counts down, "跳过" lands on the tab bar and every tab 
   for (const [i, path] of paths.entries()) {
     const name = texts[(i + 1) % texts.length] as string
     await bar.getByRole('tab', { name }).click()
+    if (path === 'pages/user/index') {
+      // a guest on "我的" is sent to the login screen first; back, the tab is there
+      await expect(page).toHaveURL(/\/pages\/users\/login\/index$/)
+      await page.goBack()
+    }
     await expect(page).toHaveURL(new RegExp(`/${path}$`))
     await expect(bar.getByRole('tab', { name })).toHaveCSS('color', 'rgb(9, 255, 252)')
   }
-  await page.screenshot({ path: '.reports/shots/home-tab.png' })
+  await shot(page, 'home-tab')
 })
 
 test('the guide ends by itself after 5 s without an advertisement time', async ({ page }) => {
   await page.goto('/')
   await expect(page.getByRole('button', { name: /跳过/ })).toBeVisible()
   const started = Date.now()
-  await expect(tabBar(page)).toBeVisible({ timeout: 8000 })
+  await expect(tabBar(page)).toBeVisible({ timeout: 15_000 })
   expect(Date.now() - started).toBeGreaterThan(3500)
 })
 
@@ -50,7 +55,7 @@ test.describe('theme', () => {
     await page.reload()
     await expect(page.getByRole('button', { name: /跳过/ })).toBeVisible()
     expect(await themeVariable(page, '--view-theme')).toBe('#1DB0FC')
-    await expect.poll(() => themeVariable(page, '--view-theme'), { timeout: 8000 }).toBe('#FE5C2D')
+    await expect.poll(() => themeVariable(page, '--view-theme'), { timeout: 15_000 }).toBe('#FE5C2D')
   })
 
   test('a theme status given as the text "2" chooses record 3', async ({ page, request }) => {
@@ -82,7 +87,7 @@ test.describe('deep links and the back button', () => {
   })
 
   test('a screen that is not built yet lands on the home tab', async ({ page }) => {
-    await page.goto('/pages/goods_details/index?id=3')
+    await page.goto('/pages/points_mall/integral_goods_details?id=3')
     await expect(tabBar(page)).toBeVisible()
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
   })

@@ -1,9 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { nextAnswer, resetWorld, serverUser, signIn, tabBar } from './helpers'
+import { nextAnswer, resetWorld, serverUser, shot, signIn, SMS_CODE, smsLogin, tabBar } from './helpers'
 
 const PHONE = '13800138000'
 const PASSWORD = 'vantoro123'
-const SMS_CODE = '246810'
 const TOKEN_KEY = 'vantoro:cache:LOGIN_STATUS_TOKEN'
 
 test.beforeEach(async ({ request }) => {
@@ -25,18 +24,6 @@ async function agreeDemoSheet(page: Page): Promise<void> {
   const handle = await sheet.elementHandle()
   await sheet.getByRole('button', { name: '同意' }).click()
   await handle?.waitForElementState('hidden')
-}
-
-/** Asks for a code, types it, ticks the agreement and presses "登录". */
-async function smsLogin(page: Page, phone = PHONE): Promise<void> {
-  await field(page, '输入手机号码').fill(phone)
-  await page.getByRole('button', { name: '获取验证码' }).click()
-  await expect(page.getByText('发送成功')).toBeVisible()
-  const counting = page.getByRole('button', { name: /^\d+s后重新获取$/ })
-  await expect(counting).toBeDisabled()
-  await field(page, '填写验证码').fill(SMS_CODE)
-  await page.getByRole('checkbox').click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 async function storedToken(page: Page): Promise<string> {
@@ -61,7 +48,7 @@ test('a deep link opens the login screen; an SMS login lands on home, survives a
   await page.goto('/pages/users/login/index')
   await expectLoginScreen(page)
   await expect(page.getByText('账号密码登录')).toBeVisible()
-  await page.screenshot({ path: '/tmp/login-sms.png' })
+  await shot(page, 'login-sms')
 
   await field(page, '输入手机号码').fill(PHONE)
   await page.getByRole('button', { name: '获取验证码' }).click()
@@ -70,7 +57,7 @@ test('a deep link opens the login screen; an SMS login lands on home, survives a
   await expect(counting).toBeDisabled()
   const first = Number((await counting.textContent())?.match(/\d+/)?.[0])
   await expect.poll(async () => Number((await counting.textContent())?.match(/\d+/)?.[0])).toBeLessThan(first)
-  await page.screenshot({ path: '/tmp/login-counting.png' })
+  await shot(page, 'login-counting')
 
   await field(page, '填写验证码').fill(SMS_CODE)
   await page.getByRole('button', { name: '登录', exact: true }).click()
@@ -100,7 +87,7 @@ test('a refused token on a signed-in call opens the login screen, and the login 
   await expire(request, token)
   await openWithSignedInCall(page, request, 2)
   await expectLoginScreen(page)
-  await smsLogin(page)
+  await smsLogin(page, PHONE)
   await expect(page).toHaveURL(/\/pages\/box\/index$/)
   await expect(tabBar(page)).toBeVisible()
   const fresh = await storedToken(page)
@@ -117,7 +104,7 @@ test('account mode: a wrong password shows the server\'s message, the right one 
   await page.getByPlaceholder('输入手机号码').fill(PHONE)
   await page.getByPlaceholder('填写登录密码').fill('wrong-pass1')
   await page.getByRole('checkbox').click()
-  await page.screenshot({ path: '/tmp/login-account.png' })
+  await shot(page, 'login-account')
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.getByText('账号或密码错误')).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/users\/login\/index$/)
@@ -130,15 +117,17 @@ test('account mode: a wrong password shows the server\'s message, the right one 
 })
 
 test('a WeChat sign-in without a bound phone asks for one, then the SMS form signs in', async ({ page, request }) => {
+  // the demo platform hands over the code of its identity that has no account yet
+  await nextAnswer(request, { path: 'demoAuthCode', data: { code: 'wx-demo-newcomer' } })
   await page.goto('/pages/users/login/index?e2e_signin=weixin')
   await page.getByRole('button', { name: '账号密码登录' }).waitFor()
   // the browser's demo platform asks twice: to sign in and to hand over the profile
   await agreeDemoSheet(page)
   await agreeDemoSheet(page)
   await expect(page.getByText('请绑定手机号后，继续操作')).toBeVisible()
-  await page.screenshot({ path: '/tmp/login-bind.png' })
+  await shot(page, 'login-bind')
   await page.getByRole('button', { name: '确定' }).click()
-  await smsLogin(page)
+  await smsLogin(page, PHONE)
   await expect(tabBar(page)).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
   expect((await serverUser(request, await storedToken(page))).uid).toBe(1)

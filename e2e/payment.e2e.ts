@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { resetWorld, serverUser, signIn } from './helpers'
+import { resetWorld, serverUser, shot, signIn } from './helpers'
 
 interface OrderRow {
   order_id: string
@@ -28,12 +28,6 @@ async function openSheet(page: Page, orderId: string): Promise<void> {
 
 const events = (page: Page) => page.getByTestId('payment-events')
 
-/** Screenshots once the sheets have finished sliding in or out. */
-async function shoot(page: Page, path: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().length === 0)
-  await page.screenshot({ path })
-}
-
 let token: string
 test.beforeEach(async ({ page, request }) => {
   await resetWorld(request)
@@ -46,13 +40,13 @@ test('WeChat Pay approved in the demo sheet: pay_complete, and the server has th
   await expect(page.getByText(`¥${order!.pay_price}`, { exact: true })).toBeVisible()
   await page.getByRole('radio', { name: /微信支付/ }).click()
   await expect(page.getByRole('radio', { name: /微信支付/ })).toHaveAttribute('aria-checked', 'true')
-  await shoot(page, '/tmp/payment-sheet.png')
+  await shot(page, 'payment-sheet')
 
   await page.getByRole('button', { name: '去付款' }).click()
   const demoSheet = page.getByRole('dialog', { name: '模拟支付' })
   await expect(demoSheet).toBeVisible()
   await expect(demoSheet).toContainText('微信支付')
-  await shoot(page, '/tmp/payment-demo-sheet.png')
+  await shot(page, 'payment-demo-sheet')
   await demoSheet.getByRole('button', { name: '确认支付' }).click()
 
   await expect(page.getByText('支付成功')).toBeVisible()
@@ -71,7 +65,7 @@ test('Alipay cancelled in the demo sheet: the modal "支付失败", pay_fail, an
 
   const modal = page.getByRole('dialog').filter({ hasText: '支付失败' })
   await expect(modal).toBeVisible()
-  await shoot(page, '/tmp/payment-failed.png')
+  await shot(page, 'payment-failed')
   await expect(events(page)).toHaveText('')
   await modal.getByRole('button', { name: '确定' }).click()
   await expect(events(page)).toHaveText('pay_fail')

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { nextAnswer, resetWorld, serverUser, tabBar } from './helpers'
+import { nextAnswer, resetWorld, serverUser, shot, tabBar } from './helpers'
 
 const SCREEN = '/pages/users/wechat_login/index'
 // the demo platform's WeChat identity that has no account yet
@@ -22,7 +22,7 @@ async function signInThroughWeChat(page: Page): Promise<void> {
   const sheet = page.getByRole('dialog', { name: '模拟登录' })
   const agree = sheet.getByRole('button', { name: '同意', exact: true })
   await expect(agree).toBeInViewport({ ratio: 1 })
-  await page.screenshot({ path: '/tmp/platform-login-demo-sheet.png', animations: 'disabled' })
+  await shot(page, 'platform-login-demo-sheet')
   await agree.click()
   await expect(sheet).toBeHidden()
 }
@@ -30,7 +30,7 @@ async function signInThroughWeChat(page: Page): Promise<void> {
 test('signing in through the demo WeChat sheet lands on the home tab, signed in', async ({ page, request }) => {
   await page.goto(SCREEN)
   await expect(page.getByText('账户登录')).toBeVisible()
-  await page.screenshot({ path: '/tmp/platform-login-screen.png' })
+  await shot(page, 'platform-login-screen')
   await signInThroughWeChat(page)
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
   await expect(tabBar(page)).toBeVisible()
@@ -54,7 +54,7 @@ test('an identity without an account binds a phone with an SMS code and is signe
   await signInThroughWeChat(page)
   await expect(page.getByText('感谢您信任并使用，欢迎来到Corvella!')).toBeVisible()
   await expect(page.getByText('获取您微信绑定的手机号')).toBeVisible()
-  await page.screenshot({ path: '/tmp/platform-login-consent.png' })
+  await shot(page, 'platform-login-consent')
   await page.getByRole('button', { name: '同意授权' }).click()
 
   await page.getByPlaceholder('输入手机号').fill('13700000009')
@@ -62,7 +62,7 @@ test('an identity without an account binds a phone with an SMS code and is signe
   await expect(page.getByText('发送成功')).toBeVisible()
   await expect(page.getByRole('button', { name: /s后重新获取$/ })).toBeDisabled()
   await page.getByPlaceholder('输入验证码').fill('246810')
-  await page.screenshot({ path: '/tmp/platform-login-phone.png' })
+  await shot(page, 'platform-login-phone')
   await page.getByRole('button', { name: '立即登录' }).click()
 
   await expect(page).toHaveURL(/\/pages\/index\/index$/)

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { readFile, writeFile } from 'node:fs/promises'
-import { resetWorld } from './helpers'
+import { resetWorld, shot } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetWorld(request)
@@ -64,5 +64,5 @@ test('the product poster is painted at the size of its background and can be sav
   const bytes = await readFile((await download.path())!)
   expect(pngSize(bytes)).toEqual({ width: 600, height: 920 })
   await writeFile(test.info().outputPath('poster.png'), bytes)
-  await page.screenshot({ path: test.info().outputPath('poster-screen.png') })
+  await shot(page, 'poster-screen')
 })

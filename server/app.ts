@@ -1,6 +1,7 @@
 import { Hono } from 'hono'
 import { mountCalls, type RouteGroup } from './calls.ts'
-import { NOT_FOUND, fail, identify, ok, refusalAnswer, type DemoApp, type DemoEnv } from './http.ts'
+import { bodyLimits, securityHeaders, slowRefusals } from './guards.ts'
+import { ApiError, NOT_FOUND, fail, identify, ok, refusalAnswer, type DemoApp, type DemoEnv } from './http.ts'
 import { generalRoutes } from './routes/general.ts'
 import { activityRoutes } from './routes/activity.ts'
 import { boxRoutes } from './routes/box.ts'
@@ -8,11 +9,12 @@ import { lotteryRoutes } from './routes/lottery.ts'
 import { orderRoutes } from './routes/order.ts'
 import { productRoutes } from './routes/product.ts'
 import { publicRoutes } from './routes/public.ts'
-import { uploadRoutes } from './routes/upload.ts'
+import { mountPictureFiles, uploadRoutes } from './routes/upload.ts'
 import { userRoutes } from './routes/user.ts'
 import { mountSite } from './site.ts'
 import { Switches, mountTestRoutes } from './testing.ts'
 import { createWorld, defaultSeed, type World } from './world/index.ts'
+import { DEMO_PLATFORM_CODES } from './world/users.ts'
 
 export interface DemoServer {
   /** answers `/api/*` */
@@ -29,6 +31,23 @@ export interface DemoOptions {
   testMode?: boolean
   /** the built app (`dist/`): when given, the app and its pictures are served too */
   staticDir?: string
+  /**
+   * The origin the links the server builds point to (QR codes, invitation links); the address
+   * `npm start` prints by default, never the Host header of a request.
+   */
+  publicOrigin?: string
+  /** how long the answer of an attempt refused by the limits is held back (ms); none by default */
+  refusalDelayMs?: number
+}
+
+/** The address `npm start` serves on unless told otherwise. */
+export const DEFAULT_PUBLIC_ORIGIN = 'http://127.0.0.1:8080'
+
+/** An origin as links use it: scheme, host and port of an http(s) address; throws for anything else. */
+export function originOf(address: string): string {
+  const url = new URL(address)
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`not an http(s) address: ${address}`)
+  return url.origin
 }
 
 /** One entry per call group, in the app's order. */
@@ -36,18 +55,34 @@ const groups: readonly RouteGroup[] = [userRoutes, generalRoutes, publicRoutes, 
 
 export function createDemoApp(opts: DemoOptions = {}): DemoServer {
   const seed = opts.seed ?? defaultSeed()
-  let world = createWorld(seed)
+  const publicOrigin = originOf(opts.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN)
+  // tests sign in with the demo platform's standing codes; a real sign-in gets a fresh code
+  const makeWorld = () => {
+    const made = createWorld(seed)
+    if (opts.testMode) for (const [code, identity] of Object.entries(DEMO_PLATFORM_CODES)) made.users.standPlatformCode(code, identity)
+    return made
+  }
+  let world = makeWorld()
   const switches = new Switches()
+  // a new world also starts every attempt limit afresh
   const reset = () => {
     switches.clear()
-    world = createWorld(seed)
+    world = makeWorld()
   }
 
   const app = new Hono<DemoEnv>()
+  app.use('*', securityHeaders())
   app.use('/api/*', identify(() => world))
+  app.use('/api/*', async (c, next) => {
+    c.set('publicOrigin', publicOrigin)
+    await next()
+  })
+  app.use('/api/*', bodyLimits())
+  app.use('/api/*', slowRefusals(opts.refusalDelayMs ?? 0))
 
   app.get('/api/__health', (c) => ok(c))
   if (opts.testMode) mountTestRoutes(app, { reset, switches })
+  mountPictureFiles(app)
   mountCalls(app, groups, switches)
   if (opts.staticDir !== undefined) mountSite(app, opts.staticDir)
 

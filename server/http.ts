@@ -1,5 +1,7 @@
+import { LOCAL_CALLER } from './limits.ts'
 import type { Context, Hono, MiddlewareHandler } from 'hono'
-import type { ServerResponse } from 'node:http'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { logSecurity } from './log.ts'
 import type { DemoUser, World } from './world/index.ts'
 import { Refusal } from './world/refusal.ts'
 
@@ -15,9 +17,13 @@ export interface DemoEnv {
     world: World
     /** the user of a valid token, if one was sent */
     user: DemoUser | undefined
+    /** the address the call came from, as the attempt limits count it */
+    from: string
+    /** where the links the server builds point: the configured public origin, never the Host header */
+    publicOrigin: string
   }
   /** set by the Node adapter; absent when the app is called in-process */
-  Bindings: { outgoing?: ServerResponse }
+  Bindings: { incoming?: IncomingMessage; outgoing?: ServerResponse }
 }
 
 export type DemoApp = Hono<DemoEnv>
@@ -79,16 +85,30 @@ export function bearerToken(c: Context): string | undefined {
   return match?.[1]
 }
 
+
 /**
- * Puts the current world and the signed-in user (when a valid token came) on the context.
- * Whether a call may run without one is decided per call by the call table.
+ * The address a call came from: the connection's own (a forwarded-for header names whatever
+ * the caller likes, so it is not taken). In-process calls share one.
+ */
+export function callerAddress(c: Context<DemoEnv>): string {
+  return c.env?.incoming?.socket.remoteAddress ?? LOCAL_CALLER
+}
+
+/**
+ * Puts the current world, the caller's address and the signed-in user (when a valid token
+ * came) on the context. Whether a call may run without one is decided per call by the call
+ * table; a token that is not valid (made up, ended, expired) is logged.
  */
 export function identify(world: () => World): MiddlewareHandler<DemoEnv> {
   return async (c, next) => {
     const current = world()
     c.set('world', current)
+    const from = callerAddress(c)
+    c.set('from', from)
     const token = bearerToken(c)
-    c.set('user', token ? current.users.userByToken(token) : undefined)
+    const user = token ? current.users.userByToken(token) : undefined
+    if (token && !user) logSecurity('access refused', { reason: 'token not valid', path: c.req.path.slice(0, 200), from })
+    c.set('user', user)
     await next()
   }
 }

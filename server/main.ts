@@ -1,13 +1,14 @@
 /**
  * `tsx server/main.ts [--test] [--dev]`: the demo server on PORT (8080) at HOST (127.0.0.1),
  * serving the built app from dist/ and the API. `--test` mounts the test switches; `--dev`
- * serves the app from Vite's dev server instead of dist/, with the API behind it.
+ * serves the app from Vite's dev server instead of dist/, with the API behind it. The links
+ * the server builds point to PUBLIC_ORIGIN, by default the address printed at start.
  */
 import { serve } from '@hono/node-server'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
-import { createDemoApp } from './app.ts'
+import { createDemoApp, originOf } from './app.ts'
 
 const args = new Set(process.argv.slice(2))
 const testMode = args.has('--test')
@@ -17,12 +18,22 @@ const host = process.env.HOST ?? '127.0.0.1'
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = join(root, 'dist')
 
-const demo = createDemoApp({ testMode, staticDir: devMode ? undefined : dist })
-const { settings } = demo.world
 const address = (p: number) => `http://${host.includes(':') ? `[${host}]` : host}:${p}/`
+let publicOrigin: string
+try {
+  publicOrigin = originOf(process.env.PUBLIC_ORIGIN || address(port))
+} catch {
+  console.error(`PUBLIC_ORIGIN must be an http(s) address, such as https://shop.example.com (it is "${process.env.PUBLIC_ORIGIN}")`)
+  process.exit(1)
+}
+
+// a refusal by the attempt limits is answered a second late, which keeps floods of guesses slow
+const demo = createDemoApp({ testMode, staticDir: devMode ? undefined : dist, publicOrigin, refusalDelayMs: 1000 })
+const { settings } = demo.world
 
 function announce(p: number): void {
   console.log(`Vantoro demo server: ${address(p)}${testMode ? ' (test mode)' : ''}`)
+  if (publicOrigin !== originOf(address(p))) console.log(`Links point to ${publicOrigin}/`)
   console.log(
     `Demo sign-in: phone ${demo.world.users.get(1)?.phone ?? ''}, password ${settings.password}, SMS code ${settings.smsCode}`,
   )

@@ -1,5 +1,6 @@
 import { calls, type CallName } from '../src/api/table.ts'
 import { answer, fail, ok, readBody, type DemoApp, type DemoContext } from './http.ts'
+import { applyActivitySwitch } from './world/activity.ts'
 import { applyBoxSwitch } from './world/box.ts'
 
 /** How the next answer of one call is forced (once). */
@@ -163,6 +164,7 @@ export function mountTestRoutes(app: DemoApp, opts: { reset: () => void; switche
       }
     }
     applyBoxSwitch(world, body.box)
+    applyActivitySwitch(world, body.activity)
     return ok(c)
   })
 

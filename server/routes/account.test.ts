@@ -33,6 +33,7 @@ async function call(name: CallName, body: unknown = {}, uid?: number): Promise<R
 
 const refused = (msg: string) => ({ status: 400, msg, data: {} })
 const password = () => demo.world.settings.password
+const codeSentTo = (...phones: string[]) => phones.forEach((phone) => demo.world.users.sendCode(phone))
 const canSignIn = async (account: string, pwd: string) => (await call('loginH5', { account, password: pwd })).status === 200
 
 describe('the signed-in account calls of the general group', () => {
@@ -45,6 +46,7 @@ describe('the signed-in account calls of the general group', () => {
 
   it('binds a phone another account holds only after the user confirmed', async () => {
     const newcomer = demo.world.users.create({ phone: '' })
+    codeSentTo('13900139000')
     const asked = await call('bindingUserPhone', { phone: '13900139000', captcha: code }, newcomer.uid)
     expect(asked).toMatchObject({ status: 200, data: { is_bind: true } })
     expect(newcomer.phone).toBe('')
@@ -60,12 +62,14 @@ describe('the signed-in account calls of the general group', () => {
     ['a new password for another phone', 'phoneRegisterReset', { account: '13900139000', captcha: code, password: 'abc12345' }, '手机号与当前账号不符'],
     ['a new password of digits only', 'phoneRegisterReset', { account: '13800138000', captcha: code, password: '12345678' }, '密码必须是在6-16位字母加数字组合'],
   ])('refuses %s and changes nothing', async (_case, name, body, msg) => {
+    codeSentTo(String(body.phone ?? body.account))
     expect(await call(name, body, 1)).toEqual(refused(msg))
     expect(demo.world.users.get(1)?.phone).toBe('13800138000')
     expect(await canSignIn('13800138000', password())).toBe(true)
   })
 
   it('changes the phone and the password of the signed-in user', async () => {
+    codeSentTo('13800138000', '13700000003')
     expect(await call('phoneRegisterReset', { account: '13800138000', captcha: code, password: 'new2024pw' }, 1)).toMatchObject({ status: 200 })
     expect(await call('updatePhone', { phone: '13700000003', captcha: code }, 1)).toMatchObject({ status: 200 })
     expect(await canSignIn('13700000003', 'new2024pw')).toBe(true)
@@ -75,6 +79,7 @@ describe('the signed-in account calls of the general group', () => {
 
 describe('a forgotten password', () => {
   it.each(['', 'abcdefgh'])('refuses the new password %j and keeps the old one', async (pwd) => {
+    codeSentTo('13900139000')
     expect(await call('registerReset', { account: '13900139000', captcha: code, password: pwd, code: '' })).toEqual(
       refused('密码必须是在6-16位字母加数字组合'),
     )
@@ -83,11 +88,15 @@ describe('a forgotten password', () => {
 })
 
 describe('the WeChat sign-in of the app', () => {
-  it('asks for a phone first, then links the identity to that phone’s account and signs in by it alone', async () => {
+  it('asks for a phone first, then links the identity of the code to that phone’s account and signs it in alone', async () => {
     const profile = { nickName: '微信昵称', avatarUrl: '' }
-    expect(await call('wechatAppAuth', { userInfo: profile, phone: '', code: '' })).toMatchObject({ status: 200, data: { isbind: true } })
-    expect(await call('wechatAppAuth', { userInfo: profile, phone: '13900139000', code: '1' })).toEqual(refused('验证码错误'))
-    expect(await call('wechatAppAuth', { userInfo: profile, phone: '13900139000', code })).toMatchObject({ status: 200, data: { userInfo: { uid: 2 } } })
-    expect(await call('wechatAppAuth', { userInfo: profile, phone: '', code: '' })).toMatchObject({ status: 200, data: { userInfo: { uid: 2 } } })
+    const identity = { provider: 'weixin', openId: 'wx-openid-7' } as const
+    const auth_code = demo.world.users.issuePlatformCode(identity)
+    expect(await call('wechatAppAuth', { userInfo: profile, phone: '', code: '', auth_code })).toMatchObject({ status: 200, data: { isbind: true } })
+    codeSentTo('13900139000')
+    expect(await call('wechatAppAuth', { userInfo: profile, phone: '13900139000', code: '1', auth_code })).toEqual(refused('验证码错误'))
+    expect(await call('wechatAppAuth', { userInfo: profile, phone: '13900139000', code, auth_code })).toMatchObject({ status: 200, data: { userInfo: { uid: 2 } } })
+    const again = demo.world.users.issuePlatformCode(identity)
+    expect(await call('wechatAppAuth', { userInfo: profile, phone: '', code: '', auth_code: again })).toMatchObject({ status: 200, data: { userInfo: { uid: 2 } } })
   })
 })

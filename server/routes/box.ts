@@ -1,4 +1,5 @@
 import type { RouteGroup } from '../calls.ts'
+import { LENGTHS, checkText } from '../fields.ts'
 import { fail, ok, readBody } from '../http.ts'
 import type { DemoUser, World } from '../world/index.ts'
 import { cents, dateText, money, pageOf } from '../world/shop.ts'
@@ -592,7 +593,9 @@ export const boxRoutes: RouteGroup = (routes) => {
   })
 
   routes.on('deliverOrderCreate', async (c, { world, user }) => {
-    const { data, msg } = placedAnswer(placeDelivery(world, user, await readBody(c)))
+    const body = await readBody(c)
+    checkText(body.payType, LENGTHS.payType)
+    const { data, msg } = placedAnswer(placeDelivery(world, user, body))
     return ok(c, data, msg)
   })
 

@@ -3,7 +3,7 @@ import { BAD_PARAMS, fail, ok, readBody, type DemoContext } from '../http.ts'
 import type { World } from '../world/index.ts'
 import { claimableView, dateText, heldView, openCoupons, pageOf, productById, summary, takeCoupon, whole, type ShopArticle } from '../world/shop.ts'
 
-import { bindPhone, changePhone, codeKey, platformLogin, resetOwnPassword, sendCode, text, type Outcome } from '../world/users.ts'
+import { bindPhone, changePhone, codeKey, platformLogin, resetOwnPassword, sendCode, type Outcome } from '../world/users.ts'
 
 /** Answers an account operation's outcome. */
 const answerWith = <T>(c: DemoContext, outcome: Outcome<T>) => ok(c, outcome.data, outcome.msg)
@@ -59,21 +59,27 @@ export const generalRoutes: RouteGroup = (routes) => {
   // --- phone number and password of the signed-in user: the rules live with the accounts
 
   routes.on('verifyCode', (c, { world }) => answerWith(c, codeKey(world)))
-  routes.on('generalRegisterVerify', async (c, { world }) => answerWith(c, sendCode(world, await readBody(c))))
-  routes.on('bindingUserPhone', async (c, { world, user }) => answerWith(c, bindPhone(world, user, await readBody(c))))
-  routes.on('updatePhone', async (c, { world, user }) => answerWith(c, changePhone(world, user, await readBody(c))))
-  routes.on('phoneRegisterReset', async (c, { world, user }) => answerWith(c, resetOwnPassword(world, user, await readBody(c))))
+  routes.on('generalRegisterVerify', async (c, { world }) => answerWith(c, sendCode(world, await readBody(c), c.get('from'))))
+  routes.on('bindingUserPhone', async (c, { world, user }) => answerWith(c, bindPhone(world, user, await readBody(c), c.get('from'))))
+  routes.on('updatePhone', async (c, { world, user }) => answerWith(c, changePhone(world, user, await readBody(c), c.get('from'))))
+  routes.on('phoneRegisterReset', async (c, { world, user }) =>
+    answerWith(c, await resetOwnPassword(world, user, await readBody(c), c.get('from'))),
+  )
 
-  // The app's WeChat sign-in: an identity not linked yet must bind a phone first; with the
-  // phone and its SMS code it is linked to that phone's account. The demo platform hands over
-  // a profile without an openid, so its nickname stands for the identity there.
+  // The app's WeChat sign-in: the identity is the one the platform's sign-in code (`auth_code`)
+  // stands for, never a field of the profile. An identity not linked yet must bind a phone
+  // first; with the phone and its SMS code (`code`) it is linked to that phone's account.
   routes.on('wechatAppAuth', async (c, { world }) => {
     const body = await readBody(c)
     const profile = body.userInfo !== null && typeof body.userInfo === 'object' ? (body.userInfo as Record<string, unknown>) : {}
-    const openId = text(profile.openId) || text(profile.openid) || text(profile.unionId) || text(profile.nickName)
     return answerWith(
       c,
-      platformLogin(world, 'weixin', { openId, phone: body.phone, captcha: body.code, nickname: profile.nickName, avatar: profile.avatarUrl }),
+      platformLogin(
+        world,
+        'weixin',
+        { code: body.auth_code, phone: body.phone, captcha: body.code, nickname: profile.nickName, avatar: profile.avatarUrl },
+        c.get('from'),
+      ),
     )
   })
 

@@ -1,4 +1,5 @@
 import type { RouteGroup } from '../calls.ts'
+import { LENGTHS, checkLengths } from '../fields.ts'
 import { ApiError, ok, readBody } from '../http.ts'
 import type { World } from '../world/index.ts'
 import { activityOf, chancesOf, drawLottery, localTime, lotteryByType, type LotteryWinRecord } from '../world/activity.ts'
@@ -58,6 +59,7 @@ export const lotteryRoutes: RouteGroup = (routes) => {
 
   routes.on('receiveLottery', async (c, { world, user }) => {
     const body = await readBody(c)
+    checkLengths(body, { name: LENGTHS.receiver, phone: LENGTHS.phone, detail: LENGTHS.address, address: LENGTHS.address })
     const state = activityOf(world)
     const id = whole(body.id)
     const record = state.lottery.records.find((r) => r.id === id && r.uid === user.uid)

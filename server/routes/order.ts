@@ -1,4 +1,5 @@
 import type { RouteGroup } from '../calls.ts'
+import { LENGTHS, checkLengths, pictureList } from '../fields.ts'
 import { ApiError, BAD_PARAMS, fail, ok, readBody } from '../http.ts'
 import type { DemoUser, World } from '../world/index.ts'
 import { orderNumber } from '../world/ledger.ts'
@@ -298,6 +299,7 @@ export const orderRoutes: RouteGroup = (routes) => {
 
   routes.on('orderCreate', async (c, { world, user }) => {
     const body = await readBody(c)
+    checkLengths(body, { real_name: LENGTHS.receiver, phone: LENGTHS.phone, mark: LENGTHS.remark })
     const shop = world.shop
     const checkout = checkoutOf(shop, user.uid, c.req.param('key') ?? '')
     const existing = checkout.orderId ? shop.orders.find((o) => o.order_id === checkout.orderId) : undefined
@@ -629,6 +631,7 @@ export const orderRoutes: RouteGroup = (routes) => {
 
   routes.on('returnGoodsSubmit', async (c, { world, user }) => {
     const body = await readBody(c)
+    checkLengths(body, { text: LENGTHS.reason, refund_reason_wap_explain: LENGTHS.explain, refund_reason_wap_img: LENGTHS.pictures })
     const shop = world.shop
     const order = paidOrderById(shop, user.uid, c.req.param('id'))
     if (body.uni !== undefined && String(body.uni) !== order.order_id) return fail(c, BAD_PARAMS.status, BAD_PARAMS.msg)
@@ -694,6 +697,8 @@ export const orderRoutes: RouteGroup = (routes) => {
 
   routes.on('orderComment', async (c, { world, user }) => {
     const body = await readBody(c)
+    checkLengths(body, { comment: LENGTHS.comment })
+    const pics = pictureList(body.pics, 8)
     const { order, line } = findLine(world.shop, user.uid, body.unique)
     if (!order.paid || order.status !== 2) return fail(c, 400, '该订单暂不能评价')
     if (line.is_reply) return fail(c, 400, '该商品已评价')
@@ -703,7 +708,6 @@ export const orderRoutes: RouteGroup = (routes) => {
     if (!Number.isInteger(serviceScore) || serviceScore < 0 || serviceScore > 5) return fail(c, 400, '请为商家服务评分')
     const comment = typeof body.comment === 'string' ? body.comment.trim() : ''
     if (!comment) return fail(c, 400, '请填写您对商品的评价内容')
-    const pics = Array.isArray(body.pics) ? body.pics.filter((p): p is string => typeof p === 'string').slice(0, 8) : []
     world.shop.replies.push({
       id: world.shop.nextId('reply') + 1000,
       product_id: line.product_id,

@@ -1,5 +1,7 @@
 import type { RouteGroup } from '../calls.ts'
+import { LENGTHS, checkLengths, pictureList } from '../fields.ts'
 import { BAD_PARAMS, fail, ok, readBody } from '../http.ts'
+import { checkSmsCode, sendCode } from '../world/users.ts'
 import type { World } from '../world/index.ts'
 import { quotePrizes } from '../world/boxOrders.ts'
 import {
@@ -153,27 +155,31 @@ export const productRoutes: RouteGroup = (routes) => {
     const latest = replies[0]
     const store = shop.stores[0]
     return ok(c, {
-      storeInfo: storeInfo(shop, product, user?.uid),
+      storeInfo: storeInfo(shop, product, user?.uid, world.now()),
       productAttr: productAttrs(product),
       productValue: productValue(product),
       good_list: goodList.map((p) => summary(shop, p, user?.uid)),
       ...(latest ? { reply: replyView(latest) } : {}),
       replyCount: replies.length,
       replyChance: String(goodShare(replies)),
-      priceName: '',
+      priceName: product.priceName ?? '',
       system_store: store ? storeView(store) : null,
       store_self_mention: 1,
-      activity: product.activity ? [product.activity] : [],
-      coupons: openCoupons(shop, world.now(), product).slice(0, 3).map((tpl) => claimableView(shop, tpl, user?.uid)),
+      activity: product.campaigns ?? (product.activity ? [product.activity] : []),
+      // the product's own coupons first, then its category's, then those for the whole shop
+      coupons: openCoupons(shop, world.now(), product)
+        .sort((a, b) => b.type - a.type)
+        .slice(0, 3)
+        .map((tpl) => claimableView(shop, tpl, user?.uid)),
       routine_contact_type: 0,
-      svip_price_open: 0,
+      svip_price_open: shop.site.svip_price_open,
     })
   })
 
   routes.on('getAttr', (c, { world, user }) => {
     const product = productById(world.shop, c.req.param('id'))
     if (!product || !product.is_show) return fail(c, 400, '商品不存在或已下架')
-    return ok(c, { productAttr: productAttrs(product), productValue: productValue(product), storeInfo: storeInfo(world.shop, product, user.uid) })
+    return ok(c, { productAttr: productAttrs(product), productValue: productValue(product), storeInfo: storeInfo(world.shop, product, user.uid, world.now()) })
   })
 
   routes.on('getReplyConfig', (c, { world }) => {
@@ -310,7 +316,8 @@ export const productRoutes: RouteGroup = (routes) => {
     const body = await readBody(c)
     if (!PHONE.test(String(body.phone ?? ''))) return fail(c, 400, '请输入正确的手机号码')
     if (typeof body.key !== 'string' || !world.shop.smsKeys.has(body.key)) return fail(c, 400, '验证码已失效，请刷新页面后重试')
-    return ok(c, {}, '发送成功')
+    const { msg } = sendCode(world, { phone: body.phone }, c.get('from'))
+    return ok(c, {}, msg)
   })
 
   routes.on('create', async (c, { world, user }) => {
@@ -320,13 +327,14 @@ export const productRoutes: RouteGroup = (routes) => {
     if (!text(body.agent_name)) return fail(c, 400, '请填写代理商名称')
     if (!text(body.name)) return fail(c, 400, '请填写姓名')
     if (!PHONE.test(text(body.phone))) return fail(c, 400, '请输入正确的手机号码')
-    if (text(body.code) !== world.settings.smsCode) return fail(c, 400, '验证码不正确')
+    checkLengths(body, { agent_name: LENGTHS.agentName, name: LENGTHS.personName, division_invite: LENGTHS.invite })
     const existing = world.shop.agentApplications.get(user.uid)
     const id = Number(body.id) || 0
     if (existing?.status === 1) return fail(c, 400, '您已是代理商')
     if (existing && id !== existing.id) return fail(c, 400, '您已提交过申请，请勿重复提交')
     if (!existing && id !== 0) return fail(c, 400, '申请不存在')
-    const images = Array.isArray(body.images) ? body.images.filter((i): i is string => typeof i === 'string') : []
+    const images = pictureList(body.images, 9)
+    checkSmsCode(world, text(body.phone), body.code, c.get('from'))
     world.shop.agentApplications.set(user.uid, {
       id: existing?.id ?? world.shop.nextId('agent'),
       uid: user.uid,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoApp, type DemoServer } from '../app.ts'
 import { demoSettings } from '../world/index.ts'
-import { DEMO_NEWCOMER_CODE, DEMO_SIGN_IN_CODE } from '../world/users.ts'
+import { DEMO_IDENTITIES } from '../world/users.ts'
 
 interface Reply {
   status: number
@@ -10,7 +10,9 @@ interface Reply {
 }
 
 const smsCode = demoSettings().smsCode
-const member = DEMO_SIGN_IN_CODE.weixin
+// fresh sign-in codes of the demo platform's identities, as its sheet hands them over
+const memberCode = () => demo.world.users.issuePlatformCode(DEMO_IDENTITIES.member.weixin)
+const newcomerCode = () => demo.world.users.issuePlatformCode(DEMO_IDENTITIES.newcomer)
 
 let demo: DemoServer
 beforeEach(() => {
@@ -41,14 +43,14 @@ const logins = [
 
 describe('platform logins by sign-in code', () => {
   it.each(logins)('%s signs the linked account in with its whole record', async (_name, path) => {
-    const res = await post(path, { code: member, spread_spid: '', spread_code: 0 })
+    const res = await post(path, { code: memberCode(), spread_spid: '', spread_code: 0 })
     expect(res).toMatchObject({ status: 200, data: { userInfo: { uid: 1, nickname: 'Vantoro用户', now_money: '123.45' } } })
     expect(res.data.expires_time).toBeGreaterThan(Date.now() / 1000 + 3600)
     expect(await tokenUser(res.data.token!)).toMatchObject({ uid: 1 })
   })
 
   it.each(logins)('%s answers only a key for the identity without an account', async (_name, path) => {
-    const res = await post(path, { code: DEMO_NEWCOMER_CODE, spread_spid: 0, spread_code: 0 })
+    const res = await post(path, { code: newcomerCode(), spread_spid: 0, spread_code: 0 })
     expect(res).toMatchObject({ status: 200, msg: '请绑定手机号后，继续操作', data: { key: expect.stringMatching(/^[0-9a-f]{32}$/) } })
     expect(res.data.token).toBeUndefined()
   })
@@ -61,16 +63,16 @@ describe('platform logins by sign-in code', () => {
     ['spread_spid', { spread_spid: 2 }],
     ['spread, as the authorization widget sends it', { spread: 2, spid: 0 }],
   ])('the silent login binds the inviter named by %s', async (_case, inviter) => {
-    await post('v2/wechat/silence_auth', { code: member, ...inviter })
+    await post('v2/wechat/silence_auth', { code: memberCode(), ...inviter })
     expect(demo.world.users.get(1)?.spread_uid).toBe(2)
   })
 
   it('the phone-number login gets through only for a linked identity (the demo cannot read the number)', async () => {
-    expect(await post('v2/wechat/user_phone', { encryptedData: 'e', iv: 'i', code: member, spid: 0, spread: 0 })).toMatchObject({
+    expect(await post('v2/wechat/user_phone', { encryptedData: 'e', iv: 'i', code: memberCode(), spid: 0, spread: 0 })).toMatchObject({
       status: 200,
       data: { userInfo: { uid: 1 } },
     })
-    expect(await post('v2/wechat/user_phone', { encryptedData: 'e', iv: 'i', code: DEMO_NEWCOMER_CODE })).toMatchObject({
+    expect(await post('v2/wechat/user_phone', { encryptedData: 'e', iv: 'i', code: newcomerCode() })).toMatchObject({
       status: 400,
       msg: '获取手机号失败，请重试',
     })
@@ -79,7 +81,9 @@ describe('platform logins by sign-in code', () => {
 
 describe('binding a phone to an identity without an account', () => {
   async function newcomerKey(profile: Record<string, unknown> = {}): Promise<string> {
-    const res = await post('v2/wechat/routine_login', { code: DEMO_NEWCOMER_CODE, spread_spid: 0, spread_code: 0, ...profile })
+    const res = await post('v2/wechat/routine_login', { code: newcomerCode(), spread_spid: 0, spread_code: 0, ...profile })
+    demo.world.users.sendCode('13700000009')
+    demo.world.users.sendCode('13900139000')
     return res.data.key!
   }
 
@@ -91,7 +95,8 @@ describe('binding a phone to an identity without an account', () => {
     expect(demo.world.users.get(uid as number)?.spread_uid).toBe(2)
     expect(await tokenUser(bound.data.token!)).toMatchObject({ uid })
     // the identity now signs in by itself, and the key is gone
-    expect(await post('v2/wechat/auth_login', { code: DEMO_NEWCOMER_CODE })).toMatchObject({ data: { userInfo: { uid } } })
+    expect(await post('v2/wechat/auth_login', { code: newcomerCode() })).toMatchObject({ data: { userInfo: { uid } } })
+    demo.world.users.sendCode('13700000009')
     expect(await post('v2/wechat/auth_binding_phone', { key, phone: '13700000009', captcha: smsCode })).toMatchObject({
       status: 400,
       msg: '授权已失效，请重新授权',
@@ -124,15 +129,16 @@ describe('binding a phone to an identity without an account', () => {
 })
 
 describe('the demo platform sign-in code', () => {
-  it.each([
-    ['weixin', { status: 200, data: { code: DEMO_SIGN_IN_CODE.weixin } }],
-    ['apple', { status: 200, data: { code: DEMO_SIGN_IN_CODE.apple } }],
-    ['qq', { status: 400, msg: '参数错误' }],
-  ])('for %s', async (provider, expected) => {
-    expect(await post('demo/auth_code', { provider })).toMatchObject(expected)
+  it.each(['weixin', 'apple'])('for %s is fresh each time and signs the member in once', async (provider) => {
+    const first = (await post('demo/auth_code', { provider })).data.code as string
+    const second = (await post('demo/auth_code', { provider })).data.code as string
+    expect(first).toMatch(/^[0-9a-f]{32}$/)
+    expect(second).not.toBe(first)
+    expect(await post('v2/wechat/auth_login', { code: first })).toMatchObject({ status: 200, data: { userInfo: { uid: 1 } } })
+    expect(await post('v2/wechat/auth_login', { code: first })).toMatchObject({ status: 400, msg: '授权失败，请重试' })
   })
 
-  it('the Apple code signs in the same member as the WeChat one', async () => {
-    expect(await post('v2/wechat/auth_login', { code: DEMO_SIGN_IN_CODE.apple })).toMatchObject({ data: { userInfo: { uid: 1 } } })
+  it('refuses a provider it does not know', async () => {
+    expect(await post('demo/auth_code', { provider: 'qq' })).toMatchObject({ status: 400, msg: '参数错误' })
   })
 })

@@ -1,7 +1,7 @@
 import type { RouteGroup } from '../calls.ts'
 import { fail, ok, readBody, type DemoContext } from '../http.ts'
 import { ownPictureData } from '../pictures.ts'
-import { bindPlatformPhone, DEMO_SIGN_IN_CODE, platformCodeLogin, platformPhoneLogin, type Outcome } from '../world/users.ts'
+import { bindPlatformPhone, DEMO_IDENTITIES, platformCodeLogin, platformPhoneLogin, type Outcome } from '../world/users.ts'
 
 const answerWith = <T>(c: DemoContext, outcome: Outcome<T>) => ok(c, outcome.data, outcome.msg)
 
@@ -37,15 +37,16 @@ export const publicRoutes: RouteGroup = (routes) => {
   })
   routes.on('authBindingPhone', async (c, { world }) => {
     const body = await readBody(c)
-    return answerWith(c, bindPlatformPhone(world, { ...body, spread: body.spread_spid }))
+    return answerWith(c, bindPlatformPhone(world, { ...body, spread: body.spread_spid }, c.get('from')))
   })
 
-  // The browser has no WeChat or Apple sign-in: its demo sheet asks here for the code that the
-  // provider's demo identity signs in with.
-  routes.on('demoAuthCode', async (c) => {
+  // The browser has no WeChat or Apple sign-in: once the user agreed on its demo sheet, the
+  // demo platform issues here a fresh sign-in code of the provider's member identity, which
+  // lives a few minutes and signs in once, as a provider's code does.
+  routes.on('demoAuthCode', async (c, { world }) => {
     const { provider } = await readBody(c)
     if (provider !== 'weixin' && provider !== 'apple') return fail(c, 400, '参数错误')
-    return ok(c, { code: DEMO_SIGN_IN_CODE[provider] })
+    return ok(c, { code: world.users.issuePlatformCode(DEMO_IDENTITIES.member[provider]) })
   })
 
   routes.on('imageBase64', async (c) => {

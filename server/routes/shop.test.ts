@@ -66,6 +66,16 @@ describe('favourites', () => {
     await call('collectDel', { uid: 2, body: { id: [7] } })
     expect(await collected()).toBe(false)
   })
+
+  it("removes only the caller's own favourites", async () => {
+    const pids = async (uid: number) => ((await call('getCollectUserList', { uid, query: { page: 1, limit: 10 } })).data.list as { pid: number }[]).map((f) => f.pid)
+    const seeded = await pids(1)
+    expect(seeded.length).toBeGreaterThan(0)
+    await call('collectAdd', { uid: 2, body: { id: seeded[0] } })
+    expect(await call('collectDel', { uid: 2, body: { id: seeded } })).toMatchObject({ status: 200 })
+    expect(await pids(2)).toEqual([])
+    expect(await pids(1)).toEqual(seeded)
+  })
 })
 
 describe('imageBase64', () => {

@@ -39,11 +39,14 @@ async function call(method: 'GET' | 'POST', path: string, opts: { token?: string
 const post = (path: string, body: unknown, token?: string) => call('POST', path, { body, token })
 const get = (path: string, token?: string) => call('GET', path, { token })
 const tokenOf = (uid: number) => demo.world.users.issueToken(uid, 3600).token
+/** The SMS code goes to each phone, as the send call would do it. */
+const codeSentTo = (...phones: string[]) => phones.forEach((phone) => demo.world.users.sendCode(phone))
 const refused = (msg: string) => expect.objectContaining({ http: 200, status: 400, msg })
 
 describe('SMS and password login', () => {
-  it('signs in by phone and the demo code, with a token that works until its absolute expiry', async () => {
+  it('signs in by phone and the code sent to it, with a token that works until its absolute expiry', async () => {
     const before = Math.floor(Date.now() / 1000)
+    expect(await post('sms/send', { phone: '13800138000' })).toMatchObject({ status: 200, msg: '发送成功' })
     const res = await post('login/mobile', { phone: '13800138000', captcha: code })
     expect(res).toMatchObject({ status: 200, data: { token: expect.stringMatching(/^[0-9a-f]{32,}$/), userInfo: { uid: 1 } } })
     expect(res.data.expires_time).toBeGreaterThan(before + 3600)
@@ -56,10 +59,12 @@ describe('SMS and password login', () => {
     ['a phone whose second digit is 2', { phone: '12800138000', captcha: code }, '请输入正确的手机号'],
     ['a 10-digit phone', { phone: '1380013800', captcha: code }, '请输入正确的手机号'],
   ])('refuses an SMS login with %s', async (_case, body, msg) => {
+    codeSentTo('13800138000')
     expect(await post('login/mobile', body)).toEqual(refused(msg))
   })
 
   it('makes an account for a new phone, bound to the inviter it came with', async () => {
+    codeSentTo('13700000001')
     const res = await post('login/mobile', { phone: '13700000001', captcha: code, spread: '1' })
     const uid = (res.data.userInfo as { uid: number }).uid
     expect(uid).toBeGreaterThan(2)
@@ -82,16 +87,21 @@ describe('SMS and password login', () => {
 })
 
 describe('Apple sign-in', () => {
-  it('asks for a phone first, links the identity to it, and then signs in by the identity alone', async () => {
-    const first = await post('login/apple', { openId: 'apple-7', email: '', phone: '', captcha: '' })
+  it('asks for a phone first, links the identity of the code to it, and then signs that identity in alone', async () => {
+    const identity = { provider: 'apple', openId: 'apple-7' } as const
+    const auth_code = demo.world.users.issuePlatformCode(identity)
+    const first = await post('login/apple', { openId: 'apple-7', email: '', phone: '', captcha: '', auth_code })
     expect(first).toMatchObject({ status: 200, data: { isbind: true } })
     expect(first.data.token).toBeUndefined()
 
-    expect(await post('login/apple', { openId: 'apple-7', email: '', phone: '13900139000', captcha: '1' })).toEqual(refused('验证码错误'))
-    const bound = await post('login/apple', { openId: 'apple-7', email: '', phone: '13900139000', captcha: code })
+    codeSentTo('13900139000')
+    const binding = { openId: 'apple-7', email: '', phone: '13900139000', auth_code }
+    expect(await post('login/apple', { ...binding, captcha: '1' })).toEqual(refused('验证码错误'))
+    const bound = await post('login/apple', { ...binding, captcha: code })
     expect(bound).toMatchObject({ status: 200, data: { token: expect.any(String), userInfo: { uid: 2 } } })
 
-    expect(await post('login/apple', { openId: 'apple-7', email: '', phone: '', captcha: '' })).toMatchObject({ data: { userInfo: { uid: 2 } } })
+    const again = demo.world.users.issuePlatformCode(identity)
+    expect(await post('login/apple', { email: '', phone: '', captcha: '', auth_code: again })).toMatchObject({ data: { userInfo: { uid: 2 } } })
   })
 })
 
@@ -99,8 +109,8 @@ describe('SMS codes, registration and password reset', () => {
   it('sends a code for a key it gave out, and refuses a made-up key', async () => {
     const { data } = await get('sms/key')
     expect(await post('sms/send', { phone: '13700000002', type: 'login', key: data.key, code: '' })).toMatchObject({ status: 200, msg: '发送成功' })
-    expect(await post('sms/send', { phone: '13700000002' })).toMatchObject({ status: 200 })
-    expect(await post('sms/send', { phone: '13700000002', key: 'not-a-key' })).toEqual(refused('验证码已失效，请刷新后重试'))
+    expect(await post('sms/send', { phone: '13700000003' })).toMatchObject({ status: 200 })
+    expect(await post('sms/send', { phone: '13700000004', key: 'not-a-key' })).toEqual(refused('验证码已失效，请刷新后重试'))
   })
 
   it('refuses a registration code for a phone that has an account', async () => {
@@ -113,16 +123,19 @@ describe('SMS codes, registration and password reset', () => {
     ['a five-character password', { account: '13700000003', password: 'ab123' }, '密码必须是在6-16位字母加数字组合'],
     ['an empty password', { account: '13700000003', password: '' }, '密码必须是在6-16位字母加数字组合'],
   ])('refuses a registration with %s', async (_case, body, msg) => {
+    codeSentTo(body.account)
     expect(await post('register', { ...body, captcha: code })).toEqual(refused(msg))
     expect(demo.world.users.findByPhone('13700000003')).toBeUndefined()
   })
 
   it('registers a phone that can then sign in with its password', async () => {
+    codeSentTo('13700000004')
     expect(await post('register', { account: '13700000004', captcha: code, password: 'abc12345' })).toMatchObject({ status: 200, msg: '注册成功' })
     expect(await post('login', { account: '13700000004', password: 'abc12345' })).toMatchObject({ status: 200 })
   })
 
   it('resets a password only with the right code', async () => {
+    codeSentTo('13900139000')
     expect(await post('register/reset', { account: '13900139000', captcha: '111111', password: 'new12345' })).toEqual(refused('验证码错误'))
     expect(await post('register/reset', { account: '13900139000', captcha: code, password: 'new12345' })).toMatchObject({ status: 200 })
     expect(await post('login', { account: '13900139000', password: 'new12345' })).toMatchObject({ status: 200 })
@@ -163,6 +176,7 @@ describe('phone binding and change (the account operations behind the phone scre
   }
 
   it('asks before taking a phone that another account holds, and moves it once confirmed', () => {
+    codeSentTo('13800138000')
     const asked = bindPhone(demo.world, guest, { phone: '13800138000', captcha: code })
     expect(asked.data).toEqual({ is_bind: true })
     expect(asked.msg).not.toBe('')
@@ -175,6 +189,7 @@ describe('phone binding and change (the account operations behind the phone scre
   })
 
   it('binds a free phone at once', () => {
+    codeSentTo('13700000005')
     expect(bindPhone(demo.world, guest, { phone: '13700000005', captcha: code })).toEqual({ data: { is_bind: false }, msg: '绑定成功' })
     expect(guest.phone).toBe('13700000005')
   })
@@ -185,13 +200,16 @@ describe('phone binding and change (the account operations behind the phone scre
     ['the same phone', { phone: '13800138000' }, '新手机号不能与原手机号相同'],
     ['no phone', { phone: '' }, '请输入正确的手机号'],
   ])('refuses a phone change to %s', (_case, body, msg) => {
+    codeSentTo(body.phone)
     const one = demo.world.users.get(1)!
     expect(refusal(() => changePhone(demo.world, one, { captcha: code, ...body }))).toBe(msg)
     expect(one.phone).toBe('13800138000')
   })
 
   it('changes the phone, which then signs in', async () => {
+    codeSentTo('13700000007')
     changePhone(demo.world, demo.world.users.get(1)!, { phone: '13700000007', captcha: code })
+    codeSentTo('13700000007')
     expect(await post('login/mobile', { phone: '13700000007', captcha: code })).toMatchObject({ data: { userInfo: { uid: 1 } } })
   })
 })
@@ -203,6 +221,7 @@ describe('account cancellation', () => {
     expect(await post('user/cancel', {}, token)).toMatchObject({ status: 200 })
     for (const t of [token, other]) expect(await get('user', t)).toMatchObject({ status: 410000 })
     expect(await post('login', { account: '13900139000', password: demo.world.settings.password })).toEqual(refused('账号或密码错误'))
+    codeSentTo('13900139000')
     expect(await post('register', { account: '13900139000', captcha: code, password: 'abc12345' })).toMatchObject({ status: 200 })
   })
 })
@@ -290,6 +309,33 @@ describe('the signed-in account', () => {
   it('hands an inline picture back as it came', async () => {
     const image = 'data:image/png;base64,iVBORw0KGgo='
     expect(await post('spread/img_base64', { image }, tokenOf(1))).toMatchObject({ status: 200, data: { image } })
+  })
+})
+
+describe('the member center menu', () => {
+  type Entry = { name: string; url: string; pic: string }
+  const menus = async (token?: string) => (await get('user/menus', token)).data.routine_my_menus as Entry[]
+
+  it('answers a guest the same grid as a signed-in user', async () => {
+    const guest = await menus()
+    expect(guest.length).toBeGreaterThan(0)
+    expect(guest).toEqual(await menus(tokenOf(1)))
+  })
+
+  it.each([
+    ['the staff order tools', (e: Entry) => e.url === '/pages/admin/order/index' || e.url === '/pages/admin/order_cancellation/index'],
+    ['reception', (e: Entry) => e.name === '客服接待'],
+    ['an entry drawn nowhere', (e: Entry) => e.url === '#'],
+    ['the service page', (e: Entry) => e.url === '/pages/service/index'],
+    ['the chat entry', (e: Entry) => e.url === '/pages/customer_list/chat'],
+    ['"http" only in a query', (e: Entry) => e.url.startsWith('/pages/') && e.url.includes('http')],
+  ])('carries an entry for %s', async (_case, rule) => {
+    expect((await menus()).some(rule)).toBe(true)
+  })
+
+  it("names a page of the server's own site by its full address there", async () => {
+    const site = (await menus()).filter((e) => /^https?:/.test(e.url))
+    expect(site.map((e) => e.url)).toEqual(['http://localhost/agreement/user.html'])
   })
 })
 

@@ -1,10 +1,12 @@
 import QRCode from 'qrcode'
 import type { RouteGroup } from '../calls.ts'
+import { LENGTHS, checkLengths, checkText } from '../fields.ts'
 import { BAD_PARAMS, bearerToken, fail, ok, readBody, type DemoContext } from '../http.ts'
 import type { World } from '../world/index.ts'
 import { ownPictureData } from '../pictures.ts'
 import { isPlatformPay, orderNumber } from '../world/ledger.ts'
 import { friendRecord, orderLineView } from '../world/shop.ts'
+import { forgetPictures } from './upload.ts'
 import {
   addBill,
   addressList,
@@ -42,6 +44,20 @@ import {
   type DemoUser,
   type Outcome,
 } from '../world/users.ts'
+
+/** How many visited addresses are kept per user. */
+const MAX_VISITS = 100
+
+const INVOICE_LENGTHS = {
+  name: LENGTHS.invoiceName,
+  drawer_phone: LENGTHS.phone,
+  email: LENGTHS.email,
+  duty_number: LENGTHS.taxNumber,
+  bank: LENGTHS.bank,
+  card_number: LENGTHS.bankAccount,
+  address: LENGTHS.address,
+  tell: LENGTHS.tel,
+}
 
 /** Answers an account operation's outcome. */
 const answerWith = <T>(c: DemoContext, outcome: Outcome<T>) => ok(c, outcome.data, outcome.msg)
@@ -153,14 +169,15 @@ export const userRoutes: RouteGroup = (routes) => {
 
   // ---- login, registration and SMS codes ---------------------------------------------------
   routes.on('getCodeApi', (c, { world }) => answerWith(c, codeKey(world)))
-  routes.on('registerVerify', async (c, { world }) => answerWith(c, sendCode(world, await readBody(c))))
-  routes.on('loginMobile', async (c, { world }) => answerWith(c, loginBySms(world, await readBody(c))))
-  routes.on('loginH5', async (c, { world }) => answerWith(c, loginByPassword(world, await readBody(c))))
-  routes.on('register', async (c, { world }) => answerWith(c, registerAccount(world, await readBody(c))))
-  routes.on('registerReset', async (c, { world }) => answerWith(c, resetPassword(world, await readBody(c))))
+  routes.on('registerVerify', async (c, { world }) => answerWith(c, sendCode(world, await readBody(c), c.get('from'))))
+  routes.on('loginMobile', async (c, { world }) => answerWith(c, loginBySms(world, await readBody(c), c.get('from'))))
+  routes.on('loginH5', async (c, { world }) => answerWith(c, await loginByPassword(world, await readBody(c), c.get('from'))))
+  routes.on('register', async (c, { world }) => answerWith(c, await registerAccount(world, await readBody(c), c.get('from'))))
+  routes.on('registerReset', async (c, { world }) => answerWith(c, await resetPassword(world, await readBody(c), c.get('from'))))
+  // the identity is the one the platform's sign-in code stands for; an `openId` sent along is not taken
   routes.on('appleLogin', async (c, { world }) => {
     const body = await readBody(c)
-    return answerWith(c, platformLogin(world, 'apple', { openId: body.openId, phone: body.phone, captcha: body.captcha }))
+    return answerWith(c, platformLogin(world, 'apple', { code: body.auth_code, phone: body.phone, captcha: body.captcha }, c.get('from')))
   })
 
   // ---- the account -------------------------------------------------------------------------
@@ -168,7 +185,7 @@ export const userRoutes: RouteGroup = (routes) => {
     const body = await readBody(c)
     const nickname = text(body.nickname)
     if (!nickname) return fail(c, 400, '请填写昵称')
-    if (nickname.length > 16) return fail(c, 400, '昵称不能超过16个字')
+    checkLengths(body, { nickname: LENGTHS.nickname, avatar: LENGTHS.picture })
     if (body.phone !== undefined && text(body.phone) !== user.phone) return fail(c, 400, '手机号不能在此修改')
     user.nickname = nickname
     const avatar = text(body.avatar)
@@ -182,7 +199,8 @@ export const userRoutes: RouteGroup = (routes) => {
     const profile = userInfo as Record<string, unknown>
     const nickname = text(profile.nickName ?? profile.nickname)
     const avatar = text(profile.avatarUrl ?? profile.avatar)
-    if (nickname) user.nickname = nickname.slice(0, 16)
+    checkText(avatar, LENGTHS.picture)
+    if (nickname) user.nickname = [...nickname].slice(0, LENGTHS.nickname.max).join('')
     if (avatar) user.avatar = avatar
     return ok(c, {}, '更新成功')
   })
@@ -195,6 +213,7 @@ export const userRoutes: RouteGroup = (routes) => {
 
   routes.on('cancelUser', (c, { world, user }) => {
     world.member.forget(user.uid)
+    forgetPictures(world, user.uid)
     return answerWith(c, cancelAccount(world, user))
   })
 
@@ -206,13 +225,20 @@ export const userRoutes: RouteGroup = (routes) => {
 
   routes.on('setVisit', async (c, { world, user }) => {
     const url = text((await readBody(c)).url)
-    if (url) world.member.of(user.uid).visits.push({ url, time: world.now() })
+    checkText(url, LENGTHS.url)
+    const visits = world.member.of(user.uid).visits
+    if (url) visits.push({ url, time: world.now() })
+    // the latest visits are what is kept
+    if (visits.length > MAX_VISITS) visits.splice(0, visits.length - MAX_VISITS)
     return ok(c)
   })
 
+  // answered to guests too: the member center draws its grid before anyone signs in
   routes.on('getMenuList', (c, { world }) =>
     ok(c, {
-      routine_my_menus: world.member.menus,
+      routine_my_menus: world.member.menus.map(({ site, ...entry }) =>
+        site ? { ...entry, url: new URL(entry.url, new URL(c.req.url).origin).href } : entry,
+      ),
       diy_data: { value: 1, my_banner_status: 1, order_status: 1 },
       routine_my_banner: [{ id: 1, pic: '/static/images/banner/my.svg', url: '/pages/annex/vip_paid/index' }],
       routine_contact_type: 0,
@@ -240,7 +266,10 @@ export const userRoutes: RouteGroup = (routes) => {
   routes.on('getAddressDefault', (c, { world, user }) => ok(c, world.member.of(user.uid).addresses.find((a) => a.is_default === 1) ?? {}))
   routes.on('getAddressDetail', (c, { world, user }) => ok(c, findAddress(world.member, user.uid, c.req.param('id'))))
   routes.on('editAddress', async (c, { world, user }) => {
-    const { id, created } = saveAddress(world.member, user.uid, await readBody(c))
+    const body = await readBody(c)
+    checkLengths(body, { real_name: LENGTHS.receiver, phone: LENGTHS.phone, detail: LENGTHS.address, post_code: LENGTHS.postCode })
+    checkLengths(body.address, { province: LENGTHS.region, city: LENGTHS.region, district: LENGTHS.region })
+    const { id, created } = saveAddress(world.member, user.uid, body)
     return ok(c, { id }, created ? '添加成功' : '修改成功')
   })
   routes.on('setAddressDefault', (c, { world, user }) => {
@@ -260,7 +289,9 @@ export const userRoutes: RouteGroup = (routes) => {
   })
   routes.on('invoiceDetail', (c, { world, user }) => ok(c, findInvoice(world.member, user.uid, c.req.param('id'))))
   routes.on('invoiceSave', async (c, { world, user }) => {
-    const { id } = saveInvoice(world.member, user.uid, await readBody(c))
+    const body = await readBody(c)
+    checkLengths(body, INVOICE_LENGTHS)
+    const { id } = saveInvoice(world.member, user.uid, body)
     return ok(c, { id }, '保存成功')
   })
   routes.on('invoiceDelete', (c, { world, user }) => {
@@ -271,6 +302,7 @@ export const userRoutes: RouteGroup = (routes) => {
     const body = await readBody(c)
     const orderId = text(body.order_id)
     if (!orderId) return fail(c, BAD_PARAMS.status, BAD_PARAMS.msg)
+    checkText(orderId, LENGTHS.orderId)
     const header = findInvoice(world.member, user.uid, body.invoice_id)
     const records = world.member.of(user.uid)
     if (records.invoiceRequests.some((r) => r.order_id === orderId)) return fail(c, 400, '该订单已申请过发票')
@@ -427,6 +459,7 @@ export const userRoutes: RouteGroup = (routes) => {
     async (c: DemoContext, world: World, user: DemoUser) => {
       const body = await readBody(c)
       const amount = cents(body.money)
+      checkLengths(body, { auth_name: LENGTHS.personName, alipay_account: LENGTHS.account })
       if (!text(body.auth_name)) return fail(c, 400, '请填写真实姓名')
       if (!text(body.alipay_account)) return fail(c, 400, '请填写支付宝账号')
       if (!(amount > 0)) return fail(c, 400, '请输入正确的金额')
@@ -472,7 +505,7 @@ export const userRoutes: RouteGroup = (routes) => {
     ok(c, { spread: world.member.posters.map(({ pic }) => ({ pic })), nickname: user.nickname, site_name: 'Vantoro' }),
   )
   routes.on('routineCode', async (c, { user }) => {
-    const link = `${new URL(c.req.url).origin}?spread=${user.uid}`
+    const link = `${c.get('publicOrigin')}?spread=${user.uid}`
     return ok(c, { url: await QRCode.toDataURL(link, { margin: 1, width: 240 }) })
   })
   routes.on('imgToBase', async (c) => {
@@ -511,7 +544,7 @@ export const userRoutes: RouteGroup = (routes) => {
       total: staff.length,
       totalLevel: 0,
       count: staff.length,
-      codeUrl: await QRCode.toDataURL(`${new URL(c.req.url).origin}/pages/annex/settled/index?division_invite=${user.uid}`, { margin: 1, width: 240 }),
+      codeUrl: await QRCode.toDataURL(`${c.get('publicOrigin')}/pages/annex/settled/index?division_invite=${user.uid}`, { margin: 1, width: 240 }),
     })
   })
   routes.on('setClerkPercent', async (c, { world, user }) => {

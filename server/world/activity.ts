@@ -191,6 +191,8 @@ export interface LotteryState {
   chances: Map<string, number>
   records: LotteryWinRecord[]
   serial: number
+  /** the prize the next draw of a lottery gives, by lottery id (a test sets it; used once) */
+  forced: Map<number, number>
 }
 
 export interface ActivityState {
@@ -289,8 +291,8 @@ function seedRaffles(now: number): RaffleState {
       end: now + 6 * HOUR,
       flowlimit: 100,
       user_level: 1,
-      level_name: '白银会员',
-      description: '白银会员及以上、活动期间经验值增长达到100即可参与。',
+      level_name: 'V1',
+      description: 'V1级会员及以上、活动期间经验值增长达到100即可参与。',
       prizes: [prize(301, '会员限定徽章', '59.00')],
       old_give: 1,
       new_give: 2,
@@ -386,11 +388,14 @@ function seedLotteries(now: number): LotteryState {
     },
     { id: 2, type: 4, image: picture('lottery-head-4.jpg'), content: '评价完成即可获得抽奖机会。', is_content: 1, is_all_record: 0, is_personal_record: 0, prizes: prizes(2), subscribe_url: '' },
   ]
-  const state: LotteryState = { defs, chances: new Map([['1:1', 3], ['2:1', 1]]), records: [], serial: 0 }
+  const state: LotteryState = { defs, chances: new Map([['1:1', 3], ['2:1', 1]]), records: [], serial: 0, forced: new Map() }
   const win = (uid: number, lottery: number, n: number, at: number, extra: Partial<LotteryWinRecord> = {}) => {
     const prize = defs.find((d) => d.id === lottery)!.prizes[n - 1]!
     state.records.push({ id: ++state.serial, uid, lottery_id: lottery, prize, add_time: at, receive_time: prize.type === 6 ? 0 : at, deliver_name: '', deliver_number: '', ...extra })
   }
+  // user 1's older small wins: more than one page of win records
+  const small = [1, 3, 5, 7] as const
+  for (let i = 0; i < 24; i++) win(1, 1, small[i % small.length]!, now - (30 - i) * DAY)
   win(2, 1, 1, now - 3 * HOUR)
   win(3, 1, 4, now - 2 * HOUR)
   // user 1: a goods prize shipped, another still to claim
@@ -591,7 +596,9 @@ export function drawLottery(world: World, def: LotteryDef, user: DemoUser): Lott
   if (left <= 0) refuse('抽奖次数不足')
   const total = def.prizes.reduce((sum, p) => sum + p.weight, 0)
   let roll = state.random.next() * total
-  const prize = def.prizes.find((p) => (roll -= p.weight) < 0) ?? def.prizes[def.prizes.length - 1]!
+  const forced = def.prizes.find((p) => p.id === state.lottery.forced.get(def.id))
+  state.lottery.forced.delete(def.id)
+  const prize = forced ?? def.prizes.find((p) => (roll -= p.weight) < 0) ?? def.prizes[def.prizes.length - 1]!
   state.lottery.chances.set(`${def.id}:${user.uid}`, left - 1)
   if (prize.type === 2) user.integral += prize.num
   if (prize.type === 3) user.now_money = money(Number(user.now_money) + prize.num)
@@ -599,4 +606,25 @@ export function drawLottery(world: World, def: LotteryDef, user: DemoUser): Lott
   const record: LotteryWinRecord = { id: ++state.lottery.serial, uid: user.uid, lottery_id: def.id, prize, add_time: now, receive_time: prize.type === 6 ? 0 : now, deliver_name: '', deliver_number: '' }
   state.lottery.records.push(record)
   return record
+}
+
+// ---------------------------------------------------------------- test switches
+
+/**
+ * The test switch of these activities (`activity` of the world switch):
+ * - `endRaffle`: a raffle id whose end time moves to now, so that it is drawn on its next read;
+ * - `lotteryPrize`: a prize id that the next draw of its lottery gives.
+ * Unknown ids are passed over.
+ */
+export function applyActivitySwitch(world: World, values: unknown): void {
+  if (values === null || typeof values !== 'object') return
+  const { endRaffle, lotteryPrize } = values as Record<string, unknown>
+  const state = activityOf(world)
+  const raffle = state.raffle.defs.find((d) => d.id === endRaffle)
+  if (raffle) {
+    raffle.end = world.now()
+    raffle.start = Math.min(raffle.start, raffle.end)
+  }
+  const lottery = state.lottery.defs.find((d) => d.prizes.some((p) => p.id === lotteryPrize))
+  if (lottery) state.lottery.forced.set(lottery.id, lotteryPrize as number)
 }

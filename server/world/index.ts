@@ -61,7 +61,7 @@ const userSeeds: readonly UserSeed[] = [
     integral: 860,
     coin: 300,
     vip: true,
-    level_info: { id: 1, name: '白银会员', grade: 1, discount: 98, icon: '', image: '' },
+    level_info: { id: 1, name: '白银会员', grade: 1, discount: 98, icon: '', image: '/static/images/level/1.png' },
     exp: 120,
     spread_status: true,
     brokerage_price: '18.60',
@@ -90,6 +90,9 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
   const now = () => Math.floor(Date.now() / 1000) + ahead
   const users = createUserStore({ seeds: userSeeds, password: settings.password, random, now })
   const ledger = createLedger(now, (uid) => users.get(uid))
+  // uid 4, a paid member; made after the seeded accounts so that it draws nothing from the
+  // world's generator, and without a password (it signs in by SMS code)
+  users.create({ phone: '13600136000', nickname: '超级会员', is_money_level: 1, overdue_time: now() + 365 * 86400, add_time: now() - 100 * 86400 })
   return {
     seed,
     settings,

@@ -169,6 +169,18 @@ export interface MemberRecords {
   clearing: { integral: number; time: number }
 }
 
+/**
+ * An entry of the member center's menu grid. `site` marks a page of the server's own site: its
+ * `url` is a path there, answered as an address on the server's public origin.
+ */
+export interface MenuEntry {
+  id: number
+  name: string
+  url: string
+  pic: string
+  site?: true
+}
+
 /** A recommended product, as product lists show it. */
 export type ProductCard = ProductSummary
 
@@ -204,7 +216,7 @@ export interface MemberState {
   readonly agentLevels: readonly AgentLevel[]
   readonly agentTasks: ReadonlyMap<number, readonly { id: number; name: string; desc: string; number: number; type: number }[]>
   readonly ranking: readonly { uid: number; avatar: string; nickname: string; brokerage_price: string; week: number; month: number }[]
-  readonly menus: readonly { id: number; name: string; url: string; pic: string }[]
+  readonly menus: readonly MenuEntry[]
 }
 
 // ------------------------------------------------------------------------------------------
@@ -606,18 +618,34 @@ export function createMember(random: Random, now: () => number): MemberState {
       week: random.int(0, 1),
       month: 1,
     })),
+    // In the server's order, with an entry for each rule of the grid: staff tools and reception
+    // (never shown), "#" and the service page (not drawn), the chat entry (drawn by
+    // `routine_contact_type`), a page of the server's own site, a screen path with "http" only
+    // in its query, and the screens that only the grid opens.
     menus: [
-      { id: 1, name: '我的推广', url: '/pages/users/user_spread_user/index', pic: '/static/images/menu/spread.svg' },
-      { id: 2, name: '我的余额', url: '/pages/users/user_money/index', pic: '/static/images/menu/money.svg' },
-      { id: 3, name: '地址管理', url: '/pages/users/user_address_list/index', pic: '/static/images/menu/address.svg' },
-      { id: 4, name: '我的收藏', url: '/pages/users/user_goods_collection/index', pic: '/static/images/menu/collect.svg' },
-      { id: 5, name: '优惠券', url: '/pages/users/user_coupon/index', pic: '/static/images/menu/coupon.svg' },
-      { id: 6, name: '积分中心', url: '/pages/users/user_integral/index', pic: '/static/images/menu/integral.svg' },
-      { id: 7, name: '每日签到', url: '/pages/users/user_sgin/index', pic: '/static/images/menu/sign.svg' },
-      { id: 8, name: '会员中心', url: '/pages/annex/vip_paid/index', pic: '/static/images/menu/vip.svg' },
-      { id: 9, name: '发票管理', url: '/pages/users/user_invoice_list/index', pic: '/static/images/menu/invoice.svg' },
-      { id: 10, name: '消息中心', url: '/pages/users/message_center/index', pic: '/static/images/menu/message.svg' },
-      { id: 11, name: '联系客服', url: '/pages/customer_list/chat', pic: '/static/images/menu/service.svg' },
+      { id: 1, name: '我的推广', url: '/pages/users/user_spread_user/index', pic: '/static/images/menu/spread.png' },
+      { id: 2, name: '我的余额', url: '/pages/users/user_money/index', pic: '/static/images/menu/money.png' },
+      { id: 3, name: '地址管理', url: '/pages/users/user_address_list/index', pic: '/static/images/menu/address.png' },
+      { id: 12, name: '订单管理', url: '/pages/admin/order/index', pic: '/static/images/menu/admin.png' },
+      { id: 4, name: '我的收藏', url: '/pages/users/user_goods_collection/index', pic: '/static/images/menu/collect.png' },
+      { id: 5, name: '优惠券', url: '/pages/users/user_coupon/index', pic: '/static/images/menu/coupon.png' },
+      { id: 13, name: '领券中心', url: '/pages/users/user_get_coupon/index', pic: '/static/images/menu/get_coupon.png' },
+      { id: 6, name: '积分中心', url: '/pages/users/user_integral/index', pic: '/static/images/menu/integral.png' },
+      { id: 7, name: '每日签到', url: '/pages/users/user_sgin/index', pic: '/static/images/menu/sign.png' },
+      { id: 14, name: '订单核销', url: '/pages/admin/order_cancellation/index', pic: '/static/images/menu/verify.png' },
+      { id: 8, name: '会员中心', url: '/pages/annex/vip_paid/index', pic: '/static/images/menu/vip.png' },
+      { id: 15, name: '分销等级', url: '/pages/users/user_distribution_level/index', pic: '/static/images/menu/level.png' },
+      { id: 16, name: '代理申请', url: '/pages/annex/settled/index', pic: '/static/images/menu/agent.png' },
+      { id: 17, name: '员工管理', url: '/pages/users/staff_list/index', pic: '/static/images/menu/staff.png' },
+      { id: 9, name: '发票管理', url: '/pages/users/user_invoice_list/index', pic: '/static/images/menu/invoice.png' },
+      { id: 10, name: '消息中心', url: '/pages/users/message_center/index', pic: '/static/images/menu/message.png' },
+      { id: 18, name: '资讯中心', url: '/pages/news_list/index', pic: '/static/images/menu/news.png' },
+      { id: 19, name: '客服接待', url: '/pages/customer_list/index', pic: '/static/images/menu/reception.png' },
+      { id: 11, name: '联系客服', url: '/pages/customer_list/chat', pic: '/static/images/menu/service.png' },
+      { id: 20, name: '在线客服', url: '/pages/service/index', pic: '/static/images/menu/service.png' },
+      { id: 21, name: '敬请期待', url: '#', pic: '/static/images/menu/soon.png' },
+      { id: 22, name: '用户协议', url: '/agreement/user.html', pic: '/static/images/menu/agreement.png', site: true },
+      { id: 23, name: '精彩内容', url: '/pages/live_list/index?from=http', pic: '/static/images/menu/live.png' },
     ],
   }
 }

@@ -105,6 +105,13 @@ export interface ShopProduct {
   cart_button: number
   add_time: number
   activity?: ProductActivity
+  /** every campaign the detail lists; `activity` alone when absent */
+  campaigns?: ProductActivity[]
+  video_link?: string
+  /** sold ahead: bought only within the window (seconds), shipped `days` after it ends */
+  presale?: { start: number; end: number; days: number }
+  /** the reward for sharing it, as text */
+  priceName?: string
 }
 
 export interface CartLine {
@@ -307,6 +314,8 @@ export interface SiteSettings {
   /** orders of this many cents and more ship free */
   free_postage_from: number
   postage: number
+  /** 1: member prices are shown on the product pages */
+  svip_price_open: number
 }
 
 export interface ShopState {
@@ -407,34 +416,45 @@ export function summary(shop: ShopState, product: ShopProduct, uid?: number): Pr
   return record
 }
 
-export function storeInfo(shop: ShopState, product: ShopProduct, uid?: number): StoreInfo {
+/** 1 not started, 2 selling, 3 over. */
+export function presaleStatus(product: ShopProduct, now: number): 1 | 2 | 3 {
+  const window = product.presale
+  if (!window || now < window.start) return 1
+  return now > window.end ? 3 : 2
+}
+
+export function storeInfo(shop: ShopState, product: ShopProduct, uid: number | undefined, now: number): StoreInfo {
   const single = defaultSku(product)
+  const presale = product.presale
   return {
     id: product.id,
     store_name: product.store_name,
     store_info: product.store_info,
     keyword: product.keyword,
     image: product.image,
+    small_image: product.image,
     slider_image: product.slider_image,
-    video_link: '',
+    video_link: product.video_link ?? '',
     description: product.description,
     price: money(lowest(product, 'price')),
     ot_price: money(lowest(product, 'ot_price')),
     vip_price: money(lowest(product, 'vip_price')),
     stock: stockOf(product),
     sales: salesOf(product),
+    fsales: salesOf(product),
     unit_name: product.unit_name,
     spec_type: product.attrs.length > 0 ? 1 : 0,
     cart_button: product.cart_button,
     virtual_type: product.virtual_type,
+    is_virtual: product.virtual_type > 0 ? 1 : 0,
     userCollect: uid !== undefined && shop.favourites.some((f) => f.uid === uid && f.pid === product.id),
     unique: single?.unique ?? '',
     is_vip: 1,
-    presale: 0,
-    presale_start_time: 0,
-    presale_end_time: 0,
-    presale_day: 0,
-    presale_pay_status: 1,
+    presale: presale ? 1 : 0,
+    presale_start_time: presale ? dateText(presale.start, 'minute') : '',
+    presale_end_time: presale ? dateText(presale.end, 'minute') : '',
+    presale_day: presale?.days ?? 0,
+    presale_pay_status: presaleStatus(product, now),
   }
 }
 
@@ -533,6 +553,10 @@ export function addToCart(
 ): CartLine {
   const product = productById(shop, productId)
   if (!product || !product.is_show) refuse('该商品已下架或不存在')
+  if (product.presale) {
+    const status = presaleStatus(product, now)
+    if (status !== 2) refuse(status === 1 ? '预售活动未开始' : '预售活动已结束')
+  }
   if (!Number.isInteger(num) || num < 1) refuse('请输入正确的购买数量')
   const sku = unique ? skuOf(product, unique) : defaultSku(product)
   if (!sku) refuse(unique ? '该商品规格不存在' : '请选择商品规格')
@@ -1042,6 +1066,101 @@ function seedProducts(random: Random, now: number): ShopProduct[] {
   })
 }
 
+const showcasePicture = (name: string) => `/demo-images/shop/${name}.svg`
+
+/**
+ * Products that show each case of the product page: SKU maps with a sold-out first SKU, a
+ * missing combination, whole-number values listed out of order, nothing in stock; presales
+ * before, during and after their window; several campaigns; no cart button; a video and a
+ * share reward. Their SKU ids are fixed, so the world's random draws stay as they were.
+ */
+function showcaseProducts(now: number): ShopProduct[] {
+  type Case = Pick<ShopProduct, 'id' | 'cate_id' | 'store_name' | 'store_info'> &
+    Partial<ShopProduct> & { key: string; price: number; ot: number; variants?: [suk: string, price: number, stock: number][]; stock?: number }
+  const cases: Case[] = [
+    {
+      id: 26, key: 'slipper', cate_id: 33, store_name: '萌宠居家拖鞋', store_info: '云朵般柔软，静音防滑', price: 3900, ot: 4900,
+      attrs: [{ attr_name: '尺码', attr_values: ['40', '38', '39'] }],
+      variants: [['40', 3900, 12], ['38', 3900, 12], ['39', 3900, 12]],
+    },
+    {
+      id: 27, key: 'planet', cate_id: 11, store_name: '星球探险家系列盲盒', store_info: '八大星球场景，随机掉落宇航员', price: 5900, ot: 6900,
+      attrs: [
+        { attr_name: '系列', attr_values: ['月球', '火星'] },
+        { attr_name: '规格', attr_values: ['单盒', '双盒', '整盒'] },
+      ],
+      // the first listed SKU is sold out and 火星 comes in no whole set
+      variants: [['月球,单盒', 5900, 0], ['月球,双盒', 11500, 8], ['月球,整盒', 32900, 3], ['火星,单盒', 5900, 20], ['火星,双盒', 11500, 10]],
+      video_link: '/demo-images/shop/planet-trailer.webm',
+      description:
+        `<p>八大星球场景，随机掉落宇航员。</p><p><img src="${showcasePicture('planet-detail')}" alt=""></p>` +
+        '<p><video src="/demo-images/shop/planet-trailer.webm" autoplay></video></p>',
+      priceName: '5.00',
+    },
+    {
+      id: 28, key: 'badge', cate_id: 4, store_name: '周年纪念徽章套装', store_info: '珐琅工艺，限量发售', price: 8800, ot: 9900,
+      attrs: [{ attr_name: '款式', attr_values: ['金色', '银色'] }],
+      variants: [['金色', 8800, 0], ['银色', 8800, 0]],
+      priceName: '0.00',
+    },
+    {
+      id: 29, key: 'mecha', cate_id: 12, store_name: '机甲战士可动手办（预售）', store_info: '预售开启前可先收藏', price: 39900, ot: 45900, stock: 50,
+      presale: { start: now + 2 * DAY, end: now + 9 * DAY, days: 15 },
+    },
+    {
+      id: 30, key: 'submarine', cate_id: 13, store_name: '深海潜航器积木（预售）', store_info: '预售进行中，结束后发货', price: 21900, ot: 25900, stock: 40,
+      presale: { start: now - DAY, end: now + 5 * DAY, days: 7 },
+    },
+    {
+      id: 31, key: 'treasure', cate_id: 4, store_name: '年度珍藏礼盒（预售）', store_info: '本期预售已结束', price: 59900, ot: 69900, stock: 10,
+      presale: { start: now - 20 * DAY, end: now - 2 * DAY, days: 10 },
+    },
+    {
+      id: 32, key: 'panda', cate_id: 11, store_name: '熊猫家族系列盲盒', store_info: '秒杀、砍价、拼团同时进行', price: 4900, ot: 5900, stock: 90,
+      campaigns: [
+        { type: '1', id: 2, time: now + 2 * DAY },
+        { type: '2', id: 3, time: now + 4 * DAY },
+        { type: '3', id: 4, time: now + 6 * DAY },
+      ],
+    },
+    {
+      id: 33, key: 'card', cate_id: 4, store_name: '数字藏品兑换卡', store_info: '仅支持立即购买', price: 1990, ot: 2990, stock: 500,
+      cart_button: 0,
+    },
+  ]
+  return cases.map(({ key, price, ot, variants, stock, ...fields }) => {
+    const skus: ShopSku[] = (variants ?? [['', price, stock ?? 0]]).map(([suk, skuPrice, skuStock], i) => ({
+      suk,
+      unique: `sku-${fields.id}-${i + 1}`,
+      image: showcasePicture(variants ? `${key}-sku-${i + 1}` : key),
+      price: skuPrice,
+      ot_price: ot,
+      vip_price: Math.round(skuPrice * 0.9),
+      stock: skuStock,
+      sales: 0,
+    }))
+    return {
+      keyword: fields.store_name,
+      unit_name: '件',
+      image: showcasePicture(key),
+      slider_image: [showcasePicture(key), showcasePicture(`${key}-2`)],
+      description: `<p>${fields.store_info}。</p><p><img src="${showcasePicture(`${key}-detail`)}" alt=""></p>`,
+      attrs: [],
+      skus,
+      base_sales: 100 + fields.id,
+      is_hot: false,
+      is_good: false,
+      is_new: false,
+      is_benefit: false,
+      is_show: true,
+      virtual_type: 0,
+      cart_button: 1,
+      add_time: now - DAY,
+      ...fields,
+    }
+  })
+}
+
 const CATEGORIES: readonly ShopCategory[] = [
   { id: 1, pid: 0, cate_name: '潮玩手办', pic: picture('cate-1.svg') },
   { id: 11, pid: 1, cate_name: '盲盒', pic: picture('cate-11.svg') },
@@ -1199,6 +1318,7 @@ function seedCoupons(now: number): CouponTemplate[] {
     tpl(6, '耳机立减券', 2, 3000, 29900, { product_id: 11, remain_count: 20 }),
     tpl(7, '大额满减券', 0, 3000, 29900, { remain_count: 10 }),
     tpl(8, '限量秒杀券', 0, 5000, 10000, { remain_count: 0 }),
+    tpl(9, '星球盲盒专享券', 2, 800, 6000, { product_id: 27, remain_count: 100 }),
   ]
 }
 
@@ -1228,6 +1348,29 @@ function seedReplies(random: Random, now: number): ShopReply[] {
     }
   }
   return replies
+}
+
+/** Reviews of the showcase products, with ids clear of the seeded and the new ones. */
+function showcaseReplies(now: number): ShopReply[] {
+  const reply = (id: number, score: number, comment: string, suk: string, daysAgo: number, pics: string[] = []): ShopReply => ({
+    id,
+    product_id: 27,
+    uid: 0,
+    nickname: `星球玩家${id}`,
+    avatar: showcasePicture(`avatar-${id % 2 + 1}`),
+    comment,
+    pics,
+    product_score: score,
+    service_score: 5,
+    suk,
+    add_time: now - daysAgo * DAY,
+    merchant_reply_content: '',
+  })
+  return [
+    reply(9001, 5, '抽到了火星宇航员，做工很精致', '火星,单盒', 1, [showcasePicture('planet-review')]),
+    reply(9002, 4, '整盒收齐了，包装很用心', '月球,整盒', 3),
+    reply(9003, 3, '物流稍慢，东西不错', '月球,双盒', 6),
+  ]
 }
 
 /** Server-built pages; a `pageFoot` block is answered with the footer configuration of the moment. */
@@ -1463,7 +1606,7 @@ export function createShop(random: Random, now: () => number, ledger: Ledger): S
   const shop: ShopState = {
     ledger,
     categories: CATEGORIES.map((c) => ({ ...c })),
-    products: seedProducts(random, start),
+    products: [...seedProducts(random, start), ...showcaseProducts(start)],
     carts: [],
     orders: [],
     refunds: [],
@@ -1475,7 +1618,7 @@ export function createShop(random: Random, now: () => number, ledger: Ledger): S
       { uid: 1, pid: 13, add_time: start - 2 * DAY },
       { uid: 1, pid: 22, add_time: start - DAY },
     ],
-    replies: seedReplies(random, start),
+    replies: [...seedReplies(random, start), ...showcaseReplies(start)],
     stores: STORES.map((s) => ({ ...s })),
     articleCategories: [
       { id: 1, title: '潮玩资讯' },
@@ -1501,6 +1644,7 @@ export function createShop(random: Random, now: () => number, ledger: Ledger): S
       integral_ratio: '0.01',
       free_postage_from: 9900,
       postage: 800,
+      svip_price_open: 1,
     },
     diyPages: diyPages(),
     fixedHome: fixedHome(logo),

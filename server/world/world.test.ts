@@ -12,12 +12,12 @@ describe('world', () => {
     expect(draws(6)).not.toEqual(draws(5))
   })
 
-  it('signs in with the configured password, by phone', () => {
+  it('signs in with the configured password, by phone', async () => {
     const { users } = createWorld(1, { password: 'open-sesame', smsCode: '000000' })
     const user = users.findByPhone('13900139000')
     expect(user?.uid).toBe(2)
-    expect(users.checkPassword(user!, 'open-sesame')).toBe(true)
-    expect(users.checkPassword(user!, 'vantoro123')).toBe(false)
+    expect(await users.checkPassword(user!, 'open-sesame')).toBe(true)
+    expect(await users.checkPassword(user!, 'vantoro123')).toBe(false)
     expect(users.findByPhone('13700000000')).toBeUndefined()
   })
 })

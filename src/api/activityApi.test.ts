@@ -228,7 +228,10 @@ describe('demo grid lottery', () => {
     const first = (await lottery.getLotteryList({ page: 1, limit: 2 })).data
     const second = (await lottery.getLotteryList({ page: 2, limit: 2 })).data
     expect(first.map((r) => r.prize.name)).toEqual(['限定徽章', '1元余额'])
-    expect(second).toEqual([expect.objectContaining({ type: 6, receive_time: expect.stringMatching(/\d/), deliver_info: { deliver_name: '顺丰速运', deliver_number: 'SF1234567890' } })])
+    expect(second).toHaveLength(2)
+    expect(second[0]).toEqual(expect.objectContaining({ type: 6, receive_time: expect.stringMatching(/\d/), deliver_info: { deliver_name: '顺丰速运', deliver_number: 'SF1234567890' } }))
+    // more than one page of 20: the second page of the screen's size still has rows
+    expect((await lottery.getLotteryList({ page: 2, limit: 20 })).data.length).toBeGreaterThan(0)
   })
 
   it('takes a goods prize’s claim once, with a valid phone', async () => {
@@ -241,6 +244,17 @@ describe('demo grid lottery', () => {
     await expect(lottery.receiveLottery({ ...claim, id: open.id })).rejects.toBe('该奖品已领取')
     signIn(2)
     await expect(lottery.receiveLottery({ ...claim, id: open.id })).rejects.toBe('中奖记录不存在')
+  })
+
+  it.each([
+    ['a name too long', { name: '张'.repeat(31) }, '收货人姓名不能超过30个字'],
+    ['a street address too long', { detail: '路'.repeat(101) }, '详细地址不能超过100个字'],
+    ['no street address', { detail: ' ' }, '请填写详细地址'],
+  ])('refuses a claim with %s and keeps the prize claimable', async (_case, change, msg) => {
+    signIn()
+    const open = (await lottery.getLotteryList({ page: 1, limit: 20 })).data.find((r) => r.type === 6 && r.receive_time === '')!
+    await expect(lottery.receiveLottery({ ...claim, id: open.id, ...change })).rejects.toBe(msg)
+    expect((await lottery.receiveLottery({ ...claim, id: open.id })).msg).toBe('领取成功')
   })
 
   it('refuses a lottery kind that is not set up', async () => {

@@ -206,7 +206,8 @@ export function phoneRegisterReset(data: { account: string; captcha: string; pas
   return api<Record<string, never>>('phoneRegisterReset', undefined, data)
 }
 
-export function wechatAppAuth(data: { userInfo: unknown; phone?: string; code?: string }) {
+/** `code` is the SMS code of a phone being bound; `auth_code` the sign-in code the platform issued. */
+export function wechatAppAuth(data: { userInfo: unknown; phone?: string; code?: string; auth_code: string }) {
   return api<LoginResult>('wechatAppAuth', undefined, data)
 }
 

@@ -1,6 +1,6 @@
 import { callsOf } from '@/api/client'
 import { productCalls } from '@/api/tables/product'
-import type { ProductAttr, ProductActivity, ProductSummary, ProductValue, StoreInfo, SystemStore } from '@/api/records'
+import type { ClaimableCoupon, ProductAttr, ProductActivity, ProductSummary, ProductValue, StoreInfo, SystemStore } from '@/api/records'
 
 const api = callsOf(productCalls)
 
@@ -73,14 +73,17 @@ export interface ProductPage {
   replyCount: number
   /** percent of good reviews, as text */
   replyChance: string
+  /** the reward for sharing the product, as text ("0.00" or empty: none) */
   priceName: string
   /** the nearest pick-up store, when the shop has one */
   system_store: SystemStore | null
   store_self_mention: number
   /** campaigns of the product */
   activity: ProductActivity[]
-  coupons: unknown[]
+  /** coupons of the product that may be taken */
+  coupons: ClaimableCoupon[]
   routine_contact_type: number
+  /** 1: member prices are shown */
   svip_price_open: number
 }
 

@@ -41,7 +41,10 @@ export interface StoreInfo {
   store_info: string
   keyword: string
   image: string
+  /** the picture a shared link shows */
+  small_image: string
   slider_image: string[]
+  /** empty when the product has no video */
   video_link: string
   /** HTML, shown only through the sanitising rich-text view */
   description: string
@@ -50,19 +53,24 @@ export interface StoreInfo {
   vip_price: string
   stock: number
   sales: number
+  /** the sales figure shown */
+  fsales: number
   unit_name: string
   spec_type: number
   cart_button: number
   /** 0: goods that are shipped */
   virtual_type: number
+  /** 1: nothing is shipped (no cart button in lists) */
+  is_virtual: number
   userCollect: boolean
   /** the SKU id of a product with one SKU; the empty text otherwise */
   unique: string
   is_vip: number
   /** presale: 0 none */
   presale: number
-  presale_start_time: number
-  presale_end_time: number
+  /** "YYYY-MM-DD HH:mm", empty without a presale */
+  presale_start_time: string
+  presale_end_time: string
   presale_day: number
   /** 1 not started, 2 running, 3 over */
   presale_pay_status: number

@@ -41,7 +41,7 @@ const generalCases: Case[] = [
     '/api/v2/account/reset_password',
     { account: '13800138000', captcha: '1234', password: 'abc123' },
   ),
-  post('wechatAppAuth', () => general.wechatAppAuth({ userInfo: { nickName: 'n' }, phone: '', code: '' }), '/api/wechat/app_auth', { userInfo: { nickName: 'n' }, phone: '', code: '' }, GUEST),
+  post('wechatAppAuth', () => general.wechatAppAuth({ userInfo: { nickName: 'n' }, phone: '', code: '', auth_code: 'c1' }), '/api/wechat/app_auth', { userInfo: { nickName: 'n' }, phone: '', code: '', auth_code: 'c1' }, GUEST),
   post('switchH5Login', () => general.switchH5Login(), '/api/v2/account/switch_h5'),
   get('getCoupons', () => general.getCoupons({ page: 1, limit: 20, product_id: 5, type: 1 }), '/api/v2/coupons', { page: '1', limit: '20', product_id: '5', type: '1' }),
   get('getCouponV2', () => general.getCouponV2(), '/api/v2/get_today_coupon'),

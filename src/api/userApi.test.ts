@@ -77,8 +77,8 @@ const cases: Case[] = [
   },
   {
     name: 'appleLogin',
-    run: () => userApi.appleLogin({ openId: 'apple-1', email: '', phone: '', captcha: '' }),
-    data: { openId: 'apple-1', email: '', phone: '', captcha: '' },
+    run: () => userApi.appleLogin({ openId: 'apple-1', email: '', phone: '', captcha: '', auth_code: 'c1' }),
+    data: { openId: 'apple-1', email: '', phone: '', captcha: '', auth_code: 'c1' },
   },
   // the user record and the account
   { name: 'getUserInfo', run: () => userApi.getUserInfo() },
@@ -194,7 +194,7 @@ const cases: Case[] = [
 
 /** The calls made before any login, or by screens open to guests. */
 const beforeLogin = new Set<UserCall>([
-  'getCodeApi', 'registerVerify', 'loginMobile', 'loginH5', 'register', 'registerReset', 'appleLogin', 'getUserAgreement',
+  'getCodeApi', 'registerVerify', 'loginMobile', 'loginH5', 'register', 'registerReset', 'appleLogin', 'getUserAgreement', 'getMenuList',
 ])
 
 interface Sent {

@@ -75,6 +75,8 @@ export interface AppleLoginForm {
   email: string
   phone: string
   captcha: string
+  /** the sign-in code the platform issued: the identity the server signs in */
+  auth_code: string
 }
 
 /** What the phone and password logins answer: always a token. */

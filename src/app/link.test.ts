@@ -1,22 +1,35 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { openLink, RefusedLink, screenUrl, type OpenHow } from '@/app/link'
 import { mountScreen } from '@/platform/testing'
-import { parseUrl } from '@/platform/navigation'
+import { currentScreens, parseUrl } from '@/platform/navigation'
+import { useInertScreens } from '@/test/screens'
 
 describe('link rule', () => {
+  beforeEach(() => useInertScreens())
+
   it.each<{ link: string; how?: OpenHow; op: string; url: string }>([
     { link: '/pages/order_addcart/order_addcart', how: 'switchTab', op: 'push', url: '/pages/order_addcart/order_addcart' },
     { link: '/pages/box/index', how: 'push', op: 'switchTab', url: '/pages/box/index' },
     { link: '/pages/user/index?x=1', how: 'replace', op: 'switchTab', url: '/pages/user/index' },
-    { link: 'pages/index/index', how: 'relaunch', op: 'switchTab', url: '/pages/index/index' },
+    { link: 'pages/index/index?x=1', how: 'relaunch', op: 'relaunch', url: '/pages/index/index' },
     { link: '/pages/goods_details/index?id=3', how: 'replace', op: 'replace', url: '/pages/goods_details/index?id=3' },
     { link: '/pages/goods_details/index?id=3', how: 'relaunch', op: 'relaunch', url: '/pages/goods_details/index?id=3' },
     { link: '/pages/goods_details/index?id=3', op: 'push', url: '/pages/goods_details/index?id=3' },
+    { link: '/pages/goods_details/index?id=3#reviews', op: 'push', url: '/pages/goods_details/index?id=3' },
+    { link: 'pages/goods_details/index#reviews', how: 'replace', op: 'replace', url: '/pages/goods_details/index' },
+    { link: '/pages/box/index#top', op: 'switchTab', url: '/pages/box/index' },
   ])('$link asked by $how goes by $op', async ({ link, how, op, url }) => {
     const mounted = await mountScreen('pages/box_game/index')
     await openLink(link, how).catch(() => undefined)
     await mounted.settle()
     expect(mounted.navLog.map((r) => [r.op, r.url])).toEqual([[op, url]])
+  })
+
+  it('opens the screen of a link with a fragment, whose query never carries it', async () => {
+    const mounted = await mountScreen('pages/index/index')
+    await openLink('/pages/users/privacy/index?type=3#top')
+    await mounted.settle()
+    expect(currentScreens().at(-1)).toEqual({ path: 'pages/users/privacy/index', query: { type: '3' } })
   })
 
   it('an http(s) address opens the web-page screen with the whole address as `url`', async () => {

@@ -38,8 +38,9 @@ export class RefusedLink extends Error {
 
 /**
  * What every opener calls, for links of the app and from the server alike. A tab path is
- * always reached by a tab switch; a tab switch asked for any other path pushes it; an http(s)
- * address opens in the web-page screen; anything else is refused.
+ * reached by a tab switch, or by a relaunch when one is asked for; a tab switch asked for any
+ * other path pushes it; an http(s) address opens in the web-page screen; anything else is
+ * refused.
  */
 export function openLink(link: string, how: OpenHow = 'push'): Promise<void> {
   const text = link.trim()
@@ -48,8 +49,10 @@ export function openLink(link: string, how: OpenHow = 'push'): Promise<void> {
   if (web) return push(screenUrl(webViewScreen, { url: web }))
   const path = screenPathOf(text)
   if (!path) return Promise.reject(new RefusedLink(link))
-  const url = '/' + text.replace(/^\/+/, '')
-  if (isTabPath(path)) return switchTab('/' + path)
+  // the fragment names a place on a web page; a screen opens at its top
+  const url = '/' + text.split('#', 1)[0]!.replace(/^\/+/, '')
+  // a tab screen takes no query; a relaunch of it closes every screen, tabs included
+  if (isTabPath(path)) return how === 'relaunch' ? relaunch('/' + path) : switchTab('/' + path)
   switch (how) {
     case 'replace':
       return replace(url)

@@ -38,7 +38,8 @@ describe('screen table', () => {
     const built = screens.filter((s) => s.load)
     expect(built.map((s) => s.path)).toEqual(expect.arrayContaining(['pages/guide/index', ...tabBar.list.map((t) => t.pagePath)]))
     for (const screen of built) expect((await screen.load?.())?.default).toBeTruthy()
-  })
+    // compiling every screen takes time that grows with the app, above all on a busy machine
+  }, 60_000)
 
   it.each([
     'pages/index/index',

@@ -40,6 +40,22 @@ const floating = (path: string, extra: Extra = {}): ScreenEntry =>
 const bare = (path: string, title?: string, extra: Extra = {}): ScreenEntry =>
   entry(path, 'default', 'none', title, extra)
 
+/**
+ * The load of a screen of a group whose table of loads is a module of its own, loaded with the
+ * group's first screen: the first screen of the app then carries one line for the whole group.
+ */
+function grouped(group: () => Promise<{ loads: Record<string, NonNullable<ScreenEntry['load']>> }>) {
+  return (path: string): NonNullable<ScreenEntry['load']> =>
+    () =>
+      group().then(({ loads }) => {
+        const load = loads[path]
+        if (!load) throw new Error(`no screen in its group: ${path}`)
+        return load()
+      })
+}
+
+const activity = grouped(() => import('./activityScreens'))
+
 const white = { navText: 'white' } as const
 const tabScreen = { navText: 'white', quit: true, tab: true } as const
 
@@ -53,14 +69,14 @@ const appScreens: readonly ScreenEntry[] = [
   custom('pages/user/index', '个人中心', { ...tabScreen, pullDownRefresh: true, load: () => import('@/pages/user/index.vue') }),
 
   // Draw screens
-  plain('pages/order_pay_status/payLottery', '支付成功'),
+  plain('pages/order_pay_status/payLottery', '支付成功', { load: activity('pages/order_pay_status/payLottery') }),
   custom('pages/box_detail/detail', undefined, { ...white, load: () => import('@/pages/box_detail/detail.vue') }),
   custom('pages/box_detail/tujian', undefined, { ...white, load: () => import('@/pages/box_detail/tujian.vue') }),
   custom('pages/box_ld/detail', undefined, { ...white, navBackground: '#000' }),
   custom('pages/box_yf/detail', undefined, white),
-  plain('pages/zerobuy/index', '福利活动', { navText: 'white', navBackground: '#000000', pullDownRefresh: true }),
-  plain('pages/zerobuy/detail', '活动详情', { navText: 'white', navBackground: '#000000', pullDownRefresh: true }),
-  plain('pages/zerobuy/mycode', '我的抽奖码', { navText: 'white', navBackground: '#000000' }),
+  plain('pages/zerobuy/index', '福利活动', { navText: 'white', navBackground: '#000000', pullDownRefresh: true, load: activity('pages/zerobuy/index') }),
+  plain('pages/zerobuy/detail', '活动详情', { navText: 'white', navBackground: '#000000', pullDownRefresh: true, load: activity('pages/zerobuy/detail') }),
+  plain('pages/zerobuy/mycode', '我的抽奖码', { navText: 'white', navBackground: '#000000', load: activity('pages/zerobuy/mycode') }),
   custom('pages/gamedetail/detail', undefined, { ...white, pullDownRefresh: true }),
   custom('pages/gamedetail/boxdetail', undefined, white),
 
@@ -76,12 +92,12 @@ const appScreens: readonly ScreenEntry[] = [
   custom('pages/customer_list/chat', '对话详情', { noScroll: true }),
   plain('pages/news_details/index', '资讯详情'),
   plain('pages/order_pay_status/index', '支付成功'),
-  bare('pages/live_list/index', '精彩内容'),
-  floating('pages/goods_details/index', { titleBarFollowsScroll: true }),
+  bare('pages/live_list/index', '精彩内容', { load: () => import('@/pages/live_list/index.vue') }),
+  floating('pages/goods_details/index', { titleBarFollowsScroll: true, load: () => import('@/pages/goods_details/index.vue') }),
 
   // pages/users
-  custom('pages/users/achievement/detail', undefined, white),
-  custom('pages/users/achievement/index', undefined, white),
+  custom('pages/users/achievement/detail', undefined, { ...white, load: activity('pages/users/achievement/detail') }),
+  custom('pages/users/achievement/index', undefined, { ...white, load: activity('pages/users/achievement/index') }),
   plain('pages/users/user_vip_areer/index', '经验记录'),
   plain('pages/users/privacy/index', '隐私协议', { load: () => import('@/pages/users/privacy/index.vue') }),
   plain('pages/users/user_cancellation/index', '注销说明', { load: () => import('@/pages/users/user_cancellation/index.vue') }),
@@ -96,9 +112,9 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/users/admin_order_detail/index', '订单详情'),
   custom('pages/users/wechat_login/index', '账户登录', { load: () => import('@/pages/users/wechat_login/index.vue') }),
   plain('pages/users/retrievePassword/index', '忘记密码', { load: () => import('@/pages/users/retrievePassword/index.vue') }),
-  plain('pages/users/user_info/index', '个人资料', { navBackground: '#1B1D1D' }),
+  plain('pages/users/user_info/index', '个人资料', { navBackground: '#1B1D1D', load: () => import('@/pages/users/user_info/index.vue') }),
   plain('pages/users/user_get_coupon/index', '领取优惠券'),
-  plain('pages/users/user_goods_collection/index', '收藏商品'),
+  plain('pages/users/user_goods_collection/index', '收藏商品', { load: () => import('@/pages/users/user_goods_collection/index.vue') }),
   plain('pages/users/user_sgin/index', '签到'),
   plain('pages/users/user_sgin_list/index', '签到记录'),
   plain('pages/users/user_money/index', '我的账户'),
@@ -113,8 +129,8 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/users/user_cash/auth', '实名认证'),
   plain('pages/users/user_vip/index', '我的等级', { navText: 'white', navBackground: '#232323' }),
   plain('pages/users/user_distribution_level/index', '分销等级', { navText: 'white', navBackground: '#232323' }),
-  plain('pages/users/user_address_list/index', '地址管理'),
-  plain('pages/users/user_address/index', '添加地址'),
+  plain('pages/users/user_address_list/index', '地址管理', { load: () => import('@/pages/users/user_address_list/index.vue') }),
+  plain('pages/users/user_address/index', '添加地址', { load: () => import('@/pages/users/user_address/index.vue') }),
   plain('pages/users/user_phone/index', '绑定手机', { load: () => import('@/pages/users/user_phone/index.vue') }),
   plain('pages/users/user_payment/index', '余额充值'),
   plain('pages/users/user_pwd_edit/index', '修改密码', { load: () => import('@/pages/users/user_pwd_edit/index.vue') }),
@@ -132,7 +148,7 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/users/login/index', '登录', { navBackground: '#1B1D1D', load: () => import('@/pages/users/login/index.vue') }),
   plain('pages/users/goods_comment_list/index', '商品评分'),
   plain('pages/users/goods_comment_con/index', '商品评价'),
-  plain('pages/users/goods_comment_con/lottery_comment', '订单评价'),
+  plain('pages/users/goods_comment_con/lottery_comment', '订单评价', { load: activity('pages/users/goods_comment_con/lottery_comment') }),
   plain('pages/users/payment_on_behalf/index', '好友代付'),
   plain('pages/users/payment_on_behalf/pay_status', '代付成功'),
   // Has a bar colour of its own, yet no title-bar setting: it shows no system bar.
@@ -151,8 +167,8 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/activity/poster-poster/index', '砍价海报'),
   plain('pages/activity/bargain/index', '砍价记录'),
   plain('pages/activity/presell/index', '预售列表'),
-  plain('pages/activity/lottery/grids/index', '抽奖活动'),
-  plain('pages/activity/lottery/grids/record', '中奖记录'),
+  plain('pages/activity/lottery/grids/index', '抽奖活动', { load: activity('pages/activity/lottery/grids/index') }),
+  plain('pages/activity/lottery/grids/record', '中奖记录', { load: activity('pages/activity/lottery/grids/record') }),
 
   // pages/admin
   bare('pages/admin/custom_date/index', '选择日期'),
@@ -168,7 +184,7 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/columnGoods/HotNewGoods/feedback', '我的客服', { navText: 'white', navBackground: '#3A3A3A' }),
 
   // pages/annex
-  plain('pages/annex/web_view/index', ''),
+  plain('pages/annex/web_view/index', '', { noScroll: true, load: () => import('@/pages/annex/web_view/index.vue') }),
   plain('pages/annex/vip_paid/index', 'SVIP会员'),
   plain('pages/annex/vip_coupon/index', '会员优惠券'),
   plain('pages/annex/vip_clause/index', '会员协议'),

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useStore } from '@/app/store'
+import { tokenLife } from '@/services/tokenLife'
 import { useMemoryStorage } from '@/platform/testing'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { Cache, DEFAULT_LIFE, LOGIN_BACK_URL, LOGIN_STATUS_TOKEN, STATE_R_KEY, USER_INFO } from '@/services/cache'
 
 /** A new start of the app on the same phone: fresh store, storage kept. */
 function restart(storage: Map<string, string>) {
@@ -53,5 +56,62 @@ describe('login state', () => {
     expect(store.uid).toBe(0)
     expect(store.userInfo).toEqual({})
     expect(restart(storage).isLogin).toBe(false)
+  })
+})
+
+describe('the life of a login', () => {
+  it.each([0, -30, undefined, Number.NaN, Number.POSITIVE_INFINITY])(
+    'LOGIN with a life of %s keeps the login for the cache\'s default life, never for good',
+    (time) => {
+      vi.useFakeTimers({ now: new Date('2026-05-01T08:00:00Z') })
+      const storage = useMemoryStorage()
+      useStore().LOGIN({ token: 'tok', time: time as number })
+      expect(useStore().isLogin).toBe(true)
+      expect(Cache.expiresAt(LOGIN_STATUS_TOKEN)).toBe(Cache.time() + DEFAULT_LIFE)
+      vi.setSystemTime(Date.now() + (DEFAULT_LIFE + 1) * 1000)
+      expect(restart(storage).isLogin).toBe(false)
+    },
+  )
+
+  /** The phone's local date-time text of a moment, as a server writes it. */
+  const localText = (ms: number) => {
+    const d = new Date(ms)
+    const two = (n: number) => String(n).padStart(2, '0')
+    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  }
+  const NOW = Date.parse('2026-05-01T08:00:00Z')
+
+  it.each<[string, unknown, number]>([
+    ['seconds since 1970', NOW / 1000 + 600, 600],
+    ['seconds since 1970 as text', ` ${NOW / 1000 + 600} `, 600],
+    ['a date text', localText(NOW + 600_000), 600],
+    ['a time already past', NOW / 1000 - 5, -5],
+    ['an empty text', '', Number.NaN],
+    ['nothing', undefined, Number.NaN],
+    ['a word', 'soon', Number.NaN],
+    ['a record', { at: 1 }, Number.NaN],
+  ])('tokenLife reads %s', (_name, expires, life) => {
+    vi.useFakeTimers({ now: NOW })
+    expect(tokenLife(expires)).toBe(life)
+  })
+})
+
+describe('LOGOUT', () => {
+  it('removes the user\'s records from storage and keeps what is the phone\'s', () => {
+    const storage = useMemoryStorage()
+    const store = useStore()
+    store.LOGIN({ token: 'tok', time: 3600 })
+    store.SETUID(7)
+    Cache.set(USER_INFO, { uid: 7, nickname: 'n' })
+    Cache.set(STATE_R_KEY, 'wx-code', 10800)
+    Cache.set(LOGIN_BACK_URL, '/pages/box_detail/detail?id=1')
+    Cache.set('snsapi_userinfo_code', 'used')
+    Cache.set('spread', 9)
+    setStorageSync('is_diy', 1)
+
+    store.LOGOUT()
+    expect([...storage.keys()].sort()).toEqual(['cache:spread', 'is_diy'])
+    expect(getStorageSync('is_diy')).toBe(1)
+    expect(restart(storage).uid).toBe(0)
   })
 })

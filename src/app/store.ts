@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { Cache, LOGIN_STATUS_TOKEN, LOGIN_UID } from '@/services/cache'
+import { Cache, DEFAULT_LIFE, LOGIN_STATUS_TOKEN, LOGIN_UID, USER_KEYS } from '@/services/cache'
 
 /** The signed-in user as `getUserInfo` returns it; screens read further fields of their own. */
 export interface UserInfo {
@@ -23,8 +23,13 @@ export type CartNum = number | string
 
 export interface LoginArgs {
   token: string
-  /** the token's remaining life in seconds */
+  /** the token's remaining life in seconds; one that is not above 0 gets the cache's default life */
   time: number
+}
+
+/** How long a login is kept: its own life, or the cache's default one when that is 0, negative or unreadable. */
+function keptLife(time: unknown): number {
+  return typeof time === 'number' && Number.isFinite(time) && time > 0 ? time : DEFAULT_LIFE
 }
 
 /** Longest wait a browser timer takes; a later expiry is looked at again when it fires. */
@@ -64,7 +69,7 @@ export const useStore = defineStore('vantoro', () => {
 
   function LOGIN({ token: newToken, time }: LoginArgs): void {
     token.value = newToken
-    Cache.set(LOGIN_STATUS_TOKEN, newToken, time)
+    Cache.set(LOGIN_STATUS_TOKEN, newToken, keptLife(time))
     expires.value = Cache.expiresAt(LOGIN_STATUS_TOKEN) ?? 0
     watchExpiry()
   }
@@ -74,8 +79,7 @@ export const useStore = defineStore('vantoro', () => {
     expires.value = 0
     uidValue.value = 0
     userInfoValue.value = {}
-    Cache.clear(LOGIN_STATUS_TOKEN)
-    Cache.clear(LOGIN_UID)
+    for (const key of USER_KEYS) Cache.clear(key)
     watchExpiry()
   }
 

@@ -41,3 +41,17 @@ export function useBusy(): Busy {
 
   return { busy: readonly(busy), run }
 }
+
+/**
+ * Runs `task` under a blocking loading indicator with `title`, which goes however the task
+ * ends; the task's result or rejection is handed on unchanged. For loads that block the screen
+ * without being an action that could run twice.
+ */
+export async function whileLoading<T>(title: string, task: () => Promise<T>): Promise<T> {
+  showLoading({ title, mask: true })
+  try {
+    return await task()
+  } finally {
+    hideLoading()
+  }
+}

@@ -5,8 +5,9 @@ import { callPath } from '@/api/table'
 import { screens, tabBar, windowDefaults } from '@/app/screens'
 import { useFooter, type Footer } from '@/composables/useFooter'
 import { configureNavigation, hideTabBar, tabBarState } from '@/platform/navigation'
-import { mountScreen, useMemoryStorage } from '@/platform/testing'
+import { eventually, mountScreen, useMemoryStorage } from '@/platform/testing'
 import { mswServer } from '@/test/msw'
+import { idle } from '@/test/isolation'
 
 const HOST = 'pages/box_game/index'
 const on = { status: { status: 1 }, bgColor: { color: [{ item: '#000' }] }, menuList: [] }
@@ -26,16 +27,11 @@ function serve(reply: () => Response | Promise<Response>): { asked: number } {
 
 const answer = (data: unknown) => () => HttpResponse.json({ status: 200, msg: 'ok', data })
 
-/** Lets the in-process server answer and the screen apply what it answered. */
-async function answered(host: { settle: () => Promise<void> }): Promise<void> {
-  for (let round = 0; round < 3; round++) {
-    await new Promise((resolve) => setTimeout(resolve, 10))
-    await host.settle()
-  }
-}
-
-/** A tab screen that uses the footer protocol; hands back what the composable returned. */
-async function openScreen(before: () => void = () => undefined) {
+/**
+ * A tab screen that uses the footer protocol; hands back what the composable returned once the
+ * app is idle (with `held`, as soon as the screen is up: a request of it is being held back).
+ */
+async function openScreen(before: () => void = () => undefined, { held = false } = {}) {
   let footer: Footer | undefined
   const Host = defineComponent({
     setup() {
@@ -50,7 +46,7 @@ async function openScreen(before: () => void = () => undefined) {
   })
   before()
   const host = await mountScreen(HOST)
-  await answered(host)
+  if (!held) await idle()
   if (!footer) throw new Error('the screen did not set up its footer')
   return { host, footer }
 }
@@ -71,11 +67,11 @@ describe('footer protocol', () => {
     const seen = serve(
       () => new Promise<Response>((resolve) => (release = () => resolve(HttpResponse.json({ status: 200, msg: 'ok', data: off })))),
     )
-    const { host, footer } = await openScreen()
-    expect(seen.asked).toBe(1)
+    const { footer } = await openScreen(undefined, { held: true })
+    await eventually(() => expect(seen.asked).toBe(1))
     expect(tabBarState().hidden).toBe(true)
     release()
-    await answered(host)
+    await idle()
     expect(footer.newData.value).toEqual(off)
     expect(tabBarState().hidden).toBe(false)
   })
@@ -104,17 +100,20 @@ describe('footer protocol', () => {
 
   it('of two overlapping set-ups only the newer answer is applied', async () => {
     useMemoryStorage({ is_diy: 1 })
+    let releaseFirst: () => void = () => undefined
     const replies = [
-      () => new Promise<Response>((resolve) => setTimeout(() => resolve(HttpResponse.json({ status: 200, msg: 'ok', data: on })), 30)),
+      () => new Promise<Response>((resolve) => (releaseFirst = () => resolve(HttpResponse.json({ status: 200, msg: 'ok', data: on })))),
       answer(off),
     ]
     let call = 0
     serve(() => (replies[call++] ?? answer(off))())
-    const { host, footer } = await openScreen()
+    const { footer } = await openScreen(undefined, { held: true })
+    await eventually(() => expect(call).toBe(1))
     // the load's request is still on its way; a refresh asks again and is answered first
     await footer.refresh()
-    await new Promise((resolve) => setTimeout(resolve, 60))
-    await answered(host)
+    await eventually(() => expect(footer.newData.value).toEqual(off))
+    releaseFirst()
+    await idle()
     expect(footer.newData.value).toEqual(off)
     expect(tabBarState().hidden).toBe(false)
   })

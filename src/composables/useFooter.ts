@@ -1,9 +1,11 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { FooterColor, FooterItem, NewData } from '@/api/records'
 import { getNavigation } from '@/api/publicApi'
-import type { FooterConfig } from '@/app/store'
+import { openLink, screenPathOf } from '@/app/link'
+import { isTabPath } from '@/app/screens'
+import type { CartNum, FooterConfig } from '@/app/store'
 import { onLoad, onShow } from '@/platform/lifecycle'
-import { hideTabBar, showTabBar } from '@/platform/navigation'
+import { currentScreens, hideTabBar, parseUrl, showTabBar } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 
 /**
@@ -39,6 +41,41 @@ export function footerItems(config: FooterConfig | undefined): FooterItem[] {
   return list.filter(
     (item): item is FooterItem => typeof item === 'object' && item !== null && typeof item.link === 'string',
   )
+}
+
+/** The footer item that carries the cart count. */
+export const CART_LINK = '/pages/order_addcart/order_addcart'
+
+/**
+ * The bubble on the cart item: only a count that is above 0 as a number. "..." and ".." (more
+ * than 99) show `overflow`, or no bubble when none is given.
+ */
+export function cartBubble(count: CartNum | undefined, overflow?: string): string | undefined {
+  if (count === undefined || count === '') return undefined
+  if (count === '...' || count === '..') return overflow
+  return Number(count) > 0 ? String(count) : undefined
+}
+
+/** Whether a link names the screen on top: the same path and exactly the same query. */
+function isCurrentScreen(link: string): boolean {
+  const current = currentScreens().at(-1)
+  if (!current) return false
+  const target = parseUrl(link.trim())
+  if (target.path !== current.path) return false
+  const wanted = Object.entries(target.query)
+  return wanted.length === Object.keys(current.query).length && wanted.every(([key, value]) => current.query[key] === value)
+}
+
+/**
+ * A tap on a footer item: nothing for the screen on top; a tab is switched to, any other screen
+ * of the app replaces the current one, a web address opens in the web-page screen, and what
+ * the link check refuses opens nothing.
+ */
+export function openFooterLink(link: string): void {
+  if (isCurrentScreen(link)) return
+  const path = screenPathOf(link)
+  const how = path !== undefined && !isTabPath(path) ? 'replace' : 'switchTab'
+  openLink(link, how).catch(() => undefined)
 }
 
 export interface FooterOptions {

@@ -5,10 +5,11 @@ import { mountScreen, useAuthDouble, useRecordedUi } from '@/platform/testing'
 import { showLoading } from '@/platform/ui'
 import { globalData } from '@/app/globalData'
 import { useStore } from '@/app/store'
-import { Cache, LOGIN_STATUS_TOKEN, STATE_R_KEY, USER_INFO } from '@/services/cache'
+import { Cache, DEFAULT_LIFE, LOGIN_STATUS_TOKEN, STATE_R_KEY, USER_INFO } from '@/services/cache'
 import { DEMO_PROFILE, installDemoPlatformLogin } from '@/services/demoPlatform'
 import { PlatformAuth } from '@/services/PlatformAuth'
 import { demo, mswServer } from '@/test/msw'
+import { loginExpiring } from '@/test/network'
 import { DEMO_NEWCOMER_CODE, DEMO_SIGN_IN_CODE } from '../../server/world/users.ts'
 
 vi.mock('@/platform/auth', async (importOriginal) => {
@@ -103,6 +104,14 @@ describe('silenceAuth', () => {
     expect(ui.loadingShown()).toBe(false)
   })
 
+  it.each([0, -60, undefined, 'soon'])('keeps a login answered with expires_time %s for the cache\'s default life', async (expires) => {
+    loginExpiring('v2/wechat/silence_auth', expires)
+    await PlatformAuth.silenceAuth(MEMBER)
+    expect(useStore().isLogin).toBe(true)
+    expect(Cache.expiresAt(LOGIN_STATUS_TOKEN)! - Cache.time()).toBeGreaterThanOrEqual(DEFAULT_LIFE - 1)
+    expect(Cache.expiresAt(LOGIN_STATUS_TOKEN)! - Cache.time()).toBeLessThanOrEqual(DEFAULT_LIFE)
+  })
+
   it('rejects an answer without a token and opens the login screen', async () => {
     const host = await mountScreen('pages/index/index')
     await expect(PlatformAuth.silenceAuth(DEMO_NEWCOMER_CODE)).rejects.toBeUndefined()
@@ -173,7 +182,8 @@ describe('authUserInfo', () => {
     const store = useStore()
     expect(store.uid).toBe(1)
     expect(store.userInfo).toMatchObject({ uid: 1, nickname: 'Vantoro用户' })
-    expect(Cache.get(USER_INFO)).toMatchObject({ uid: 1 })
+    // the cache keeps only the profile's face, not the whole account record
+    expect(Cache.get(USER_INFO)).toEqual({ uid: 1, nickname: 'Vantoro用户', avatar: expect.any(String) })
     expect(Cache.expiresAt(USER_INFO)).toBe(0)
     expect(store.isLogin).toBe(false)
   })

@@ -16,6 +16,7 @@ import { hideLoading } from '@/platform/ui'
 import { routineLogin, silenceAuth as silenceAuthCall, type PlatformLoginResult } from '@/api/publicApi'
 import { globalData } from '@/app/globalData'
 import { useStore, type UserInfo } from '@/app/store'
+import { tokenLife } from '@/services/tokenLife'
 import type { Answer } from '@/services/request'
 import { Cache, STATE_R_KEY, USER_INFO } from '@/services/cache'
 import { inviterId } from '@/services/appUtils'
@@ -47,9 +48,12 @@ export interface ProfileLogin extends PlatformProfile {
   spread_code: number | string
 }
 
-/** The seconds a token has left, from its expiry in seconds since 1970. */
-export function tokenLife(expiresTime: unknown): number {
-  return Math.round(Number(expiresTime) - Cache.time())
+/** The user record as the cache keeps it: only what is read back from it, the profile's face. */
+export function keptUserInfo(user: UserInfo): UserInfo {
+  const kept: UserInfo = { uid: user.uid }
+  if (user.nickname !== undefined) kept.nickname = user.nickname
+  if (user.avatar !== undefined) kept.avatar = user.avatar
+  return kept
 }
 
 /** The app-wide inviter as the platform logins send it: a positive id, else `none`. */
@@ -160,7 +164,7 @@ async function authUserInfo(profile: ProfileLogin): Promise<Answer<PlatformLogin
     const store = useStore()
     store.UPDATE_USERINFO(data.userInfo)
     store.SETUID(data.userInfo.uid)
-    Cache.set(USER_INFO, data.userInfo)
+    Cache.set(USER_INFO, keptUserInfo(data.userInfo))
   }
   return res
 }

@@ -9,6 +9,7 @@ import { configureNavigation, parseUrl } from '@/platform/navigation'
 import { mountScreen, useDeviceDouble, useRecordedUi } from '@/platform/testing'
 import { getCustomer, silenceBindingSpread } from '@/services/appUtils'
 import { demo, mswServer } from '@/test/msw'
+import { idle } from '@/test/isolation'
 
 interface Sent {
   path: string
@@ -27,8 +28,6 @@ function recordRequests(): Sent[] {
   return sent
 }
 
-/** Long enough for a call nobody awaits to reach the server and come back. */
-const quiet = () => new Promise((resolve) => setTimeout(resolve, 30))
 
 function signIn(uid: number): void {
   const { token } = demo.world.users.issueToken(uid, 3600)
@@ -50,7 +49,7 @@ describe('silenceBindingSpread', () => {
     globalData.spid = spid
     const requests = recordRequests()
     expect(silenceBindingSpread()).toBeUndefined()
-    await quiet()
+    await idle()
     expect(requests).toEqual(
       sent ? [{ path: callPath('spreadBind'), body: JSON.stringify({ puid: spid }) }] : [],
     )
@@ -62,7 +61,7 @@ describe('silenceBindingSpread', () => {
     signIn(1)
     globalData.spid = 2
     silenceBindingSpread()
-    await quiet()
+    await idle()
     expect(demo.world.users.get(1)?.spread_uid).toBe(2)
   })
 })

@@ -36,6 +36,19 @@ export function silenceBindingSpread(): void {
 }
 
 /**
+ * What a screen opened from a shared link does with its `spid` query: a valid inviter id goes
+ * into the app-wide record and, while somebody is signed in, the user is bound to it. Returns
+ * the inviter id taken (undefined when the query carries none that is valid).
+ */
+export function takeInviter(value: unknown): number | undefined {
+  const spid = inviterId(value)
+  if (spid === undefined) return undefined
+  globalData.spid = spid
+  if (useStore().isLogin) silenceBindingSpread()
+  return spid
+}
+
+/**
  * Opens customer service as the server has it set up: type 1 dials `customer_phone`, type 2
  * opens the web address `customer_url` in the web-page screen, any other type the in-app chat
  * at `chatPath`. A refused number or address, or a failed call, leaves the user where they are.

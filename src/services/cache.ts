@@ -79,5 +79,19 @@ export const LOGO_URL = 'LOGO_URL'
 export const TIPS_KEY = 'TIPS_KEY'
 export const LOGIN_STATUS_TOKEN = 'LOGIN_STATUS_TOKEN'
 export const LOGIN_UID = 'LOGIN_UID'
+/** The address the login screen relaunches after a login. */
+export const LOGIN_BACK_URL = 'login_back_url'
+/** A platform login code already used. */
+export const SNSAPI_USERINFO_CODE = 'snsapi_userinfo_code'
+
+/**
+ * The entries that belong to whoever is signed in: a logout removes every one of them, so the
+ * next user of the phone finds nothing of the last one (the back URL may name their own ids).
+ */
+export const USER_KEYS: readonly string[] = [LOGIN_STATUS_TOKEN, LOGIN_UID, USER_INFO, STATE_R_KEY, SNSAPI_USERINFO_CODE, LOGIN_BACK_URL]
+
+/** The life, in seconds, of an entry whose own life cannot be read: a login is never kept for good. */
+export const DEFAULT_LIFE = 86400
+
 /** Plain storage key of the message-subscription template ids. */
 export const SUBSCRIBE_MESSAGE = 'SUBSCRIBE_MESSAGE'

@@ -4,10 +4,18 @@ import type { SocketTask } from '@/platform/socket'
 import { HTTP_REQUEST_URL } from '@/services/config'
 
 /**
+ * The chat events a server frame may raise, by the frame's `type`. Only these: a frame of any
+ * other type raises nothing, so no frame can speak for the rest of the app (re-theme it with
+ * "ok", switch the home layout with "is_diy", fake the socket's own "socketOpen" …).
+ */
+const FRAME_EVENTS: ReadonlyMap<string, string> = new Map(
+  ['success', 'reply', 'chat', 'to_transfer', 'err_tip', 'online'].map((name) => [name, name]),
+)
+
+/**
  * The customer-service chat socket: created once at start, reachable from every screen, and
- * opened only by the service chat with the login token. Every frame the server sends is raised
- * as the app-wide event of its `type` ("success", "reply", "chat", "to_transfer", "err_tip",
- * "online", …) with its `data`.
+ * opened only by the service chat with the login token. It raises the chat's app-wide events:
+ * "socketOpen" and "socket_error" of its own, and the frame events above with the frame's `data`.
  */
 export class ChatSocket {
   private task: SocketTask | undefined
@@ -33,13 +41,15 @@ export class ChatSocket {
       $emit('socketOpen')
     })
     task.onMessage((text) => {
-      let frame: { type?: unknown; data?: unknown }
+      let frame: { type?: unknown; data?: unknown } | null
       try {
-        frame = JSON.parse(text) as { type?: unknown; data?: unknown }
+        frame = JSON.parse(text) as { type?: unknown; data?: unknown } | null
       } catch {
         return
       }
-      if (typeof frame.type === 'string') $emit(frame.type, frame.data)
+      if (frame === null || typeof frame !== 'object') return
+      const event = typeof frame.type === 'string' ? FRAME_EVENTS.get(frame.type) : undefined
+      if (event) $emit(event, frame.data)
     })
     const closed = () => {
       if (this.task !== task) return

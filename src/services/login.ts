@@ -2,10 +2,9 @@ import { useStore } from '@/app/store'
 import { back, currentScreens, formatUrl } from '@/platform/navigation'
 import { openLink } from '@/app/link'
 import { loginScreen } from '@/app/screens'
-import { Cache } from '@/services/cache'
+import { Cache, LOGIN_BACK_URL } from '@/services/cache'
 
-/** The cache key of the address the login screen relaunches after a login. */
-export const LOGIN_BACK_URL = 'login_back_url'
+export { LOGIN_BACK_URL }
 
 /** True when a usable login exists: a token that has not expired. */
 export function checkLogin(): boolean {

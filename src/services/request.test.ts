@@ -51,6 +51,9 @@ describe('request client: answers', () => {
     { name: 'status 400 with an empty msg', body: { status: 400, msg: '', data: {} }, rejects: '系统错误' },
     { name: 'status 410000 as text', body: { status: '410000', msg: '登录过期', data: {} }, rejects: '登录过期' },
     { name: 'status 410000 as text, no msg', body: { status: '410000', data: {} }, rejects: '系统错误' },
+    { name: 'no status, with a msg', body: { msg: '服务维护中', data: null }, rejects: '服务维护中' },
+    { name: 'no status, with an empty msg', body: { msg: '' }, rejects: '系统错误' },
+    { name: 'no status, a list', body: [{ msg: '服务维护中' }], rejects: '系统错误' },
   ])('$name', async ({ body, resolves, rejects }) => {
     signIn()
     answer(() => HttpResponse.json(body))

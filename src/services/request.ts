@@ -55,6 +55,13 @@ function isAnswer(body: unknown): body is Answer {
   return body !== null && typeof body === 'object' && !Array.isArray(body) && 'status' in body
 }
 
+/** The `msg` of a record that is not a whole answer (one without `status`), when it has one. */
+function messageOf(body: unknown): string {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return ''
+  const msg = (body as { msg?: unknown }).msg
+  return typeof msg === 'string' ? msg : ''
+}
+
 /** True for the marker of a call that ended with a notice the user has already seen. */
 export function isSilent(failure: unknown): failure is Rejection & { silent: true } {
   return typeof failure === 'object' && failure !== null && (failure as Rejection).silent === true
@@ -91,7 +98,7 @@ async function baseRequest<T>(
 
   if (!isAnswer(body)) {
     if (opts.noVerify) return body as Answer<T>
-    throw '系统错误'
+    throw messageOf(body) || '系统错误'
   }
   const answer = body as Answer<T>
   if (opts.noVerify || readsAs(answer.status, 200)) return answer

@@ -85,6 +85,25 @@ describe('sanitizeHtml: agreement text', () => {
     expect(out).toBe('<p>文字</p><img src="https://cdn.example.com/a.png" style="width: 100%; display: block; border-radius: 4px">')
   })
 
+  it('keeps a video of an http(s) or own address, with controls and the tag style, and nothing that plays it by itself', () => {
+    const out = sanitizeHtml(
+      '<video src="https://cdn.example.com/v.mp4" poster="javascript:alert(1)" autoplay onplay="alert(2)"></video>' +
+        '<video src="/demo-images/v.webm" controls></video>' +
+        '<video src="javascript:alert(3)"></video><video src="data:video/mp4;base64,AAAA"></video>',
+      { tagStyle: { video: 'width:100%;height:300px;display:block' } },
+    )
+    const box = document.createElement('div')
+    box.innerHTML = out
+    const videos = Array.from(box.querySelectorAll('video')).map((v) =>
+      Object.fromEntries(Array.from(v.attributes).map((a) => [a.name, a.value])),
+    )
+    const kept = { controls: '', style: 'width: 100%; height: 300px; display: block' }
+    expect(videos).toEqual([
+      { src: 'https://cdn.example.com/v.mp4', ...kept },
+      { src: '/demo-images/v.webm', ...kept },
+    ])
+  })
+
   it.each([undefined, null, 12, ''])('turns %j into nothing', (value) => {
     expect(sanitizeHtml(value)).toBe('')
   })

@@ -1,7 +1,7 @@
 /**
  * The one gate server HTML passes before the rich-text view shows it (agreements, product
  * descriptions, news, rules). What survives is text markup: headings, paragraphs, lists,
- * tables, emphasis, pictures and links. Nothing that runs, loads or submits survives: no
+ * tables, emphasis, pictures, videos (played only by the user, with controls) and links. Nothing that runs, loads or submits survives: no
  * scripts or event attributes, no frames, objects or forms, no style that can fetch a
  * resource, and addresses only of the web (http, https), of the app itself (a path from the
  * root) and, for pictures, inline picture data.
@@ -22,12 +22,13 @@ const TAGS = [
   'big', 'font', 'center', 'q', 'cite', 'abbr',
   'ul', 'ol', 'li', 'dl', 'dt', 'dd',
   'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
-  'figure', 'figcaption', 'img', 'a',
+  'figure', 'figcaption', 'img', 'video', 'a',
 ]
 
 const ATTRS = [
   'href', 'src', 'alt', 'title', 'width', 'height', 'style', 'align', 'valign', 'colspan', 'rowspan', 'span',
   'border', 'cellpadding', 'cellspacing', 'start', 'reversed', 'color', 'size', 'face', 'dir', 'lang',
+  'poster', 'controls',
 ]
 
 /** CSS properties a text may set: colours, type, spacing, borders, sizes; nothing that places or loads. */
@@ -122,7 +123,10 @@ function createPurifier(): Purifier {
         value = tag === 'a' ? safeLink(event.attrValue) : undefined
         break
       case 'src':
-        value = tag === 'img' ? safePicture(event.attrValue) : undefined
+        value = tag === 'img' ? safePicture(event.attrValue) : tag === 'video' ? safeLink(event.attrValue) : undefined
+        break
+      case 'poster':
+        value = tag === 'video' ? safePicture(event.attrValue) : undefined
         break
       default:
         return
@@ -132,11 +136,13 @@ function createPurifier(): Purifier {
   })
   purifier.addHook('afterSanitizeAttributes', (node) => {
     const tag = node.nodeName.toLowerCase()
-    // a picture whose address was refused would only draw a broken frame
-    if (tag === 'img' && !node.getAttribute('src')) {
+    // a picture or video whose address was refused would only draw a broken frame
+    if ((tag === 'img' || tag === 'video') && !node.getAttribute('src')) {
       node.remove()
       return
     }
+    // nothing plays by itself: the user starts a video with its controls
+    if (tag === 'video') node.setAttribute('controls', '')
     const base = currentTagStyle?.[tag]
     if (base) {
       const own = node.getAttribute('style')

@@ -24,6 +24,7 @@ import { mountScreen, useLocationDouble, useRecordedUi, type MountedScreen } fro
 import { screens, tabBar, windowDefaults } from '@/app/screens'
 import { useStore } from '@/app/store'
 import { demo, mswServer } from '@/test/msw'
+import { pictureBytes, type PictureFormat } from '../../server/routes/pictureTesting.ts'
 
 describe('$h', () => {
   it.each([
@@ -255,13 +256,11 @@ describe('Tips', () => {
 })
 
 describe('uploads', () => {
-  const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
-  const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0]
-
-  function file(head: number[], size: number, name: string, type: string): File {
+  /** A real picture of `size` bytes; any other bytes for a file that is no picture. */
+  function file(format: PictureFormat | number[], size: number, name: string, type: string): File {
+    if (!Array.isArray(format)) return new File([pictureBytes(format, size)], name, { type })
     const bytes = new Uint8Array(size)
-    bytes.set(head)
-    for (let i = head.length; i < Math.min(size, 64); i++) bytes[i] = i
+    bytes.set(format)
     return new File([bytes], name, { type })
   }
 
@@ -298,7 +297,7 @@ describe('uploads', () => {
         return { files: [picked], tempFilePaths: ['blob:picked'] }
       }),
       getImageInfo: vi.fn(async (path: string) => ({ ...size, path })),
-      compressImage: vi.fn(async () => file(JPEG_HEAD, 5000, 'x', 'image/jpeg') as Blob),
+      compressImage: vi.fn(async () => file('jpeg', 5000, 'x', 'image/jpeg') as Blob),
     }
     return services satisfies PictureServices
   }
@@ -315,7 +314,7 @@ describe('uploads', () => {
     const ui = useRecordedUi()
     const token = signIn()
     const sent = recordUploads()
-    const picked = file(PNG_HEAD, 300, 'me.png', 'image/png')
+    const picked = file('png', 300, 'me.png', 'image/png')
     const { onSuccess, onFailure } = callbacks()
     await uploadImageOne('upload/image', onSuccess, onFailure, phone(picked))
 
@@ -325,7 +324,7 @@ describe('uploads', () => {
     expect(onSuccess).toHaveBeenCalledWith({
       status: 200,
       msg: '图片上传成功',
-      data: { url: expect.stringMatching(/^data:image\/png;base64,/) },
+      data: { url: expect.stringMatching(/^\/api\/upload\/file\/[0-9a-f]+\.png$/) },
     })
     expect(onFailure).not.toHaveBeenCalled()
     expect(ui.loadings).toEqual([{ title: '图片上传中' }])
@@ -334,7 +333,7 @@ describe('uploads', () => {
   })
 
   it.each<[string, boolean, File, { status: number; msg: string }]>([
-    ['a guest, who sends no token', false, file(PNG_HEAD, 300, 'me.png', 'image/png'), { status: 410000, msg: '登录已过期，请重新登录' }],
+    ['a guest, who sends no token', false, file('png', 300, 'me.png', 'image/png'), { status: 410000, msg: '登录已过期，请重新登录' }],
     ['a file that is no picture', true, file([0x68, 0x69], 300, 'me.txt', 'text/plain'), { status: 400, msg: '只能上传图片文件' }],
   ])('reports a refusal for %s to the failure function and as a toast', async (_case, signedIn, picked, refusal) => {
     const ui = useRecordedUi()
@@ -359,7 +358,7 @@ describe('uploads', () => {
     signIn()
     mswServer.use(http.post('*/api/upload/image', reply))
     const { onSuccess, onFailure } = callbacks()
-    await uploadImageOne('upload/image', onSuccess, onFailure, phone(file(PNG_HEAD, 300, 'me.png', 'image/png')))
+    await uploadImageOne('upload/image', onSuccess, onFailure, phone(file('png', 300, 'me.png', 'image/png')))
     expect(ui.toasts.map((toast) => toast.title)).toEqual([title])
     expect(onSuccess).not.toHaveBeenCalled()
     expect(onFailure).toHaveBeenCalledTimes(failures)
@@ -381,7 +380,7 @@ describe('uploads', () => {
   it('sends a picture of exactly 2097152 bytes unchanged', async () => {
     signIn()
     const sent = recordUploads()
-    const picked = file(PNG_HEAD, 2097152, 'big.png', 'image/png')
+    const picked = file('png', 2097152, 'big.png', 'image/png')
     const device = phone(picked, { width: 1000, height: 500 })
     const onSize = vi.fn()
     const { onSuccess } = callbacks()
@@ -395,7 +394,7 @@ describe('uploads', () => {
   it('sends one byte more at 1000 × 500 as a 750 × 375 JPEG of quality 0.7', async () => {
     signIn()
     const sent = recordUploads()
-    const picked = file(PNG_HEAD, 2097153, 'big.png', 'image/png')
+    const picked = file('png', 2097153, 'big.png', 'image/png')
     const device = phone(picked, { width: 1000, height: 500 })
     const onSize = vi.fn()
     const { onSuccess } = callbacks()
@@ -406,7 +405,7 @@ describe('uploads', () => {
     const jpeg = await device.compressImage.mock.results[0]!.value
     expect(sent[0]?.pics).toMatchObject({ name: 'big.jpg', type: 'image/jpeg', size: jpeg.size })
     expect(onSuccess).toHaveBeenCalledWith(
-      expect.objectContaining({ data: { url: expect.stringMatching(/^data:image\/jpeg;base64,/) } }),
+      expect.objectContaining({ data: { url: expect.stringMatching(/^\/api\/upload\/file\/[0-9a-f]+\.jpg$/) } }),
     )
   })
 
@@ -416,7 +415,7 @@ describe('uploads', () => {
     const sent = recordUploads()
     const { onSuccess } = callbacks()
     showLoading({ title: '加载中' })
-    await uploadImgs('upload/image', file(PNG_HEAD, 300, 'avatar.png', 'image/png'), onSuccess)
+    await uploadImgs('upload/image', file('png', 300, 'avatar.png', 'image/png'), onSuccess)
     expect(sent[0]).toMatchObject({ filename: 'pics', pics: expect.objectContaining({ name: 'avatar.png' }) })
     expect(onSuccess).toHaveBeenCalledWith(expect.objectContaining({ status: 200 }))
     expect(ui.loadings).toEqual([{ title: '加载中' }])

@@ -137,3 +137,20 @@ export function contractOf(cases: readonly Case[]): void {
     if (result.rejected !== undefined) expect(result.rejected).toEqual(expect.any(String))
   })
 }
+
+/**
+ * The demo server answers the login call at `path` as usual, with the answer's `expires_time`
+ * replaced by `expires` (left out when undefined): a server that gives a login no usable life.
+ */
+export function loginExpiring(path: string, expires: unknown): void {
+  mswServer.use(
+    http.all(`*/api/${path}`, async ({ request }) => {
+      const answer = (await (await demo.app.fetch(request)).json()) as { data?: Record<string, unknown> }
+      if (answer.data && typeof answer.data === 'object') {
+        if (expires === undefined) delete answer.data.expires_time
+        else answer.data.expires_time = expires
+      }
+      return HttpResponse.json(answer)
+    }),
+  )
+}

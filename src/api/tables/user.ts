@@ -23,7 +23,8 @@ export const userCalls = {
   cancelUser: { verb: 'post', path: 'user/cancel' },
   getUserAgreement: { verb: 'get', path: 'agreement/:type', noAuth: true },
   setVisit: { verb: 'post', path: 'user/visit' },
-  getMenuList: { verb: 'get', path: 'user/menus' },
+  // the member center draws its menu grid for guests too
+  getMenuList: { verb: 'get', path: 'user/menus', noAuth: true },
   userCertification: { verb: 'post', path: 'user/certification' },
 
   // Delivery addresses.

@@ -9,18 +9,11 @@ import { useStore } from '@/app/store'
 import { currentScreens } from '@/platform/navigation'
 import { useRecordedUi } from '@/platform/testing'
 import { demo, mswServer } from '@/test/msw'
+import { idle } from '@/test/isolation'
 
 function signIn(uid: number): void {
   const { token } = demo.world.users.issueToken(uid, 3600)
   useStore().LOGIN({ token, time: 3600 })
-}
-
-/** Lets the in-process server answer and the sheet draw what it answered. */
-async function answered(host: { settle: () => Promise<void> }): Promise<void> {
-  for (let round = 0; round < 3; round++) {
-    await new Promise((resolve) => setTimeout(resolve, 10))
-    await host.settle()
-  }
 }
 
 /** The checkout's link on to the address book. */
@@ -81,7 +74,7 @@ describe('addressWindow', () => {
     const lisi = saved.find((a) => a.real_name === '李四')
     const screen = await orderingScreen()
     await screen.openSheet()
-    await answered(screen.host)
+    await idle()
 
     expect(document.querySelector('.address-window__title')?.textContent).toBe('选择地址')
     expect(screen.rows().map((r) => r.querySelector('.address-window__name')?.textContent)).toEqual(['张三', '王五', '李四'])
@@ -104,7 +97,7 @@ describe('addressWindow', () => {
     signIn(1)
     const screen = await orderingScreen()
     await screen.openSheet()
-    await answered(screen.host)
+    await idle()
     screen.button('选择其它地址').click()
     await screen.host.settle()
     expect(screen.host.navLog.map((r) => [r.op, r.url])).toEqual([['push', CHECKOUT_LIST]])
@@ -140,7 +133,7 @@ describe('addressWindow', () => {
     signIn(1)
     const screen = await orderingScreen()
     await screen.openSheet()
-    await answered(screen.host)
+    await idle()
     close()
     await nextTick()
     expect(screen.sheet.address).toBe(false)
@@ -153,10 +146,10 @@ describe('addressWindow', () => {
     const ui = useRecordedUi()
     const screen = await orderingScreen()
     await screen.openSheet()
-    await answered(screen.host)
+    await idle()
     mswServer.use(http.get(`*/api/${callPath('getAddressList')}`, () => HttpResponse.json({ status: 400, msg: '地址读取失败', data: null })))
     await screen.openSheet()
-    await answered(screen.host)
+    await idle()
     expect(ui.toasts.map((t) => t.title)).toEqual(['地址读取失败'])
     expect(screen.rows()).toHaveLength(3)
   })

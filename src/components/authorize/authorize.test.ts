@@ -1,15 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { http } from 'msw'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import authorize from '@/components/authorize/index.vue'
-import { mountScreen, useAuthDouble, useRecordedUi } from '@/platform/testing'
+import { eventually, mountScreen, useAuthDouble, useRecordedUi } from '@/platform/testing'
 import { configureAuth } from '@/platform/auth'
 import { globalData } from '@/app/globalData'
 import { useStore } from '@/app/store'
-import { Cache, LOGO_URL, STATE_R_KEY, USER_INFO } from '@/services/cache'
+import { Cache, DEFAULT_LIFE, LOGIN_STATUS_TOKEN, LOGO_URL, STATE_R_KEY, USER_INFO } from '@/services/cache'
 import { DEMO_PROFILE, installDemoPlatformLogin } from '@/services/demoPlatform'
 import { demo, mswServer } from '@/test/msw'
+import { loginExpiring } from '@/test/network'
 import { DEMO_NEWCOMER_CODE, DEMO_SIGN_IN_CODE } from '../../../server/world/users.ts'
+import { idle } from '@/test/isolation'
 
 const MEMBER = DEMO_SIGN_IN_CODE.weixin
 
@@ -32,10 +34,6 @@ function show(props: { isAuto?: boolean; isGoIndex?: boolean } = {}) {
   return mount(authorize, { props, attachTo: document.body })
 }
 
-/** Lets the in-process network and the widget's follow-ups run. */
-async function flush(): Promise<void> {
-  for (let i = 0; i < 30; i++) await new Promise((resolve) => setTimeout(resolve, 0))
-}
 
 function signInUser1(): void {
   const { token } = demo.world.users.issueToken(1, 3600)
@@ -50,7 +48,7 @@ describe('authorization widget, silent login', () => {
     globalData.code = 5
     const sent = traffic()
     const widget = show()
-    await vi.waitFor(() => expect(widget.emitted('onLoadFun')).toHaveLength(1))
+    await eventually(() => expect(widget.emitted('onLoadFun')).toHaveLength(1))
     expect(sent.filter((r) => r.path === 'v2/wechat/silence_auth').map((r) => r.body)).toEqual([{ code: MEMBER, spread: '', spid: 5 }])
     expect(widget.emitted('onLoadFun')![0]).toEqual([expect.objectContaining({ uid: 1, nickname: 'Vantoro用户' })])
     expect(useStore().isLogin).toBe(true)
@@ -59,13 +57,22 @@ describe('authorization widget, silent login', () => {
     expect(Cache.expiresAt(STATE_R_KEY)! - Cache.time()).toBeGreaterThanOrEqual(10799)
   })
 
+  it('keeps a silent login answered with a life of 0 for the cache\'s default life', async () => {
+    useAuthDouble('agree')
+    installDemoPlatformLogin()
+    loginExpiring('v2/wechat/silence_auth', 0)
+    const widget = show()
+    await eventually(() => expect(widget.emitted('onLoadFun')).toHaveLength(1))
+    expect(Cache.expiresAt(LOGIN_STATUS_TOKEN)! - Cache.time()).toBeGreaterThanOrEqual(DEFAULT_LIFE - 1)
+  })
+
   it('keeps the key of an account that needs a phone number and signs nobody in', async () => {
     useAuthDouble('agree')
     configureAuth({ code: async () => DEMO_NEWCOMER_CODE })
     globalData.spid = 2
     const sent = traffic()
     const widget = show()
-    await vi.waitFor(() => expect(widget.vm.authKey).toMatch(/^[0-9a-f]{32}$/))
+    await eventually(() => expect(widget.vm.authKey).toMatch(/^[0-9a-f]{32}$/))
     expect(sent.find((r) => r.path === 'v2/wechat/silence_auth')?.body).toEqual({ code: DEMO_NEWCOMER_CODE, spread: 2, spid: 0 })
     expect(useStore().isLogin).toBe(false)
     expect(widget.emitted('onLoadFun')).toBeUndefined()
@@ -77,7 +84,7 @@ describe('authorization widget, silent login', () => {
     installDemoPlatformLogin()
     const sent = traffic()
     const widget = show()
-    await flush()
+    await idle()
     expect(sent.map((r) => r.path)).toEqual(['wechat/get_logo'])
     expect(widget.emitted()).not.toHaveProperty('authColse')
     expect(Cache.has(STATE_R_KEY)).toBe(false)
@@ -87,11 +94,11 @@ describe('authorization widget, silent login', () => {
     useAuthDouble('cancel')
     const sent = traffic()
     const first = show()
-    await vi.waitFor(() => expect(first.vm.logoUrl).toBe(demo.world.shop.site.logo_url))
+    await eventually(() => expect(first.vm.logoUrl).toBe(demo.world.shop.site.logo_url))
     expect(Cache.get(LOGO_URL)).toBe(demo.world.shop.site.logo_url)
     Cache.set(LOGO_URL, '/kept-logo.png')
     const second = show()
-    await flush()
+    await idle()
     expect(second.vm.logoUrl).toBe('/kept-logo.png')
     expect(sent.filter((r) => r.path === 'wechat/get_logo')).toHaveLength(1)
   })
@@ -104,7 +111,7 @@ describe('authorization widget, authorization check', () => {
     Cache.set(STATE_R_KEY, 'kept-code', 10800)
     const sent = traffic()
     const widget = show()
-    await vi.waitFor(() => expect(widget.emitted('authColse')).toEqual([[true]]))
+    await eventually(() => expect(widget.emitted('authColse')).toEqual([[true]]))
     expect(sent.map((r) => r.path)).toEqual(['wechat/get_logo'])
     expect(double.consents).toEqual(['weixin'])
   })
@@ -113,7 +120,7 @@ describe('authorization widget, authorization check', () => {
     useAuthDouble('cancel')
     Cache.set(STATE_R_KEY, 'kept-code', 10800)
     const widget = show({ isAuto: false })
-    await flush()
+    await idle()
     expect(widget.emitted('authColse')).toBeUndefined()
   })
 
@@ -121,7 +128,7 @@ describe('authorization widget, authorization check', () => {
     const double = useAuthDouble('agree')
     signInUser1()
     const widget = show()
-    await vi.waitFor(() => expect(widget.emitted('onLoadFun')).toEqual([[{ uid: 1, nickname: 'Vantoro用户' }]]))
+    await eventually(() => expect(widget.emitted('onLoadFun')).toEqual([[{ uid: 1, nickname: 'Vantoro用户' }]]))
     expect(double.consents).toEqual([])
   })
 
@@ -132,7 +139,7 @@ describe('authorization widget, authorization check', () => {
     Cache.set(STATE_R_KEY, 'kept-code', 10800)
     const sent = traffic()
     const widget = show()
-    await vi.waitFor(() => expect(widget.emitted('onLoadFun')).toHaveLength(1))
+    await eventually(() => expect(widget.emitted('onLoadFun')).toHaveLength(1))
     expect(sent.find((r) => r.path === 'v2/wechat/routine_login')?.body).toEqual({ ...DEMO_PROFILE, code: MEMBER, spread_spid: 0, spread_code: 0 })
     expect(widget.emitted('authColse')).toEqual([[false]])
     expect(widget.emitted('onLoadFun')![0]).toEqual([expect.objectContaining({ uid: 1 })])
@@ -147,7 +154,7 @@ describe('authorization widget, authorization check', () => {
     const ui = useRecordedUi()
     Cache.set(STATE_R_KEY, 'kept-code', 10800)
     show()
-    await vi.waitFor(() => expect(ui.toasts).toEqual([expect.objectContaining({ title: '授权失败，请重试', icon: 'none', duration: 2000 })]))
+    await eventually(() => expect(ui.toasts).toEqual([expect.objectContaining({ title: '授权失败，请重试', icon: 'none', duration: 2000 })]))
     expect(ui.loadingShown()).toBe(false)
   })
 })
@@ -158,12 +165,12 @@ describe('authorization widget, phone-number login and close', () => {
     installDemoPlatformLogin()
     signInUser1()
     const widget = show()
-    await flush()
+    await idle()
     useStore().LOGOUT()
     const sent = traffic()
     await widget.vm.setUserInfo({ detail: { encryptedData: 'enc', iv: 'iv-1' } })
     expect(sent.find((r) => r.path === 'v2/wechat/user_phone')?.body).toEqual({ encryptedData: 'enc', iv: 'iv-1', code: MEMBER, spid: 0, spread: 0 })
-    await vi.waitFor(() => expect(widget.emitted('onLoadFun')).toHaveLength(2))
+    await eventually(() => expect(widget.emitted('onLoadFun')).toHaveLength(2))
     expect(widget.emitted('onLoadFun')![1]).toEqual([expect.objectContaining({ uid: 1, phone: '13800138000' })])
     expect(widget.emitted('authColse')).toEqual([[false]])
     expect(useStore().isLogin).toBe(true)
@@ -177,7 +184,7 @@ describe('authorization widget, phone-number login and close', () => {
     useAuthDouble('agree')
     signInUser1()
     const widget = show({ isGoIndex })
-    await flush()
+    await idle()
     widget.vm.close()
     await host.settle()
     expect(host.navLog.map((r) => [r.op, r.url])).toEqual(ops)

@@ -2,6 +2,7 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import cusPreviewImg, { type GallerySku } from '@/components/cusPreviewImg/index.vue'
+import { idle } from '@/test/isolation'
 
 const LIST: GallerySku[] = [
   { suk: '红,S', image: '/static/images/red-s.png', price: '59.9', stock: 5, unique: 'u1' },
@@ -22,8 +23,8 @@ async function mountGallery(list: GallerySku[] = LIST) {
   onTestFinished(() => wrapper.unmount())
   const open = async (suk: string) => {
     ;(wrapper.vm as unknown as { open: (suk: string) => void }).open(suk)
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 40))
+    // the swipe measures itself on the animation frames after it shows
+    await idle()
   }
   const shown = () => ({
     counter: wrapper.find('.sku-gallery__counter').text(),

@@ -5,6 +5,7 @@ import { mountWidgetHost } from '@/components/widgetHost'
 import { useStore } from '@/app/store'
 import { currentScreens } from '@/platform/navigation'
 import { demo } from '@/test/msw'
+import { idle } from '@/test/isolation'
 
 async function showButton(ids: number | string = 7) {
   const host = await mountWidgetHost(() => h(kefuIcon, { ids }))
@@ -44,10 +45,7 @@ describe('kefuIcon', () => {
     useStore().LOGIN({ token, time: 3600 })
     const { host, button } = await showButton(7)
     await button().trigger('click')
-    for (let round = 0; round < 3; round++) {
-      await new Promise((resolve) => setTimeout(resolve, 10))
-      await host.settle()
-    }
+    await idle()
     expect(host.navLog.map((r) => [r.op, r.url])).toEqual([['push', '/pages/customer_list/chat?productId=7']])
     expect(currentScreens().at(-1)).toEqual({ path: 'pages/customer_list/chat', query: { productId: '7' } })
   })

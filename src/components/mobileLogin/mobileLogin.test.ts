@@ -5,8 +5,10 @@ import mobileLogin from '@/components/mobileLogin/index.vue'
 import { authLogin } from '@/api/publicApi'
 import { globalData } from '@/app/globalData'
 import { useStore } from '@/app/store'
-import { useRecordedUi } from '@/platform/testing'
+import { eventually, useRecordedUi } from '@/platform/testing'
+import { Cache, DEFAULT_LIFE, LOGIN_STATUS_TOKEN } from '@/services/cache'
 import { demo, mswServer } from '@/test/msw'
+import { loginExpiring } from '@/test/network'
 import { DEMO_NEWCOMER_CODE } from '../../../server/world/users.ts'
 
 enableAutoUnmount(afterEach)
@@ -36,7 +38,9 @@ function show(authKey: string) {
   return {
     sheet,
     codeButton,
+    /** types the phone and the code the SMS to it carried */
     async fill(phone: string, code: string) {
+      demo.world.users.sendCode(phone)
       await sheet.find('input[placeholder="输入手机号"]').setValue(phone)
       await sheet.find('input[placeholder="输入验证码"]').setValue(code)
     },
@@ -79,7 +83,7 @@ describe('phone-login sheet', () => {
     expect(ui.toasts.map((t) => t.title)).toEqual(['请填写手机号码'])
     await form.fill('13700000009', '')
     await form.codeButton().trigger('click')
-    await vi.waitFor(() => expect(form.codeButton().attributes('disabled')).toBeDefined())
+    await eventually(() => expect(form.codeButton().attributes('disabled')).toBeDefined())
     expect(ui.toasts.map((t) => t.title)).toEqual(['请填写手机号码', '发送成功'])
     const send = sent.find((r) => r.path === 'sms/send')
     expect(send?.body).toEqual({ phone: '13700000009', type: 'login', key: expect.any(String) })
@@ -102,7 +106,7 @@ describe('phone-login sheet', () => {
     const form = show(key)
     await form.fill('13700000009', SMS)
     await form.login()
-    await vi.waitFor(() => expect(form.sheet.emitted('wechatPhone')).toEqual([[]]))
+    await eventually(() => expect(form.sheet.emitted('wechatPhone')).toEqual([[]]))
     expect(sent.map((r) => r.body)).toEqual([{ key, phone: '13700000009', captcha: SMS, spread_spid: 2, spread_code: 3 }])
     expect(useStore().isLogin).toBe(true)
     const account = demo.world.users.findByPhone('13700000009')
@@ -113,16 +117,27 @@ describe('phone-login sheet', () => {
     expect((await authLogin({ code: DEMO_NEWCOMER_CODE, spread_spid: 0, spread_code: 0 })).data.userInfo?.uid).toBe(account?.uid)
   })
 
+  it('keeps a login answered with a life already over for the cache\'s default life', async () => {
+    const key = await newcomerKey()
+    loginExpiring('v2/wechat/auth_binding_phone', 1)
+    const form = show(key)
+    await form.fill('13700000009', SMS)
+    await form.login()
+    await eventually(() => expect(form.sheet.emitted('wechatPhone')).toEqual([[]]))
+    expect(useStore().isLogin).toBe(true)
+    expect(Cache.expiresAt(LOGIN_STATUS_TOKEN)! - Cache.time()).toBeGreaterThanOrEqual(DEFAULT_LIFE - 1)
+  })
+
   it('toasts a refused binding, stays signed out, and may be tried again', async () => {
     const ui = useRecordedUi()
     const form = show(await newcomerKey())
     await form.fill('13700000009', '000000')
     await form.login()
-    await vi.waitFor(() => expect(ui.toasts.map((t) => t.title)).toEqual(['验证码错误']))
+    await eventually(() => expect(ui.toasts.map((t) => t.title)).toEqual(['验证码错误']))
     expect(useStore().isLogin).toBe(false)
     await form.fill('13700000009', SMS)
     await form.login()
-    await vi.waitFor(() => expect(form.sheet.emitted('wechatPhone')).toHaveLength(1))
+    await eventually(() => expect(form.sheet.emitted('wechatPhone')).toHaveLength(1))
   })
 
   it('sends one binding for two quick taps', async () => {
@@ -130,7 +145,7 @@ describe('phone-login sheet', () => {
     const form = show(await newcomerKey())
     await form.fill('13700000009', SMS)
     await Promise.all([form.login(), form.login()])
-    await vi.waitFor(() => expect(form.sheet.emitted('wechatPhone')).toHaveLength(1))
+    await eventually(() => expect(form.sheet.emitted('wechatPhone')).toHaveLength(1))
     expect(sent.filter((r) => r.path === 'v2/wechat/auth_binding_phone')).toHaveLength(1)
   })
 })

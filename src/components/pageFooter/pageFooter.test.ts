@@ -12,6 +12,7 @@ import { configureNavigation, currentScreens, showTabBarRedDot, tabBarState } fr
 import { getStorageSync } from '@/platform/storage'
 import { mountScreen, useMemoryStorage, useRecordedUi } from '@/platform/testing'
 import { demo, mswServer } from '@/test/msw'
+import { idle } from '@/test/isolation'
 
 const HOST = 'pages/box/index'
 const CART = 'pages/order_addcart/order_addcart'
@@ -64,14 +65,6 @@ function signIn(uid = 1): void {
   useStore().LOGIN({ token, time: 3600 })
 }
 
-/** Lets the in-process server answer and the screen apply what it answered. */
-async function answered(host: { settle: () => Promise<void> }): Promise<void> {
-  for (let round = 0; round < 3; round++) {
-    await new Promise((resolve) => setTimeout(resolve, 10))
-    await host.settle()
-  }
-}
-
 const Blank = defineComponent({ name: 'CartScreen', render: () => h('p', 'cart screen') })
 
 /** A tab screen that draws the footer, and a cart screen to land on. */
@@ -87,7 +80,7 @@ async function showFooter(before: () => void = () => undefined) {
   })
   before()
   const host = await mountScreen(HOST)
-  await answered(host)
+  await idle()
   const item = (name: string) => {
     const found = host.screen().findAll('.page-footer__item').find((b) => b.text().includes(name))
     if (!found) throw new Error(`no footer item ${name}`)

@@ -11,6 +11,7 @@ import { mountScreen, usePaymentDouble, useRecordedUi, type RecordedUi } from '@
 import { installDemoPayment } from '@/services/demoPayment'
 import { CONFIRMING_TEXT, OTHER_PROVIDER, PENDING_TITLE } from '@/services/payAnswer'
 import { ATTEMPT_HEADER } from '@/services/request'
+import { useInertScreens } from '@/test/screens'
 import { demo, mswServer } from '@/test/msw'
 import type { ShopOrder } from '../../../server/world/shop.ts'
 
@@ -185,6 +186,7 @@ describe('"去付款"', () => {
   })
 
   it('for a friend opens the friend-pay screen with the user as inviter and calls no server', async () => {
+    useInertScreens(['pages/user/index'])
     const host = await mountScreen('pages/user/index')
     const sent = sentPayments()
     const w = mountSheet({ order_id: 'cp&1=2', totalPrice: '10' })

@@ -1,4 +1,4 @@
-import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { http, HttpResponse } from 'msw'
 import type { DOMWrapper } from '@vue/test-utils'
@@ -7,8 +7,10 @@ import { globalData } from '@/app/globalData'
 import { screens, tabBar, windowDefaults } from '@/app/screens'
 import { useStore } from '@/app/store'
 import { configureNavigation } from '@/platform/navigation'
-import { mountScreen, useMemoryStorage, useRecordedUi } from '@/platform/testing'
+import { eventually, mountScreen, useMemoryStorage, useRecordedUi } from '@/platform/testing'
 import { demo, mswServer } from '@/test/msw'
+import { PRELOAD_TIMEOUT, preloadScreens } from '@/test/screens'
+import { idle } from '@/test/isolation'
 
 const TAB = 'pages/box/index'
 /** The draw screens are stand-ins here: these tests check only where a card leads. */
@@ -82,7 +84,7 @@ function boxWorld(opts: {
   )
   /** waits until every request sent so far has had its answer */
   const idle = () =>
-    vi.waitFor(() => {
+    eventually(() => {
       expect(sent).toContain('/api/box/category')
       // the first list follows the categories
       if (opts.categories !== 'fail') expect(asked.length).toBeGreaterThan(0)
@@ -109,11 +111,7 @@ async function openTab(query: Record<string, string> = {}) {
   const ui = useRecordedUi()
   const mounted = await mountScreen(TAB, query)
   const screen = () => mounted.screen()
-  const until = (check: () => void) =>
-    vi.waitFor(async () => {
-      await mounted.settle()
-      check()
-    })
+  const until = (check: () => void) => eventually(check)
   return {
     mounted,
     ui,
@@ -135,6 +133,8 @@ async function openTab(query: Record<string, string> = {}) {
     },
   }
 }
+
+beforeAll(() => preloadScreens([TAB]), PRELOAD_TIMEOUT)
 
 describe('draw tab list', () => {
   it('shows banners, shortcuts and chips, then pages through the series until a short page', async () => {
@@ -191,9 +191,7 @@ describe('draw tab list', () => {
     expect(tab.chip('热门').attributes('aria-selected')).toBe('true')
 
     releaseOld(range(11, 10))
-    await tab.mounted.settle()
-    await new Promise((r) => setTimeout(r, 20))
-    await tab.mounted.settle()
+    await idle()
     expect(tab.names()).toEqual(range(500, 10).map((s) => s.name))
 
     // the next page is the new category's page 2

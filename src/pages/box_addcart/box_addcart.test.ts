@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import type { DOMWrapper } from '@vue/test-utils'
 import type { PrizeRecord } from '@/api/boxApi'
@@ -6,6 +6,7 @@ import { screenUrl } from '@/app/link'
 import { tabBarState } from '@/platform/navigation/tabBar'
 import { useMemoryStorage, usePaymentDouble } from '@/platform/testing'
 import { demo, mswServer } from '@/test/msw'
+import { PRELOAD_TIMEOUT, preloadScreens } from '@/test/screens'
 import { openAccountScreen, signIn, type AccountScreen } from '@/pages/users/accountTesting'
 import { applyBoxSwitch } from '../../../server/world/box.ts'
 
@@ -13,6 +14,8 @@ const BACKPACK = 'pages/box_addcart/box_addcart'
 const LOGIN = 'pages/users/login/index'
 const PAY_RESULT = 'pages/order_pay_status/index'
 const OTHERS = [LOGIN, PAY_RESULT, 'pages/users/user_address_list/index', 'pages/users/user_payment/index']
+
+beforeAll(() => preloadScreens([BACKPACK]), PRELOAD_TIMEOUT)
 
 const ok = (data: unknown, msg = 'ok') => HttpResponse.json({ status: 200, msg, data })
 
@@ -157,6 +160,8 @@ describe('the lists', () => {
     const s = await openAccountScreen(BACKPACK, {}, OTHERS)
     await tap(s, '已发货')
     await s.until(() => expect(names(s)).toEqual(['赏品5']))
+    // the tab in view has its list: the indicator goes, whatever older request is still out
+    expect(s.ui.loadingShown()).toBe(false)
     release(range(1, 4))
     await s.until(() => expect(s.answered('myrecordlist')).toBe(2))
     expect(names(s)).toEqual(['赏品5'])

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { http, HttpResponse, delay } from 'msw'
 import type { BoxDetail, DetailConfig, DrawRecord, DrawResult, MilestoneInfo } from '@/api/boxApi'
 import { useDeviceDouble, usePaymentDouble } from '@/platform/testing'
 import { mswServer } from '@/test/msw'
-import { openAccountScreen, signIn, type AccountScreen } from '@/pages/users/accountTesting'
+import { openAccountScreen, reachBottom, signIn, type AccountScreen } from '@/pages/users/accountTesting'
+import { PRELOAD_TIMEOUT, preloadScreens } from '@/test/screens'
 
 const DETAIL = 'pages/box_detail/detail'
 const LOGIN = 'pages/users/login/index'
@@ -121,22 +122,13 @@ async function tapText(s: AccountScreen, text: string): Promise<void> {
   await s.mounted.settle()
 }
 
-/** scrolls the screen to its end, as a user reaching the bottom */
-async function reachBottom(s: AccountScreen): Promise<void> {
-  const el = s.screen().find('.vt-screen__scroll').element as HTMLElement
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 })
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 })
-  el.scrollTop = 0
-  el.dispatchEvent(new Event('scroll'))
-  el.scrollTop = 1200
-  el.dispatchEvent(new Event('scroll'))
-  await s.mounted.settle()
-}
 
 const buy = (s: AccountScreen, num: number) => click(s, `[aria-label="抽${num}发"]`)
 const confirm = (s: AccountScreen) => s.tap('确认支付')
 const prizes = (s: AccountScreen) => s.screen().findAll('[data-testid="draw-prize"] .draw-result__prize').map((e) => e.attributes('src'))
 const sheetTotal = (s: AccountScreen) => s.screen().find('.draw-confirm__total').text()
+
+beforeAll(() => preloadScreens(['pages/box_detail/detail']), PRELOAD_TIMEOUT)
 
 describe('the purchase checks', () => {
   it.each<[string, World, (s: AccountScreen) => Promise<void>, string]>([
@@ -451,9 +443,9 @@ describe('the probability box', () => {
     const rows = () => s.screen().findAll('[data-testid="draw-record"]').length
     await tapText(s, '购买记录')
     await s.until(() => expect(rows()).toBe(10))
-    await reachBottom(s)
+    await s.reachBottom()
     await s.until(() => expect(rows()).toBe(14))
-    await reachBottom(s)
+    await s.reachBottom()
     await tapText(s, 'B赏')
     await s.until(() => expect(rows()).toBe(10))
     // away and back keeps the list

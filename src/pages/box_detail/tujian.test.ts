@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import type { AlbumCycle, AlbumInfo } from '@/api/boxApi'
-import { mountScreen } from '@/platform/testing'
+import { eventually, mountScreen } from '@/platform/testing'
 import { mswServer } from '@/test/msw'
+import { idle } from '@/test/isolation'
 
 const ALBUM = 'pages/box_detail/tujian'
 
@@ -55,11 +56,7 @@ async function openAlbum(id = '12') {
   return {
     mounted,
     screen,
-    until: (check: () => void) =>
-      vi.waitFor(async () => {
-        await mounted.settle()
-        check()
-      }),
+    until: (check: () => void) => eventually(check),
     tab: (text: string) => screen().findAll('[role="tab"]').find((t) => t.text() === text)!,
     prizes: () => screen().findAll('[data-testid="album-prize"]'),
   }
@@ -131,9 +128,7 @@ describe('collection album', () => {
     await s.until(() => expect(s.prizes()).toHaveLength(2))
     mswServer.use(http.get('*/api/box/boxtjinfo/:id', () => HttpResponse.json({ status: 400, msg: '图鉴不存在', data: null })))
     await s.tab('进行中').trigger('click')
-    await s.mounted.settle()
-    await new Promise((r) => setTimeout(r, 20))
-    await s.mounted.settle()
+    await idle()
     expect(s.prizes()).toHaveLength(2)
     expect(s.screen().find('[data-testid="album-marker"]').text()).toBe('1/2')
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { demo } from '@/test/msw'
-import { openAccountScreen, SMS_CODE, type AccountScreen } from '@/pages/users/accountTesting'
+import { codeSentTo, openAccountScreen, SMS_CODE, type AccountScreen } from '@/pages/users/accountTesting'
 
 const RETRIEVE = 'pages/retrieve_password/index'
 const LOGIN = 'pages/users/login/index'
@@ -10,7 +10,9 @@ async function openRetrieve(): Promise<AccountScreen> {
   return openAccountScreen(RETRIEVE, {}, [LOGIN])
 }
 
+/** Types the phone, the code the SMS to it carried and the new password. */
 async function fill(s: AccountScreen, account: string, captcha: string, password: string): Promise<void> {
+  codeSentTo(account)
   await s.type('输入手机号码', account)
   await s.type('填写验证码', captcha)
   await s.type('填写您的登录密码', password)
@@ -53,7 +55,7 @@ describe('find password (the first screen)', () => {
     await s.tap('确认')
     await s.until(() => expect(s.toasts()).toEqual(['密码修改成功']))
     expect(s.sentTo('registerReset')).toEqual([{ account: '13900139000', captcha: SMS_CODE, password: 'Reset2024' }])
-    expect(passwordOf2('Reset2024')).toBe(true)
+    expect(await passwordOf2('Reset2024')).toBe(true)
     await s.until(() => expect(s.ops()).toEqual([['push', '/' + LOGIN]]))
   })
 
@@ -64,7 +66,7 @@ describe('find password (the first screen)', () => {
     await s.until(() => expect(s.toasts()).toEqual(['验证码错误']))
     await vi.advanceTimersByTimeAsync(2000)
     expect(s.ops()).toEqual([])
-    expect(passwordOf2(demo.world.settings.password)).toBe(true)
+    expect(await passwordOf2(demo.world.settings.password)).toBe(true)
   })
 
   it('"立即登录" opens the login screen', async () => {

@@ -9,15 +9,24 @@ import { calls, type CallName } from '@/api/table'
 import { screens, tabBar, windowDefaults } from '@/app/screens'
 import { useStore } from '@/app/store'
 import { configureNavigation } from '@/platform/navigation'
-import { mountScreen, useRecordedUi, type MountedScreen, type RecordedUi } from '@/platform/testing'
+import { eventually, mountScreen, useRecordedUi, type MountedScreen, type RecordedUi } from '@/platform/testing'
 import { demo, mswServer } from '@/test/msw'
 
 export const SMS_CODE = demo.world.settings.smsCode
+
+/** The SMS code goes to the phone, as a tap on the screen's code button has it sent. */
+export function codeSentTo(phone: string): void {
+  demo.world.users.sendCode(phone)
+}
 export const PROFILE = 'pages/users/user_info/index'
 
 interface Sent {
   call: string
   body: Record<string, unknown>
+  /** the query of the address */
+  query: Record<string, string>
+  /** an `Authori-zation` header went along */
+  signed: boolean
   /** the answer has come back */
   answered: boolean
 }
@@ -33,10 +42,16 @@ export interface AccountScreen {
   ops(): [string, string | undefined][]
   /** the bodies sent to one call, in order */
   sentTo(name: CallName): Record<string, unknown>[]
+  /** the queries of the requests to one call, in order */
+  queriesTo(name: CallName): Record<string, string>[]
+  /** every call sent, by name, in order, and whether it carried the token */
+  calls(): { name: CallName; signed: boolean }[]
   /** how many requests of one call have had their answer */
   answered(name: CallName): number
   /** lets requests reach the demo server and their answers come back, until `check` passes */
   until(check: () => void): Promise<void>
+  /** scrolls the screen to its end, as a user reaching the bottom */
+  reachBottom(): Promise<void>
 }
 
 /** A stand-in for screens these tests open but others build. */
@@ -58,9 +73,14 @@ export async function openAccountScreen(
   path: string,
   query: Record<string, string> = {},
   stubbed: readonly string[] = [],
+  /** screens taken out of the table's built ones, so that opening them fails */
+  unbuilt: readonly string[] = [],
 ): Promise<AccountScreen> {
   configureNavigation({
-    screens: screens.map((s) => (stubbed.includes(s.path) ? { ...s, load: () => Promise.resolve(stub) } : s)),
+    screens: screens.map((s) => {
+      if (unbuilt.includes(s.path)) return { ...s, load: undefined }
+      return stubbed.includes(s.path) ? { ...s, load: () => Promise.resolve(stub) } : s
+    }),
     tabBar,
     window: windowDefaults,
   })
@@ -68,7 +88,9 @@ export async function openAccountScreen(
   const sent: Sent[] = []
   const byId = new Map<string, Sent>()
   const listener = ({ request, requestId }: { request: Request; requestId: string }) => {
-    const entry: Sent = { call: new URL(request.url).pathname.replace(/^\/api\//, ''), body: {}, answered: false }
+    const url = new URL(request.url)
+    const signed = request.headers.has('Authori-zation')
+    const entry: Sent = { call: url.pathname.replace(/^\/api\//, ''), body: {}, query: Object.fromEntries(url.searchParams), signed, answered: false }
     sent.push(entry)
     byId.set(requestId, entry)
     if (request.method !== 'GET') {
@@ -112,12 +134,23 @@ export async function openAccountScreen(
     toasts: () => ui.toasts.map((t) => t.title),
     ops: () => mounted.navLog.filter((r) => r.ok).map((r) => [r.op, r.url]),
     sentTo: (name) => sent.filter((s) => ofCall(name, s)).map((s) => s.body),
+    queriesTo: (name) => sent.filter((s) => ofCall(name, s)).map((s) => s.query),
+    calls: () =>
+      sent.flatMap((s) => {
+        const name = (Object.keys(calls) as CallName[]).find((n) => ofCall(n, s))
+        return name ? [{ name, signed: s.signed }] : []
+      }),
     answered: (name) => sent.filter((s) => ofCall(name, s) && s.answered).length,
-    async until(check) {
-      await vi.waitFor(async () => {
-        await mounted.settle()
-        check()
-      })
+    until: (check) => eventually(check),
+    async reachBottom() {
+      const el = screen().find('.vt-screen__scroll').element as HTMLElement
+      Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 })
+      Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 })
+      el.scrollTop = 0
+      el.dispatchEvent(new Event('scroll'))
+      el.scrollTop = 1200
+      el.dispatchEvent(new Event('scroll'))
+      await mounted.settle()
     },
   }
 }
@@ -128,3 +161,15 @@ export async function afterToast(screen: AccountScreen): Promise<void> {
   await screen.mounted.settle()
 }
 
+
+/** Scrolls the screen to its end, as a user reaching the bottom of a list. */
+export async function reachBottom(screen: AccountScreen): Promise<void> {
+  const el = screen.screen().find('.vt-screen__scroll').element as HTMLElement
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 })
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 })
+  el.scrollTop = 0
+  el.dispatchEvent(new Event('scroll'))
+  el.scrollTop = 1200
+  el.dispatchEvent(new Event('scroll'))
+  await screen.mounted.settle()
+}

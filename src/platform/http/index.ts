@@ -11,7 +11,7 @@ import type {
 
 export type * from './types'
 
-const DEFAULT_TIMEOUT = 60000
+export const DEFAULT_TIMEOUT = 60000
 
 function absolute(url: string): string {
   // fetch outside a page (tests) has no base for a path of our own origin
@@ -45,7 +45,7 @@ function failure(api: string, err: unknown, timedOut: boolean): HttpFailure {
 }
 
 /** Runs `fetch` and reads the answer within one time-out; transport failures become `{ errMsg }`. */
-async function timed<T>(
+export async function timed<T>(
   api: string,
   url: string,
   init: RequestInit,
@@ -108,22 +108,12 @@ export function request(opts: RequestOptions): Promise<RequestResult> {
   }))
 }
 
-/** A multipart POST of one file with extra form fields; the body comes back as text. */
+/**
+ * A multipart POST of one file with extra form fields; the body comes back as text. The form
+ * building loads with the first upload, not with the app's first screen.
+ */
 export function uploadFile(opts: UploadOptions): Promise<UploadResult> {
-  const form = new FormData()
-  for (const [key, value] of Object.entries(opts.formData ?? {})) form.append(key, value)
-  const fileName = opts.fileName ?? (opts.file instanceof File ? opts.file.name : 'file')
-  // a File carries its name everywhere; some FormData implementations drop the third argument
-  const file = opts.file instanceof File && opts.file.name === fileName ? opts.file : new File([opts.file], fileName, { type: opts.file.type })
-  form.append(opts.name, file)
-  // the browser writes the multipart content type with its boundary
-  const header = Object.fromEntries(
-    Object.entries(opts.header ?? {}).filter(([key]) => key.toLowerCase() !== 'content-type'),
-  )
-  return timed('uploadFile', opts.url, { method: 'POST', headers: header, body: form }, opts.timeout ?? DEFAULT_TIMEOUT, async (response) => ({
-    statusCode: response.status,
-    data: await response.text(),
-  }))
+  return import('./upload').then((upload) => upload.uploadFile(opts))
 }
 
 /** Fetches a file into a blob with an object URL; the caller revokes the URL when done. */

@@ -24,7 +24,6 @@ describe('operations a phone refuses', () => {
   it.each([
     ['push', () => push('/pages/home/index'), /pages\/home\/index/],
     ['replace', () => replace('pages/mine/index'), /pages\/mine\/index/],
-    ['relaunch', () => relaunch('/pages/home/index?x=1'), /pages\/home\/index/],
     ['switchTab to an ordinary screen', () => switchTab('/pages/a/index'), /pages\/a\/index/],
     ['an unknown path', () => push('/pages/nowhere/index'), /pages\/nowhere\/index/],
     ['a screen not built yet', () => push('/pages/later/index'), /pages\/later\/index/],
@@ -44,6 +43,7 @@ describe('lifecycle order', () => {
     { name: 'switchTab unloads ordinary screens and opens the tab once', start: 'pages/home/index', before: [['push', '/pages/a/index']], act: [['switchTab', '/pages/mine/index']], expected: ['A:unload', 'M:load', 'M:show', 'M:ready'] },
     { name: 'a visited tab only hides and shows again', start: 'pages/home/index', before: [['switchTab', '/pages/mine/index']], act: [['switchTab', '/pages/home/index']], expected: ['M:hide', 'H:show'] },
     { name: 'relaunch unloads every screen, tabs included', start: 'pages/home/index', before: [['switchTab', '/pages/mine/index'], ['push', '/pages/a/index']], act: [['relaunch', '/pages/b/index']], expected: ['A:unload', 'M:unload', 'H:unload', 'B:load', 'B:show', 'B:ready'] },
+    { name: 'relaunch of a visited tab opens it afresh', start: 'pages/home/index', before: [['switchTab', '/pages/mine/index'], ['push', '/pages/a/index']], act: [['relaunch', '/pages/mine/index?x=1']], expected: ['A:unload', 'M:unload', 'H:unload', 'M:load', 'M:show', 'M:ready'] },
   ])('$name', async ({ start, before, act, expected }) => {
     const { settle } = await mountScreen(start)
     await run(before, settle)
@@ -90,6 +90,21 @@ describe('screens under the top', () => {
 
     await relaunch('/pages/a/index')
     await switchTab('/pages/home/index')
+    await settle()
+    expect(screen().find('.probe__count').text()).toBe('count 0')
+  })
+
+  it('come back new after a relaunch to one of them, the tab bar showing it alone', async () => {
+    const { screen, settle } = await mountScreen('pages/home/index')
+    await screen().find('.probe__count').trigger('click')
+    await switchTab('/pages/mine/index')
+    await screen().find('.probe__count').trigger('click')
+
+    await relaunch('/pages/home/index')
+    await settle()
+    expect(paths()).toEqual(['pages/home/index'])
+    expect(screen().find('.probe__count').text()).toBe('count 0')
+    await switchTab('/pages/mine/index')
     await settle()
     expect(screen().find('.probe__count').text()).toBe('count 0')
   })

@@ -167,7 +167,7 @@ interface Target {
   component: Component
 }
 
-async function resolveTarget(url: string, kind: 'tab' | 'ordinary', op: NavOp): Promise<Target> {
+async function resolveTarget(url: string, kind: 'tab' | 'ordinary' | 'any', op: NavOp): Promise<Target> {
   const { screens } = requireConfig()
   const { path, query } = parseUrl(url)
   const def = screens.get(path)
@@ -301,12 +301,17 @@ export function replace(url: string): Promise<void> {
   })
 }
 
+/**
+ * Closes every screen, visited tab screens included, and opens `url` afresh: a tab screen comes
+ * back as new, so nothing it showed before (another user's, say) is left on it.
+ */
 export function relaunch(url: string): Promise<void> {
   return enqueue({ op: 'relaunch', url }, async () => {
-    const target = await resolveTarget(url, 'ordinary', 'relaunch')
+    const target = await resolveTarget(url, 'any', 'relaunch')
     const depthBefore = stack.length
     teardownScreens()
-    stack.push(create(target))
+    if (target.def.tab) showTab(target)
+    else stack.push(create(target))
     await rewriteHistory(depthBefore, true)
     await nextTick()
   })

@@ -13,6 +13,9 @@ describe('parseUrl', () => {
     ['/pages/x/y?twice=%2541', 'pages/x/y', { twice: '%41' }],
     ['/pages/x/y?bad=%E4%B8&pct=100%', 'pages/x/y', { bad: '%E4%B8', pct: '100%' }],
     ['/pages/x/y?%E5%90%8D=%E5%80%BC', 'pages/x/y', { 名: '值' }],
+    ['/pages/x/y?id=3#reviews', 'pages/x/y', { id: '3' }],
+    ['/pages/x/y#top', 'pages/x/y', {}],
+    ['/pages/x/y?a=%23b#c?d=1', 'pages/x/y', { a: '#b' }],
   ])('%s', (url, path, query) => {
     expect(parseUrl(url)).toEqual({ path, query })
   })
@@ -30,6 +33,7 @@ describe('launchUrl', () => {
     ['/', { path: '', query: {} }],
     ['/pages/box_detail/detail?id=12&spread=7', { path: 'pages/box_detail/detail', query: { id: '12', spread: '7' } }],
     ['/pages/x/y?u=a%26b', { path: 'pages/x/y', query: { u: 'a&b' } }],
+    ['/pages/box_detail/detail?id=12#prizes', { path: 'pages/box_detail/detail', query: { id: '12' } }],
   ])('reads the address the app was opened at: %s', (address, expected) => {
     setHistoryDriver(memoryHistory(address))
     expect(launchUrl()).toEqual(expected)

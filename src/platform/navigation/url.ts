@@ -16,9 +16,12 @@ function decodeOnce(text: string): string {
 
 /**
  * Reads '/pages/x/y?a=1&b=2' (the leading slash is optional). Each pair is split at its first
- * '=' and decoded once, so an encoded '&', '=' or '#' inside a value arrives whole.
+ * '=' and decoded once, so an encoded '&', '=' or '#' inside a value arrives whole. A '#' as
+ * written starts the fragment, which names a place on the page and is no part of the query.
  */
-export function parseUrl(url: string): ParsedUrl {
+export function parseUrl(address: string): ParsedUrl {
+  const hash = address.indexOf('#')
+  const url = hash < 0 ? address : address.slice(0, hash)
   const mark = url.indexOf('?')
   const rawPath = mark < 0 ? url : url.slice(0, mark)
   const search = mark < 0 ? '' : url.slice(mark + 1)

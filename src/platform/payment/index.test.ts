@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '@/platform/testing'
 import { configurePayment, requestPayment, setPaymentBackend } from '@/platform/payment'
 import { createDemoPayment } from '@/platform/payment/browser'
 import { usePaymentDouble } from '@/platform/testing/payment'
@@ -65,7 +66,7 @@ describe('the demo payment sheet', () => {
   })
 
   async function sheet(): Promise<HTMLElement> {
-    await vi.waitFor(() => {
+    await eventually(() => {
       if (!document.querySelector('.demo-sheet')) throw new Error('no sheet yet')
     })
     return document.querySelector<HTMLElement>('.demo-sheet')!
@@ -94,6 +95,6 @@ describe('the demo payment sheet', () => {
     button(await sheet(), '取消').click()
     await expect(paid).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' })
     // the sheet goes once closed, instead of piling up under the next one
-    await vi.waitFor(() => expect(document.querySelector('.demo-sheet')).toBeNull())
+    await eventually(() => expect(document.querySelector('.demo-sheet')).toBeNull())
   })
 })

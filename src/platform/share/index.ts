@@ -25,16 +25,28 @@ export function canShare(): boolean {
   return typeof navigator !== 'undefined' && (!!navigator.clipboard || document.queryCommandSupported?.('copy') === true)
 }
 
+/** A screen address of the app ("/pages/…") as the whole link a friend can open. */
+function linkOf(href: string): string {
+  if (typeof location === 'undefined') return href
+  try {
+    return new URL(href, location.href).href
+  } catch {
+    return href
+  }
+}
+
 /**
  * The system share sheet where the browser has one, else the link goes to the clipboard.
- * Rejects `{ errMsg: 'share:fail cancel' }` when the user closes the sheet and
+ * A screen address is shared as a whole link on the page's origin. Rejects
+ * `{ errMsg: 'share:fail cancel' }` when the user closes the sheet and
  * `{ errMsg: 'share:fail …' }` when neither way works.
  */
 export async function share(opts: ShareOptions): Promise<void> {
+  const href = linkOf(opts.href)
   const native = webShare()
   if (native) {
     try {
-      await native({ title: opts.title, text: opts.summary, url: opts.href })
+      await native({ title: opts.title, text: opts.summary, url: href })
       return
     } catch (err) {
       if (err instanceof Error && err.name === 'AbortError') throw { errMsg: 'share:fail cancel' }
@@ -42,7 +54,7 @@ export async function share(opts: ShareOptions): Promise<void> {
     }
   }
   try {
-    await setClipboardData({ data: opts.href })
+    await setClipboardData({ data: href })
   } catch {
     throw { errMsg: 'share:fail not supported' }
   }

@@ -1,30 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { connectSocket, setSocketFactory, type SocketLike } from '@/platform/socket'
-
-/** A socket the test opens, feeds and closes by hand. */
-function fakeSocket() {
-  const sent: string[] = []
-  const socket: Omit<SocketLike, 'readyState'> & { readyState: number; sent: string[] } = {
-    readyState: 0,
-    binaryType: 'blob',
-    sent,
-    send: (data) => void sent.push(data),
-    close(code) {
-      socket.readyState = 3
-      socket.onclose?.({ code: code ?? 1000, reason: '' } as CloseEvent)
-    },
-    onopen: null,
-    onmessage: null,
-    onclose: null,
-    onerror: null,
-  }
-  const open = () => {
-    socket.readyState = 1
-    socket.onopen?.(new Event('open'))
-  }
-  setSocketFactory(() => socket)
-  return { socket, open }
-}
+import { connectSocket, setSocketFactory } from '@/platform/socket'
+import { useFakeSocket as fakeSocket } from '@/platform/testing'
 
 describe('connectSocket', () => {
   afterEach(() => vi.useRealTimers())

@@ -1,3 +1,4 @@
+import { vi } from 'vitest'
 import { defineComponent, h, nextTick, type App } from 'vue'
 import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import ScreenHost from '@/platform/navigation/ScreenHost.vue'
@@ -49,6 +50,23 @@ export async function settle(): Promise<void> {
   await flush()
   await navigationIdle()
   await flush()
+}
+
+/** How long a test waits for the app to catch up: generous, for a machine under load. */
+export const WAIT_TIMEOUT = 10_000
+
+/**
+ * Lets requests, screen operations and renders run until `check` passes, and fails with its
+ * last error after WAIT_TIMEOUT. Under fake timers every look moves the clock 50 ms on.
+ */
+export function eventually(check: () => void | Promise<void>): Promise<void> {
+  return vi.waitFor(
+    async () => {
+      await settle()
+      await check()
+    },
+    { timeout: WAIT_TIMEOUT, interval: 50 },
+  )
 }
 
 /**

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '@/platform/testing'
 import { nextTick } from 'vue'
 import { hideLoading, hideToast, setUiBackend, showActionSheet, showLoading, showModal, showToast } from '@/platform/ui'
 import { createBrowserUi, previewStart } from '@/platform/ui/browser'
+import type { UiBackend } from '@/platform/ui'
 
 /** The text of the toast on screen, or null when none shows. */
 function toastText(): string | null {
@@ -41,14 +43,14 @@ describe('browser UI on Vant', () => {
     await settle()
     expect(toastText()).toBe('库存不足')
     hideToast()
-    await vi.waitFor(() => expect(toastText()).toBeNull())
+    await eventually(() => expect(toastText()).toBeNull())
   })
 
   it('hides a toast by itself after its duration', async () => {
     showToast({ title: '已复制', icon: 'none', duration: 200 })
     await settle()
     expect(toastText()).toBe('已复制')
-    await vi.waitFor(() => expect(toastText()).toBeNull())
+    await eventually(() => expect(toastText()).toBeNull())
   })
 
   it.each([
@@ -90,5 +92,33 @@ describe('browser UI on Vant', () => {
     [{ urls: ['a', 'b'] }, 0],
   ])('starts a preview of %o at %i', (opts, index) => {
     expect(previewStart(opts)).toBe(index)
+  })
+})
+
+describe('browser UI before Vant\'s toast has arrived', () => {
+  // a fresh copy of the module: its toast is still on its way, as on a page that just opened
+  async function freshUi(): Promise<UiBackend> {
+    vi.resetModules()
+    const { createBrowserUi: fresh } = await import('@/platform/ui/browser')
+    return fresh()
+  }
+
+  afterEach(async () => {
+    hideToast()
+    await settle()
+  })
+
+  it.each<[string, (ui: UiBackend) => void, string | null]>([
+    ['a refusal toasted before the loading is hidden', (ui) => (ui.showToast({ title: '库存不足', icon: 'none' }), ui.hideLoading()), '库存不足'],
+    ['a refusal toasted after the loading is hidden', (ui) => (ui.hideLoading(), ui.showToast({ title: '请求失败', icon: 'none' })), '请求失败'],
+    ['a loading hidden with nothing to tell', (ui) => ui.hideLoading(), null],
+    ['a toast hidden before it could show', (ui) => (ui.showToast({ title: '已复制', icon: 'none' }), ui.hideToast()), null],
+  ])('after %s, shows what the last call asked for once the toast arrives', async (_name, act, shown) => {
+    const ui = await freshUi()
+    setUiBackend(ui)
+    ui.showLoading({ title: '抽赏中....' })
+    act(ui)
+    await settle()
+    expect(toastText()).toBe(shown)
   })
 })

@@ -33,13 +33,16 @@ export function previewStart({ urls, current }: PreviewImageOptions): number {
 
 export function createBrowserUi(): UiBackend {
   void loadToast().catch(() => undefined)
-  // Runs at once when the toast has arrived, else when it does, unless a later call came first.
-  let latest = 0
-  const withToast = (run: (api: ToastApi) => void): void => {
-    const mine = ++latest
+  // Runs at once when the toast has arrived. Before that only the latest wish is kept and shown
+  // on arrival: a toast, a loading indicator, or nothing after a close.
+  let waiting: { kind: 'toast' | 'loading' | 'close'; run: (api: ToastApi) => void } | undefined
+  const withToast = (kind: 'toast' | 'loading' | 'close', run: (api: ToastApi) => void): void => {
     if (toastApi) return run(toastApi)
+    waiting = { kind, run }
     void loadToast().then((api) => {
-      if (mine === latest) run(api)
+      const next = waiting
+      waiting = undefined
+      next?.run(api)
     }, () => undefined)
   }
   // Toast and loading indicator share Vant's one toast; this tells which one shows now.
@@ -53,7 +56,7 @@ export function createBrowserUi(): UiBackend {
     }
   }
   const close = () =>
-    withToast((api) => {
+    withToast('close', (api) => {
       showing = null
       shown++
       // closeToast(true) leaves the toast's nodes behind
@@ -65,7 +68,7 @@ export function createBrowserUi(): UiBackend {
 
   return {
     showToast({ title, icon = 'success', image, duration = 1500, mask = false }) {
-      withToast((api) =>
+      withToast('toast', (api) =>
         api.showToast({
           type: image ? 'text' : ICON_TYPE[icon],
           icon: image,
@@ -80,12 +83,13 @@ export function createBrowserUi(): UiBackend {
       if (showing || !toastApi) close()
     },
     showLoading({ title, mask = true }) {
-      withToast((api) =>
+      withToast('loading', (api) =>
         api.showLoadingToast({ message: title, duration: 0, forbidClick: mask, onClose: track('loading') }),
       )
     },
     hideLoading() {
-      if (showing === 'loading' || !toastApi) close()
+      // a toast that took the loading indicator's place stays, also one still on its way
+      if (showing === 'loading' || (!toastApi && waiting?.kind === 'loading')) close()
     },
     showModal(opts) {
       const open = async (): Promise<ModalResult> => {

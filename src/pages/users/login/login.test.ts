@@ -1,4 +1,4 @@
-import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { DOMWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
@@ -9,16 +9,25 @@ import { useStore } from '@/app/store'
 import { configureAuth, type UserProfile } from '@/platform/auth'
 import { configureNavigation, relaunch } from '@/platform/navigation'
 import type { SystemInfo } from '@/platform/device'
-import { mountScreen, setSystemInfo, useAuthDouble, useRecordedUi, type MountedScreen, type RecordedUi } from '@/platform/testing'
-import { Cache } from '@/services/cache'
+import { eventually, mountScreen, setSystemInfo, useAuthDouble, useRecordedUi, type MountedScreen, type RecordedUi } from '@/platform/testing'
+import { Cache, DEFAULT_LIFE, LOGIN_STATUS_TOKEN } from '@/services/cache'
 import { LOGIN_BACK_URL } from '@/services/login'
 import { demo, mswServer } from '@/test/msw'
+import { loginExpiring } from '@/test/network'
 
 const LOGIN = 'pages/users/login/index'
 const PHONE = '13800138000'
 const PASSWORD = 'vantoro123'
 const SMS_CODE = demo.world.settings.smsCode
-const HOME: [string, string] = ['switchTab', '/pages/index/index']
+const HOME: [string, string] = ['relaunch', '/pages/index/index']
+
+/** The SMS code goes to the phone, as a tap on "获取验证码" would have it sent. */
+const codeSentTo = (phone = PHONE) => demo.world.users.sendCode(phone)
+
+/** The platform, issuing a fresh sign-in code of its identity `<provider>-open-id-1` at each login. */
+function platformIssuing(profile: () => UserProfile): void {
+  configureAuth({ code: async (p) => demo.world.users.issuePlatformCode({ provider: p, openId: `${p}-open-id-1` }), profile: async () => profile() })
+}
 
 /** Screens the tests open after a login; the real ones are built elsewhere. */
 const stub = { default: defineComponent({ render: () => h('div', 'stub') }) }
@@ -147,11 +156,8 @@ async function openLogin(): Promise<Login> {
 }
 
 /** Lets the requests of the screen reach the demo server and their answers come back. */
-async function until(login: Login, check: () => void): Promise<void> {
-  await vi.waitFor(async () => {
-    await login.mounted.settle()
-    check()
-  })
+function until(_login: Login, check: () => void): Promise<void> {
+  return eventually(check)
 }
 
 describe('login screen: checks', () => {
@@ -202,12 +208,14 @@ describe('login screen: checks', () => {
   it.each([
     { phone: '', toast: '请填写手机号码' },
     { phone: '23800138000', toast: '请输入正确的手机号码' },
-  ])('the code button with phone "$phone" shows "$toast" and asks for nothing', async ({ phone, toast }) => {
+  ])('the code button with phone "$phone" asks for a key first, then shows "$toast" and asks for no code', async ({ phone, toast }) => {
     const login = await openLogin()
     await login.type({ phone })
     await login.tap('获取验证码')
-    expect(login.toasts()).toEqual([toast])
-    expect(login.sent.filter((s) => s.call.startsWith('sms/'))).toEqual([])
+    await until(login, () => expect(login.toasts()).toEqual([toast]))
+    expect(sentTo(login.sent, 'getCodeApi')).toHaveLength(1)
+    expect(sentTo(login.sent, 'registerVerify')).toEqual([])
+    expect(login.codeButton()).toEqual({ text: '获取验证码', disabled: false })
   })
 })
 
@@ -255,6 +263,8 @@ describe('login screen: SMS code', () => {
 })
 
 describe('login screen: logging in', () => {
+  beforeEach(() => codeSentTo())
+
   it('SMS login: the token, the uid from the user record, then the home tab', async () => {
     const login = await openLogin()
     await login.type({ phone: PHONE, captcha: SMS_CODE })
@@ -268,6 +278,17 @@ describe('login screen: logging in', () => {
     expect(demo.world.users.userByToken(store.token)?.uid).toBe(1)
     expect(sentTo(login.sent, 'loginMobile').map((s) => s.body)).toEqual([{ phone: PHONE, captcha: SMS_CODE }])
     expect(login.ui.loadingShown()).toBe(false)
+  })
+
+  it.each([0, '', '1970-01-01 00:00:00', 'soon'])('keeps a login answered with expires_time %j for the cache\'s default life', async (expires) => {
+    loginExpiring(pathOf('loginMobile'), expires)
+    const login = await openLogin()
+    await login.type({ phone: PHONE, captcha: SMS_CODE })
+    await login.tick()
+    await login.tap('登录')
+    await until(login, () => expect(login.ops()).toEqual([HOME]))
+    expect(useStore().isLogin).toBe(true)
+    expect(Cache.expiresAt(LOGIN_STATUS_TOKEN)! - Cache.time()).toBeGreaterThanOrEqual(DEFAULT_LIFE - 1)
   })
 
   it('account login signs the account in and shows no loading indicator', async () => {
@@ -343,6 +364,8 @@ describe('login screen: logging in', () => {
     expect(useStore().isLogin).toBe(true)
     expect(Cache.get(LOGIN_BACK_URL)).toBe('/pages/goods_details/index?id=5')
     expect(login.ops()).toEqual([])
+    // the code signed in once; the user asks for another
+    codeSentTo()
     await login.tap('登录')
     await until(login, () => expect(login.ops()).toEqual([['relaunch', '/pages/goods_details/index?id=5']]))
   })
@@ -372,7 +395,7 @@ describe('login screen: where a login goes', () => {
     { mode: 'sms', back: detail, to: ['relaunch', detail] },
     { mode: 'account', back: detail, to: ['relaunch', detail] },
     { mode: 'weixin', back: detail, to: ['relaunch', detail] },
-    { mode: 'sms', back: '/pages/box/index?from=x', to: ['switchTab', '/pages/box/index'] },
+    { mode: 'sms', back: '/pages/box/index?from=x', to: ['relaunch', '/pages/box/index'] },
     { mode: 'sms', back: '/pages/users/login/index', to: HOME },
     { mode: 'account', back: '/pages/users/login/index?x=1', to: HOME },
     { mode: 'weixin', back: '/pages/users/login/index', to: HOME },
@@ -383,10 +406,11 @@ describe('login screen: where a login goes', () => {
     { mode: 'sms', back: undefined, to: HOME },
   ])('$mode login with back URL $back goes to $to', async ({ mode, back, to }) => {
     if (back !== undefined) Cache.set(LOGIN_BACK_URL, back)
+    codeSentTo()
     const login = await openLogin()
     if (mode === 'weixin') {
       // the sign-in asks for a phone first; the binding then signs in
-      configureAuth({ code: async () => 'c', profile: async () => ({ nickName: '微信用户', avatarUrl: '' }) })
+      platformIssuing(() => ({ nickName: '微信用户', avatarUrl: '' }))
       await login.vm.wxLogin()
       await login.type({ phone: PHONE, captcha: SMS_CODE })
       await login.tick()
@@ -415,7 +439,8 @@ describe('login screen: platform sign-ins', () => {
   }
 
   function platform(): void {
-    configureAuth({ code: async (p) => `code-${p}`, profile: async () => ({ ...profile }) })
+    codeSentTo()
+    platformIssuing(() => ({ ...profile }))
   }
 
   it('WeChat: the binding modal, the SMS form, then "登录" sends the phone and code to the sign-in', async () => {
@@ -427,14 +452,20 @@ describe('login screen: platform sign-ins', () => {
     expect(login.ui.modals).toEqual([{ title: '提示', content: '请绑定手机号后，继续操作', showCancel: false }])
     expect(login.ui.loadings).toEqual([{ title: '登录中' }])
     expect(login.screen().find('[data-testid="sms-form"]').exists()).toBe(true)
-    expect(sentTo(login.sent, 'wechatAppAuth').map((s) => s.body)).toEqual([
-      { userInfo: { nickName: '演示用户', avatarUrl: '', openId: 'apple-open-id-1', email: 'demo@example.com' }, phone: '', code: '' },
-    ])
+    // the identity goes as the platform's sign-in code; the profile's openId is no identity
+    const [asked] = sentTo(login.sent, 'wechatAppAuth').map((s) => s.body)
+    expect(asked).toEqual({
+      userInfo: { nickName: '演示用户', avatarUrl: '', openId: 'apple-open-id-1', email: 'demo@example.com' },
+      phone: '',
+      code: '',
+      auth_code: expect.stringMatching(/^[0-9a-f]{32}$/),
+    })
     await login.type({ phone: PHONE, captcha: SMS_CODE })
     await login.tick()
     await login.tap('登录')
     await until(login, () => expect(login.ops()).toEqual([HOME]))
-    expect(sentTo(login.sent, 'wechatAppAuth').at(-1)?.body).toMatchObject({ phone: PHONE, code: SMS_CODE })
+    // the binding sends the same sign-in code again
+    expect(sentTo(login.sent, 'wechatAppAuth').at(-1)?.body).toMatchObject({ phone: PHONE, code: SMS_CODE, auth_code: asked?.auth_code })
     expect(sentTo(login.sent, 'loginMobile')).toEqual([])
     expect(sentTo(login.sent, 'getUserInfo')).toEqual([])
     expect(useStore().uid).toBe(1)
@@ -467,9 +498,10 @@ describe('login screen: platform sign-ins', () => {
     await first.tick()
     await first.tap('登录')
     await until(first, () => expect(first.ops()).toEqual([HOME]))
+    const auth_code = expect.stringMatching(/^[0-9a-f]{32}$/)
     expect(sentTo(first.sent, 'appleLogin').map((s) => s.body)).toEqual([
-      { openId: 'apple-open-id-1', email: 'demo@example.com', phone: '', captcha: '' },
-      { openId: 'apple-open-id-1', email: 'demo@example.com', phone: PHONE, captcha: SMS_CODE },
+      { openId: 'apple-open-id-1', email: 'demo@example.com', phone: '', captcha: '', auth_code },
+      { openId: 'apple-open-id-1', email: 'demo@example.com', phone: PHONE, captcha: SMS_CODE, auth_code },
     ])
     first.mounted.unmount()
     useStore().LOGOUT()
@@ -523,6 +555,7 @@ describe('login screen: registration', () => {
     // the client lets a short password with another character through; the server decides
     { password: 'a!', toast: '密码必须是在6-16位字母加数字组合' },
   ])('password "$password": "$toast"', async ({ password, toast }) => {
+    codeSentTo('13700137000')
     const login = await openLogin()
     await login.type({ phone: '13700137000', captcha: SMS_CODE })
     await login.tap('账号密码登录')

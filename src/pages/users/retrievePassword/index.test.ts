@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { currentScreens, push } from '@/platform/navigation'
 import { demo, mswServer } from '@/test/msw'
-import { afterToast, openAccountScreen, SMS_CODE, type AccountScreen } from '@/pages/users/accountTesting'
+import { afterToast, codeSentTo, openAccountScreen, SMS_CODE, type AccountScreen } from '@/pages/users/accountTesting'
+import { idle } from '@/test/isolation'
 
 const FORGOT = 'pages/users/retrievePassword/index'
 const UNDER = 'pages/users/privacy/index'
@@ -16,7 +17,9 @@ async function openForgot(): Promise<AccountScreen> {
   return s
 }
 
+/** Types the phone, the code the SMS to it carried and the new password. */
 async function fill(s: AccountScreen, account: string, captcha: string, password: string): Promise<void> {
+  codeSentTo(account)
   await s.type('输入手机号码', account)
   await s.type('填写验证码', captcha)
   await s.type('填写您的新密码', password)
@@ -30,7 +33,7 @@ describe('find password (the second screen)', () => {
     const s = await openForgot()
     await s.until(() => expect(s.answered('getCodeApi')).toBe(1))
     // the answer still has its way through the client to the screen
-    await new Promise((resolve) => setTimeout(resolve, 30))
+    await idle()
     await s.type('输入手机号码', '13900139000')
     await s.tap('获取验证码')
     await s.until(() => expect(s.toasts()).toEqual(['发送成功']))
@@ -65,7 +68,7 @@ describe('find password (the second screen)', () => {
     await s.tap('确认')
     await s.until(() => expect(s.toasts()).toEqual(['密码修改成功']))
     expect(s.sentTo('registerReset')).toEqual([{ account: '13900139000', captcha: SMS_CODE, password: 'Reset2024', code: '' }])
-    expect(passwordOf2('Reset2024')).toBe(true)
+    expect(await passwordOf2('Reset2024')).toBe(true)
     expect(stack()).toEqual([UNDER, FORGOT])
     await afterToast(s)
     expect(stack()).toEqual([UNDER])

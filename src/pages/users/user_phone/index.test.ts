@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw'
 import { useStore } from '@/app/store'
 import { currentScreens } from '@/platform/navigation'
 import { demo, mswServer } from '@/test/msw'
-import { afterToast, openAccountScreen, PROFILE, signIn, SMS_CODE, type AccountScreen } from '@/pages/users/accountTesting'
+import { afterToast, codeSentTo, openAccountScreen, PROFILE, signIn, SMS_CODE, type AccountScreen } from '@/pages/users/accountTesting'
 
 const PHONE_SCREEN = 'pages/users/user_phone/index'
 
@@ -15,12 +15,14 @@ function signInWithoutPhone(): number {
   return user.uid
 }
 
-async function openPhone(query: Record<string, string> = {}, stubbed: string[] = [PROFILE]): Promise<AccountScreen> {
+async function openPhone(query: Record<string, string> = {}, stubbed: string[] = [PROFILE], unbuilt: string[] = []): Promise<AccountScreen> {
   vi.useFakeTimers({ shouldAdvanceTime: true })
-  return openAccountScreen(PHONE_SCREEN, query, stubbed)
+  return openAccountScreen(PHONE_SCREEN, query, stubbed, unbuilt)
 }
 
+/** Types the phone and the code the SMS to it carried. */
 async function fill(s: AccountScreen, phone: string, captcha: string): Promise<void> {
+  codeSentTo(phone)
   await s.type('填写手机号码', phone)
   await s.type('填写验证码', captcha)
 }
@@ -140,7 +142,7 @@ describe('phone screen: binding', () => {
 
   it('stays, with the toast, while the profile screen is not there to take its place', async () => {
     signInWithoutPhone()
-    const s = await openPhone({}, [])
+    const s = await openPhone({}, [], [PROFILE])
     await fill(s, '13700000001', SMS_CODE)
     await s.tap('确认绑定')
     await s.until(() => expect(s.toasts()).toEqual(['绑定成功！']))

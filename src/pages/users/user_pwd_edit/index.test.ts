@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/app/store'
 import { currentScreens, push } from '@/platform/navigation'
 import { demo } from '@/test/msw'
-import { afterToast, openAccountScreen, signIn, SMS_CODE, type AccountScreen } from '@/pages/users/accountTesting'
+import { afterToast, codeSentTo, openAccountScreen, signIn, SMS_CODE, type AccountScreen } from '@/pages/users/accountTesting'
 
 const PWD_SCREEN = 'pages/users/user_pwd_edit/index'
 const LOGIN = 'pages/users/login/index'
@@ -79,11 +79,12 @@ describe('password screen', () => {
     signIn(1)
     const s = await openPwd()
     await s.until(() => expect(s.screen().text()).toContain('138****8000'))
+    codeSentTo('13800138000')
     await fill(s, { password: 'new2024pw', again: 'new2024pw', captcha: SMS_CODE })
     await s.tap('确认修改')
     await s.until(() => expect(s.toasts()).toEqual(['密码修改成功']))
     expect(s.sentTo('phoneRegisterReset')).toEqual([{ account: '13800138000', captcha: SMS_CODE, password: 'new2024pw' }])
-    expect(canSignIn('new2024pw')).toBe(true)
+    expect(await canSignIn('new2024pw')).toBe(true)
     const before = s.ops().length
     await afterToast(s)
     expect(s.ops().slice(before)).toEqual([['back', undefined]])
@@ -94,11 +95,12 @@ describe('password screen', () => {
     signIn(1)
     const s = await openPwd()
     await s.until(() => expect(s.screen().text()).toContain('138****8000'))
+    codeSentTo('13800138000')
     await fill(s, { password: '12345678', again: '12345678', captcha: SMS_CODE })
     await s.tap('确认修改')
     await s.until(() => expect(s.toasts()).toEqual(['密码必须是在6-16位字母加数字组合']))
     await afterToast(s)
     expect(currentScreens().at(-1)?.path).toBe(PWD_SCREEN)
-    expect(canSignIn(demo.world.settings.password)).toBe(true)
+    expect(await canSignIn(demo.world.settings.password)).toBe(true)
   })
 })

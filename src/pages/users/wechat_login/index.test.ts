@@ -1,20 +1,21 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { configureAuth } from '@/platform/auth'
-import { mountScreen, useAuthDouble, useRecordedUi, type MountedScreen } from '@/platform/testing'
+import { eventually, mountScreen, useAuthDouble, useRecordedUi, type MountedScreen } from '@/platform/testing'
 import { openLink } from '@/app/link'
 import { screens, tabBar, windowDefaults } from '@/app/screens'
 import { useStore } from '@/app/store'
 import { configureNavigation } from '@/platform/navigation'
-import { Cache, USER_INFO } from '@/services/cache'
+import { Cache, DEFAULT_LIFE, LOGIN_STATUS_TOKEN, USER_INFO } from '@/services/cache'
 import { installDemoPlatformLogin } from '@/services/demoPlatform'
 import { LOGIN_BACK_URL } from '@/services/login'
 import { demo, mswServer } from '@/test/msw'
+import { loginExpiring } from '@/test/network'
 import { DEMO_NEWCOMER_CODE, DEMO_SIGN_IN_CODE } from '../../../../server/world/users.ts'
 
 const SCREEN = 'pages/users/wechat_login/index'
-const HOME: [string, string] = ['switchTab', '/pages/index/index']
+const HOME: [string, string] = ['relaunch', '/pages/index/index']
 
 /** The bodies sent to the code login; the demo server still answers. */
 function authLogins(): unknown[] {
@@ -47,19 +48,30 @@ describe('platform login screen', () => {
     const host = await open()
     expect(host.screen().text()).toContain('账户登录')
     await host.tap('微信登录')
-    await vi.waitFor(() => expect(host.ops()).toEqual([HOME]))
+    await eventually(() => expect(host.ops()).toEqual([HOME]))
     expect(sent).toEqual([{ code: DEMO_SIGN_IN_CODE.weixin, spread_spid: 0, spread_code: 0 }])
     const store = useStore()
     expect(store.isLogin).toBe(true)
     expect(store.uid).toBe(1)
     expect(store.userInfo).toMatchObject({ uid: 1, nickname: 'Vantoro用户' })
-    expect(Cache.get(USER_INFO)).toMatchObject({ uid: 1 })
+    // the cache keeps the profile's face only: no phone, no funds
+    expect(Cache.get(USER_INFO)).toEqual({ uid: 1, nickname: 'Vantoro用户', avatar: expect.any(String) })
     expect(ui.loadings).toEqual([{ title: '正在登录中' }])
     expect(ui.loadingShown()).toBe(false)
   })
 
+  it('keeps a login answered without a life for the cache\'s default life', async () => {
+    useAuthDouble('agree')
+    installDemoPlatformLogin()
+    loginExpiring('v2/wechat/auth_login', undefined)
+    const host = await open()
+    await host.tap('微信登录')
+    await eventually(() => expect(host.ops()).toEqual([HOME]))
+    expect(Cache.expiresAt(LOGIN_STATUS_TOKEN)! - Cache.time()).toBeGreaterThanOrEqual(DEFAULT_LIFE - 1)
+  })
+
   it.each([
-    ['a screen of the app', '/pages/user/index', ['switchTab', '/pages/user/index']],
+    ['a screen of the app', '/pages/user/index', ['relaunch', '/pages/user/index']],
     ['the login screen', '/pages/users/login/index', HOME],
     ['an outside address', 'https://example.com/x', HOME],
     ['a path no screen has', '/pages/nowhere/index', HOME],
@@ -69,7 +81,7 @@ describe('platform login screen', () => {
     Cache.set(LOGIN_BACK_URL, backUrl)
     const host = await open()
     await host.tap('微信登录')
-    await vi.waitFor(() => expect(host.ops()).toEqual([op]))
+    await eventually(() => expect(host.ops()).toEqual([op]))
     expect(Cache.has(LOGIN_BACK_URL)).toBe(false)
   })
 
@@ -80,10 +92,10 @@ describe('platform login screen', () => {
     const sent = authLogins()
     const host = await open()
     await host.tap('微信登录')
-    await vi.waitFor(() => expect(double.consents).toEqual(['weixin']))
+    await eventually(() => expect(double.consents).toEqual(['weixin']))
     await host.settle()
     await host.tap('微信登录')
-    await vi.waitFor(() => expect(double.consents).toEqual(['weixin', 'weixin']))
+    await eventually(() => expect(double.consents).toEqual(['weixin', 'weixin']))
     expect(sent).toEqual([])
     expect(ui.toasts).toEqual([])
     expect(ui.loadings).toEqual([])
@@ -97,7 +109,7 @@ describe('platform login screen', () => {
     mswServer.use(http.post('*/api/v2/wechat/auth_login', () => HttpResponse.json({ status: 400, msg: '授权已过期', data: {} })))
     const host = await open()
     await host.tap('微信登录')
-    await vi.waitFor(() => expect(ui.toasts).toEqual([expect.objectContaining({ title: '授权已过期', icon: 'none', duration: 2000 })]))
+    await eventually(() => expect(ui.toasts).toEqual([expect.objectContaining({ title: '授权已过期', icon: 'none', duration: 2000 })]))
     expect(ui.loadingShown()).toBe(false)
     expect(host.ops()).toEqual([])
   })
@@ -108,16 +120,16 @@ describe('platform login screen', () => {
     const ui = useRecordedUi()
     const host = await open()
     await host.tap('微信登录')
-    await vi.waitFor(() => expect(host.screen().text()).toContain('感谢您信任并使用，欢迎来到Corvella!'))
+    await eventually(() => expect(host.screen().text()).toContain('感谢您信任并使用，欢迎来到Corvella!'))
     expect(useStore().isLogin).toBe(false)
     await host.tap('同意授权')
     expect(host.screen().text()).not.toContain('感谢您信任并使用')
     await host.screen().find('input[placeholder="输入手机号"]').setValue('13700000009')
     await host.tap('获取验证码')
-    await vi.waitFor(() => expect(ui.toasts.map((t) => t.title)).toEqual(['发送成功']))
+    await eventually(() => expect(ui.toasts.map((t) => t.title)).toEqual(['发送成功']))
     await host.screen().find('input[placeholder="输入验证码"]').setValue(demo.world.settings.smsCode)
     await host.tap('立即登录')
-    await vi.waitFor(() => expect(host.ops()).toEqual([HOME]))
+    await eventually(() => expect(host.ops()).toEqual([HOME]))
     const account = demo.world.users.findByPhone('13700000009')
     expect(account).toBeDefined()
     expect(useStore().uid).toBe(account!.uid)
@@ -130,11 +142,11 @@ describe('platform login screen', () => {
     const ui = useRecordedUi()
     const host = await open()
     await host.tap('微信登录')
-    await vi.waitFor(() => expect(host.screen().find('[data-testid="routine-phone-mask"]').exists()).toBe(true))
+    await eventually(() => expect(host.screen().find('[data-testid="routine-phone-mask"]').exists()).toBe(true))
     await host.screen().find('[data-testid="routine-phone-mask"]').trigger('click')
     expect(host.screen().text()).not.toContain('感谢您信任并使用')
     await host.tap('微信登录')
-    await vi.waitFor(() => expect(host.screen().text()).toContain('同意授权'))
+    await eventually(() => expect(host.screen().text()).toContain('同意授权'))
     await host.tap('同意授权')
     await host.screen().find('[data-testid="mobile-login-mask"]').trigger('click')
     expect(host.screen().find('input').exists()).toBe(false)

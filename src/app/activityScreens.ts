@@ -1,0 +1,18 @@
+import type { ScreenEntry } from './screens'
+
+/**
+ * The screens of the activities around the draws (zero-price raffles, achievements, the grid,
+ * review and pay-success lotteries). The screen table reaches them through this module, which
+ * loads with the first of them, so the app's first screen carries no line for each.
+ */
+export const loads: Record<string, NonNullable<ScreenEntry['load']>> = {
+  'pages/order_pay_status/payLottery': () => import('@/pages/order_pay_status/payLottery.vue'),
+  'pages/zerobuy/index': () => import('@/pages/zerobuy/index.vue'),
+  'pages/zerobuy/detail': () => import('@/pages/zerobuy/detail.vue'),
+  'pages/zerobuy/mycode': () => import('@/pages/zerobuy/mycode.vue'),
+  'pages/users/achievement/index': () => import('@/pages/users/achievement/index.vue'),
+  'pages/users/achievement/detail': () => import('@/pages/users/achievement/detail.vue'),
+  'pages/users/goods_comment_con/lottery_comment': () => import('@/pages/users/goods_comment_con/lottery_comment.vue'),
+  'pages/activity/lottery/grids/index': () => import('@/pages/activity/lottery/grids/index.vue'),
+  'pages/activity/lottery/grids/record': () => import('@/pages/activity/lottery/grids/record.vue'),
+}

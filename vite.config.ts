@@ -4,6 +4,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { fileURLToPath, URL } from 'node:url'
+import { entryScreen } from './src/app/entry.ts'
+import { firstScreenChunks } from './vite/chunks.ts'
+import { budgets, firstScreenPreloads, precompress } from './vite/build.ts'
 
 /** Layout units are 1/750 of the window width: `750rpx` is the whole width. */
 function rpxToViewport(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
@@ -53,7 +56,16 @@ function dropConsole(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [vantByFolder()], dts: false }), dropConsole()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [vantByFolder()], dts: false }),
+    dropConsole(),
+    firstScreenChunks(),
+    // the toast the app fetches as it starts (src/platform/ui) and the launch screen
+    firstScreenPreloads({ startModules: /[\\/]vant[\\/]es[\\/]toast[\\/]index\.mjs$/, launchScreen: entryScreen }),
+    budgets({ entryKb: 60, screenKb: 50 }),
+    precompress(),
+  ],
   // Every component is written with setup(): the options API is left out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

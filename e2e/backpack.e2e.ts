@@ -1,9 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { expectAccessible, resetWorld, serverUser, setWorld, signIn, tabBar } from './helpers'
 
-// uid 1 of the seeded world holds 123.45 balance, five chests, prizes waiting for shipment,
-// shipped and recycled from before, and three addresses: the default in 广东省 (postage 10.00
-// below five pieces), one in 浙江省 (6.00) and one in 北京市.
+// uid 1 of the seeded world holds 123.45 balance, five chests and three addresses: the default
+// in 广东省 (postage 10.00 below five pieces), one in 浙江省 (6.00) and one in 北京市.
 const BACKPACK = '/pages/box_addcart/box_addcart'
 const BOX = '/pages/box_detail/detail?id=1'
 
@@ -166,7 +165,7 @@ test.describe('shipping two prizes', () => {
     expect(Number((await serverUser(request, token)).now_money)).toBeCloseTo(123.45 - 6, 2)
     expect((await records(request, token, 1)).map((r) => r.id)).toEqual(expect.arrayContaining(chosen))
     await tab(page, '待发货').click()
-    await expect(rows(page)).toHaveCount(3)
+    await expect(rows(page)).toHaveCount(2)
   })
 
   test('a balance short of the postage stops with "余额不足" and sends no order', async ({ page, request }) => {
@@ -191,7 +190,7 @@ test.describe('shipping two prizes', () => {
     await expect(page.getByText('支付失败')).toBeVisible()
     await page.getByRole('button', { name: '确定' }).click()
     expect(await records(request, token, 0)).toHaveLength(3)
-    expect(await records(request, token, 1)).toHaveLength(1)
+    expect(await records(request, token, 1)).toEqual([])
     expect(Number((await serverUser(request, token)).now_money)).toBeCloseTo(123.45, 2)
   })
 

@@ -79,9 +79,7 @@ test('a probability box opens its screen; a versus draw and an outside banner st
   await expect(page).toHaveURL(/\/pages\/box_detail\/detail\?id=1$/)
 })
 
-// The case draw and the numbered-slot draw have no screens yet: a push to them fails, so there
-// is no address to check. The component tests check the addresses those cards ask for.
-test.fixme('a case draw and a numbered-slot draw open their screens with the case', async ({ page }) => {
+test('a case draw and a numbered-slot draw open their screens with the case', async ({ page }) => {
   await openDrawTab(page)
   await cards(page).filter({ hasText: '一番赏·海贼' }).click()
   await expect(page).toHaveURL(/\/pages\/box_yf\/detail\?id=5&case_id=\d+$/)

@@ -64,12 +64,15 @@ export async function serverUser(request: APIRequestContext, token: string): Pro
  * Checks the screen at rest with axe: no serious or critical violation (names of tick boxes and
  * icon buttons, text contrast …). A toast passing by is waited out first (mid-fade its colours
  * cannot be measured); the viewport's zoom lock is the phone app's own choice and is left out;
- * `exclude` leaves out parts that are not the app's (an outside page in the web-page screen).
+ * `exclude` leaves out parts that are not the app's (an outside page in the web-page screen);
+ * `within` narrows the check to an overlay, whose dimmed ground would otherwise count as text of
+ * too little contrast.
  */
-export async function expectAccessible(page: Page, opts: { exclude?: string[] } = {}): Promise<void> {
+export async function expectAccessible(page: Page, opts: { exclude?: string[]; within?: string } = {}): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   const { AxeBuilder } = await import('@axe-core/playwright')
   let builder = new AxeBuilder({ page }).disableRules(['meta-viewport'])
+  if (opts.within) builder = builder.include(opts.within)
   for (const selector of opts.exclude ?? []) builder = builder.exclude(selector)
   const { violations } = await builder.analyze()
   const grave = violations

@@ -1,11 +1,13 @@
 import { expect, test } from '@playwright/test'
-import { nextAnswer, openHome, resetWorld, setWorld, shot, tabBar, themeVariable } from './helpers'
+import { nextAnswer, openHome, resetWorld, setWorld, shot, signIn, tabBar, themeVariable } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetWorld(request)
 })
 
-test('the launch guide counts down, "跳过" lands on the tab bar and every tab can be shown', async ({ page }) => {
+test('the launch guide counts down, "跳过" lands on the tab bar and every tab can be shown', async ({ page, request }) => {
+  // signed in: the activity tab's maps are the user's own, and a guest is sent to the login screen there
+  await signIn(page, request)
   await page.goto('/')
   const skip = page.getByRole('button', { name: /跳过/ })
   await expect(skip).toHaveText(/跳过 [45]/)

@@ -1,3 +1,5 @@
+// @vitest-environment node
+// (a page's Request drops headers only browsers may set, such as Accept-Encoding)
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -341,8 +343,21 @@ describe('site', () => {
     dist = mkdtempSync(join(tmpdir(), 'vantoro-dist-'))
     mkdirSync(join(dist, 'assets'))
     mkdirSync(join(dist, 'static/images'), { recursive: true })
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><head></head><div id="app"></div>')
     writeFileSync(join(dist, 'assets/index-3f2a.js'), 'console.log(1)')
+    writeFileSync(join(dist, 'assets/shared-77aa.js'), 'plain')
+    writeFileSync(join(dist, 'assets/shared-77aa.js.br'), 'brotli')
+    writeFileSync(join(dist, 'assets/shared-77aa.js.gz'), 'gzip')
+    writeFileSync(
+      join(dist, 'preload.json'),
+      JSON.stringify({
+        start: ['/assets/shared-77aa.js', '/assets/shared-77aa.css'],
+        screens: {
+          '': ['/assets/guide-1b2c.js'],
+          'pages/box/index': ['/assets/box-9d8e.js', '/assets/box-9d8e.css', '/assets/x.js"><script>alert(1)</script>'],
+        },
+      }),
+    )
     writeFileSync(join(dist, 'static/images/avatar.png'), 'png')
     writeFileSync(join(dist, 'desktop.html'), '<!doctype html><iframe></iframe>')
     site = createDemoApp({ seed: 7, staticDir: dist })
@@ -356,6 +371,34 @@ describe('site', () => {
     expect(res.text).toContain('<div id="app">')
   })
 
+  const preloaded = (html: string) => [...html.matchAll(/<link rel="(modulepreload|preload)"[^>]* href="([^"]+)">/g)].map((m) => m[2])
+
+  it.each([
+    ['/', ['/assets/shared-77aa.js', '/assets/shared-77aa.css', '/assets/guide-1b2c.js']],
+    ['/pages/box/index', ['/assets/shared-77aa.js', '/assets/shared-77aa.css', '/assets/box-9d8e.js', '/assets/box-9d8e.css']],
+    ['/pages/users/login/index', ['/assets/shared-77aa.js', '/assets/shared-77aa.css']],
+  ])('names the files of the screen %s opens in its page, never cached', async (path, files) => {
+    const res = await site.app.fetch(new Request(`http://localhost${path}`))
+    expect(res.headers.get('cache-control')).toBe('no-cache')
+    const html = await res.text()
+    expect(preloaded(html)).toEqual(files)
+    expect(html).not.toContain('<script>')
+    expect(html).toContain('<link rel="preload" as="style" crossorigin href="/assets/shared-77aa.css">')
+  })
+
+  it.each([
+    ['br', 'gzip, deflate, br, zstd', 'brotli'],
+    ['gzip', 'gzip, deflate', 'gzip'],
+    [null, '', 'plain'],
+  ])('sends the %s copy of a bundle to a browser accepting "%s"', async (encoding, accepts, body) => {
+    const res = await site.app.fetch(new Request('http://localhost/assets/shared-77aa.js', { headers: { 'Accept-Encoding': accepts } }))
+    expect(res.headers.get('content-encoding')).toBe(encoding)
+    expect(res.headers.get('content-type')).toMatch(/javascript/)
+    expect(res.headers.get('vary')).toContain('Accept-Encoding')
+    expect(res.headers.get('cache-control')).toBe(ASSET_CACHE)
+    expect(await res.text()).toBe(body)
+  })
+
   it.each([
     ['a bundle, kept for good', '/assets/index-3f2a.js', { 'cache-control': ASSET_CACHE }],
     ['a picture, to any origin', '/static/images/avatar.png', { 'access-control-allow-origin': '*' }],
@@ -366,7 +409,7 @@ describe('site', () => {
     for (const [name, value] of Object.entries(headers)) expect(res.headers.get(name)).toEqual(value)
   })
 
-  it.each(['/assets/missing-0000.js', '/static/images/none.png'])('answers %s with 404', async (path) => {
+  it.each(['/assets/missing-0000.js', '/static/images/none.png', '/preload.json'])('answers %s with 404', async (path) => {
     expect((await send(site, 'GET', path)).http).toBe(404)
   })
 

@@ -9,6 +9,8 @@ import {
   localTime,
   mapFinish,
   mayJoin,
+  openFinalChest,
+  openStageChest,
   picture,
   raffleCodes,
   raffleDef,
@@ -162,29 +164,11 @@ export const activityRoutes: RouteGroup = (routes) => {
     return ok(c, { detail: mapRecord(state, user.uid, gameDef(state, pathId(c))) })
   })
 
-  routes.on('GameOpenbx', (c, { world, user }) => {
-    const state = activityOf(world)
-    const game = gameDef(state, pathId(c))
-    const finish = mapFinish(state, user.uid, game)
-    if (finish === 0) throw new ApiError(400, '请先通关所有关卡')
-    if (finish === 2) throw new ApiError(400, '宝箱已开启')
-    state.finalOpened.add(`${game.id}:${user.uid}`)
-    return ok(c, { reward: { ...game.final } }, '开启成功')
-  })
+  routes.on('GameOpenbx', (c, { world, user }) => ok(c, { reward: openFinalChest(world, user, pathId(c)) }, '开启成功'))
 
   routes.on('GameOpenboxbx', async (c, { world, user }) => {
     const body = await readBody(c)
-    const state = activityOf(world)
-    const game = gameDef(state, idOf(body.game_id))
-    const recordId = idOf(body.record_id)
-    const record = stageRecords(state, user.uid, game).find((r) => r.id === recordId)
-    const stage = game.stages.find((s) => s.id === record?.stage_id)
-    if (!record || !stage) throw new ApiError(400, '关卡不存在')
-    if (record.state !== 2) throw new ApiError(400, '通关后才能开启宝箱')
-    if (record.product_id !== 0) throw new ApiError(400, '奖励已获取！')
-    const rewards = stage.chest.map((reward) => ({ ...reward }))
-    record.product_id = rewards[0]?.product_id ?? 0
-    return ok(c, rewards, '开启成功')
+    return ok(c, openStageChest(world, user, idOf(body.game_id), idOf(body.record_id)), '开启成功')
   })
 
   routes.on('getZerobuyList', (c, { world }) => {

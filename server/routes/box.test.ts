@@ -361,6 +361,141 @@ describe('the box world', () => {
   })
 })
 
+describe('cases and numbered slots', () => {
+  // series 5 a case draw at 29.90 and series 7 a numbered-slot draw at 39.90, cases of 21 pieces
+  const detailOf = async (boxId: number, caseId: number | string = 0) => (await call('getYfDetail', { uid: 1, params: { id: boxId }, query: { case_id: caseId } })).data
+  const slotsOf = async (caseId: number) => (await call('getldrecordlist', { params: { id: 7 }, query: { case_id: caseId } })).data as any[]
+  const revealed = async (caseId: number) => (await call('yfrecordlist', { params: { id: caseId }, query: { page: 1, pagesize: 0 } })).data as any[]
+  const buySlot = (uid: number, caseId: number, slot: number, payType = 'yue') =>
+    call('createYforder', {
+      uid,
+      body: { payType, boxId: 7, caseId, priceData: { price: '39.90', total_num: 1, total_price: '39.90', case_res_id: slot, couponPrice: 0, couponId: 0 }, from: 'app' },
+    })
+  /** the prizes the user's draw orders put in the bag (not what the seed gave them before) */
+  const bagOf = (uid: number) => demo.world.box.bag.filter((r) => r.uid === uid && r.order_id !== '')
+
+  beforeEach(() => {
+    for (const uid of [1, 2]) demo.world.users.get(uid)!.now_money = '9999.00'
+  })
+
+  it('answers case 0 with the current case, and pages the case list', async () => {
+    const current = await detailOf(5)
+    expect(current.case).toMatchObject({ caseNo: 1, leftnum: 21, totalnum: 21 })
+    expect(current.box.caseCount).toBe(18)
+    const page = async (p: number) => ((await call('getYfCaselist', { params: { id: 5 }, query: { page: p, limit: 15 } })).data.caselist as any[]).map((c) => c.caseNo)
+    expect(await page(1)).toEqual(Array.from({ length: 15 }, (_, i) => i + 1))
+    expect(await page(2)).toEqual([16, 17, 18])
+    expect(await page(3)).toEqual([])
+  })
+
+  it('lists a case’s prizes with their stock, and the gift of its last piece to the order that takes it', async () => {
+    const theCase = demo.world.box.series.find((s) => s.id === 5)!.cases[0]!
+    const before = (await detailOf(5, theCase.id)).productList as any[]
+    expect(before.map((p) => p.totalNum)).toEqual([1, 2, 2, 4, 4, 4, 4, 1])
+    expect(before.at(-1)).toMatchObject({ store_name: '一番赏·海贼·最后赏', stage: 1, rewardtype: 1, leftNum: 1, totalNum: 1 })
+    expect(before.slice(0, -1).reduce((sum, p) => sum + p.probability, 0)).toBeCloseTo(100, 5)
+    // leave three pieces in the case
+    let left = 18
+    for (const [id, n] of theCase.stock) {
+      const take = Math.min(n, left)
+      theCase.stock.set(id, n - take)
+      left -= take
+    }
+    const created = await call('createYforder', {
+      uid: 1,
+      body: { payType: 'yue', boxId: 5, caseId: theCase.id, priceData: { price: '29.90', total_num: 3, total_price: '89.70', couponPrice: 0, couponId: 0 }, from: 'app' },
+    })
+    const result = (await call('yfresultCreate', { uid: 1, params: { id: created.data.result.orderId }, query: { box_id: 5, case_id: theCase.id } })).data as any[]
+    expect(result.map((r) => r.store_name)).toContain('一番赏·海贼·最后赏')
+    expect(result).toHaveLength(4)
+    const after = await detailOf(5, theCase.id)
+    expect(after.case.leftnum).toBe(0)
+    expect((after.productList as any[]).map((p) => p.leftNum)).toEqual([0, 0, 0, 0, 0, 0, 0, 0])
+    // the next case is the current one now
+    expect((await detailOf(5)).case.caseNo).toBe(2)
+  })
+
+  it.each([
+    ['a probability box', 'boxOrderCreate', { payType: 'weixin', boxId: 1, priceData: { price: '9.90', total_num: 3, total_price: '29.70', couponPrice: 0, couponId: 0 }, from: 'app' }, 'createResult', { box_id: 1 }],
+    ['a case draw', 'createYforder', { payType: 'weixin', boxId: 5, caseId: 1, priceData: { price: '29.90', total_num: 3, total_price: '89.70', couponPrice: 0, couponId: 0 }, from: 'app' }, 'yfresultCreate', { box_id: 5, case_id: 1 }],
+  ] as const)('puts the prizes of %s in the bag when its payment is confirmed, before any result is asked', async (_case, create, body, result, query) => {
+    const created = await call(create, { uid: 1, body })
+    const orderId = created.data.result.orderId
+    expect(bagOf(1)).toEqual([])
+    await call('payConfirm', { uid: 1, body: { order_id: orderId, provider: 'wxpay' } })
+    const held = bagOf(1).map((r) => r.product_id)
+    expect(held).toHaveLength(3)
+    const read = (await call(result, { uid: 1, params: { id: orderId }, query })).data as any[]
+    expect(read.map((r) => r.product_id).sort()).toEqual([...held].sort())
+    expect(bagOf(1)).toHaveLength(3)
+  })
+
+  it('draws the same prizes at the confirmation for the same seed', async () => {
+    const confirmed = async (server: DemoServer) => {
+      const created = await callOn(server, 'boxOrderCreate', {
+        uid: 1,
+        body: { payType: 'weixin', boxId: 1, priceData: { price: '9.90', total_num: 10, total_price: '99.00', couponPrice: 0, couponId: 0 }, from: 'app' },
+      })
+      await callOn(server, 'payConfirm', { uid: 1, body: { order_id: created.data.result.orderId, provider: 'wxpay' } })
+      return server.world.box.bag.map((r) => r.product_id)
+    }
+    const first = await confirmed(createDemoApp({ seed: 42 }))
+    expect(await confirmed(createDemoApp({ seed: 42 }))).toEqual(first)
+  })
+
+  it('counts a slot held by an order against the case, and frees it when the payment is cancelled', async () => {
+    const theCase = (await detailOf(7)).case
+    const slots = await slotsOf(theCase.id)
+    const held = await buySlot(1, theCase.id, slots[0].id, 'weixin')
+    expect((await detailOf(7, theCase.id)).case.leftnum).toBe(20)
+    expect((await slotsOf(theCase.id))[0]).toMatchObject({ uid: 1, nickname: user().nickname })
+    await call('payCancel', { uid: 1, body: { order_id: held.data.result.orderId, provider: 'wxpay' } })
+    expect((await detailOf(7, theCase.id)).case.leftnum).toBe(21)
+    expect((await slotsOf(theCase.id))[0]).toMatchObject({ uid: 0, nickname: '' })
+  })
+
+  it('reveals a case once its last slot is paid: each buyer gets the prize of their slot, and the next case is current', async () => {
+    const theCase = (await detailOf(7)).case
+    const slots = await slotsOf(theCase.id)
+    const orders: string[] = []
+    for (const [i, slot] of slots.slice(0, -1).entries()) orders.push((await buySlot(1 + (i % 2), theCase.id, slot.id)).data.result.orderId)
+    expect(bagOf(1)).toEqual([])
+    // the last slot waits for its payment: sold, not yet revealed
+    const last = await buySlot(1, theCase.id, slots.at(-1).id, 'weixin')
+    expect((await detailOf(7, theCase.id)).case.leftnum).toBe(0)
+    expect(await revealed(theCase.id)).toEqual([])
+    await call('payConfirm', { uid: 1, body: { order_id: last.data.result.orderId, provider: 'wxpay' } })
+
+    const records = await revealed(theCase.id)
+    expect(records.map((r) => r.num).sort((a, b) => a - b)).toEqual(slots.map((s) => s.record_no))
+    const bySlot = new Map(records.map((r) => [r.num, r]))
+    for (const [i, slot] of slots.entries()) expect(bySlot.get(slot.record_no)).toMatchObject({ nickname: demo.world.users.get(1 + (i % 2))!.nickname, product_img: expect.any(String) })
+    expect(bagOf(1)).toHaveLength(11)
+    expect(bagOf(2)).toHaveLength(10)
+    // every piece of the case went to one slot
+    const full = demo.world.box.series.find((s) => s.id === 7)!.cases[0]!.full
+    const counts = new Map<number, number>()
+    for (const r of [...bagOf(1), ...bagOf(2)]) counts.set(r.product_id, (counts.get(r.product_id) ?? 0) + 1)
+    expect(counts).toEqual(full)
+    // the slot's result call is answered as before, and the case line moves on
+    expect(await call('ldresultCreate', { uid: 1, params: { id: orders[0]! }, query: { box_id: 7, case_id: theCase.id, case_res_id: slots[0].id } })).toMatchObject({ status: 200 })
+    expect((await detailOf(7)).case.caseNo).toBe(2)
+    const listed = ((await call('getBoxlist', { params: { id: 0 }, query: { boxtype: 4, page: 1, pagesize: 10 } })).data as any[])[0]
+    expect(listed.case).toMatchObject({ id: (await detailOf(7)).case.id, leftnum: 21 })
+  })
+
+  it('has a sold-out numbered-slot case revealed before', async () => {
+    const cases = (await call('getYfCaselist', { params: { id: 7 }, query: { page: 1, limit: 15 } })).data.caselist as any[]
+    expect(cases.map((c) => c.leftnum)).toEqual([21, 21, 0])
+    const records = await revealed(cases[2].id)
+    expect(records).toHaveLength(21)
+    expect(records.every((r) => r.nickname !== '' && r.store_name !== '')).toBe(true)
+    expect((await slotsOf(cases[2].id)).every((s) => s.uid > 0)).toBe(true)
+    // a case not yet revealed has no draws to list
+    expect(await revealed(cases[0].id)).toEqual([])
+  })
+})
+
 it('lets a road set what a user holds and how far a series is through the test switch', async () => {
   const server = createDemoApp({ seed: 7, testMode: true })
   const res = await server.app.fetch(
@@ -378,6 +513,26 @@ it('lets a road set what a user holds and how far a series is through the test s
   expect((await callOn(server, 'openBc', { uid: 1, body: { box_id: 1, rid: 0 } })).status).toBe(200)
 })
 
+it('makes the series list as long as a road asks, every repeat listed and opened under its own id', async () => {
+  const server = createDemoApp({ seed: 7, testMode: true })
+  const res = await server.app.fetch(
+    new Request('http://localhost/api/__test/world', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ box: { seriesCount: 1000 } }),
+    }),
+  )
+  expect((await res.json()).status).toBe(200)
+  const page = async (n: number) =>
+    (await callOn(server, 'getBoxlist', { params: { id: 0 }, query: { boxtype: 0, page: n, pagesize: 10 } })).data as { id: number }[]
+  const last = await page(100)
+  expect(last).toHaveLength(10)
+  expect(await page(101)).toEqual([])
+  expect(new Set(server.world.box.series.map((s) => s.id)).size).toBe(1000)
+  const opened = await callOn(server, 'getBoxDetail', { uid: 1, params: { id: last[9]!.id } })
+  expect(opened.status).toBe(200)
+})
+
 describe('the backpack', () => {
   const list = async (query: Record<string, number>) =>
     (await call('myrecordlist', { uid: 1, query: { status: 0, page: 1, pagesize: 18, isopen: 0, sort: 0, isexpand: 1, carttype: 1, usestate: 0, ...query } })).data as any[]
@@ -393,12 +548,14 @@ describe('the backpack', () => {
   const deliver = (body: Record<string, unknown>) =>
     call('deliverOrderCreate', { uid: 1, body: { key: 'k', payType: 'yue', priceData: { price: 0, total_num: 1, total_price: '0.00' }, from: 'app', isexpand: 1, ...body } })
 
-  it('lists what the user holds from before under each tab, shipped prizes with their carrier and number', async () => {
-    expect(await list({})).toEqual([])
-    expect(await list({ status: 4 })).toEqual([])
-    expect(await list({ status: 1 })).toHaveLength(1)
-    expect(await list({ status: 2 })).toHaveLength(1)
-    expect((await list({ status: 3 })).map((r) => [r.deliver_name, r.deliver_id])).toEqual([
+  it('lists what a user holds from before under each tab, shipped prizes with their carrier and number', async () => {
+    const of2 = async (query: Record<string, number>) =>
+      (await call('myrecordlist', { uid: 2, query: { status: 0, page: 1, pagesize: 18, isopen: 0, sort: 0, isexpand: 1, carttype: 1, usestate: 0, ...query } })).data as any[]
+    expect(await of2({})).toEqual([])
+    expect(await of2({ status: 4 })).toEqual([])
+    expect(await of2({ status: 1 })).toHaveLength(1)
+    expect(await of2({ status: 2 })).toHaveLength(1)
+    expect((await of2({ status: 3 })).map((r) => [r.deliver_name, r.deliver_id])).toEqual([
       ['顺丰速运', 'SF1402378856712'],
       ['中通快递', '75306928811245'],
     ])

@@ -45,6 +45,7 @@ import {
   requestShipping,
   type Placed,
 } from '../world/boxOrders.ts'
+import { orderStage, playableStage } from '../world/activity.ts'
 
 const pic = (name: string) => `${BOX_PICS}${name}.svg`
 
@@ -97,12 +98,34 @@ function detailView(world: World, s: BoxSeries, user: DemoUser | undefined) {
     levelList: s.levels.map((l) => ({ level_id: l.level_id, level_name: l.level_name, total: l.total, level_img: l.level_img })),
     productList: s.prizes.map((p) => prizeView(box, s, p)),
     caseCount: s.cases.length,
-    ld_bg: pic('name-bar'),
+    ld_bg: pic('slot-tile'),
   }
 }
 
 function caseView(c: BoxCaseState) {
   return { id: c.id, caseNo: c.caseNo, leftnum: caseLeft(c), totalnum: c.totalnum }
+}
+
+/** The prizes of a case with their stock in it and their odds of the next draw, then its gift. */
+function casePrizes(box: BoxState, s: BoxSeries, c: BoxCaseState) {
+  let all = 0
+  for (const n of c.stock.values()) all += n
+  const pieces = s.prizes.map((p) => {
+    const left = c.stock.get(p.id) ?? 0
+    return {
+      ...prizeView(box, s, p),
+      probability: all ? Math.round((left / all) * 10000) / 100 : 0,
+      is_prop: 0,
+      leftNum: left,
+      totalNum: c.full.get(p.id) ?? 0,
+      stage: 0,
+      rewardtype: 0,
+      reward_level_num: 0,
+    }
+  })
+  if (!s.lastGift) return pieces
+  const gift = { ...prizeView(box, s, s.lastGift.prize), probability: 0, is_prop: 0, leftNum: c.giftGiven ? 0 : 1, totalNum: 1, stage: 1, rewardtype: 1, reward_level_num: 0 }
+  return [...pieces, gift]
 }
 
 function listItem(s: BoxSeries) {
@@ -144,6 +167,7 @@ function logView(box: BoxState, entry: BoxState['log'][number]) {
     userlv: {},
     num: entry.num,
     store_name: p?.store_name ?? '',
+    product_img: p?.image ?? '',
     ordertime: dateText(entry.time, 'minute'),
     level_pic: level?.level_img ?? '',
   }
@@ -181,8 +205,7 @@ function placedAnswer({ order, started }: Placed) {
   return { msg: '支付成功', data: { status: 'SUCCESS', result: { orderId: order.order_id, jsConfig: {} } } }
 }
 
-const results = (world: World, user: DemoUser, order: BoxOrderState) =>
-  drawnLines(world, user, order).map((line) => resultView(world.box, line))
+const results = (world: World, order: BoxOrderState) => drawnLines(order).map((line) => resultView(world.box, line))
 
 // ---------------------------------------------------------------------------------------------
 // Milestones
@@ -291,12 +314,14 @@ export const boxRoutes: RouteGroup = (routes) => {
 
   routes.on('getGameBoxDetail', (c, { world, user }) => {
     const s = seriesById(world.box, (c.req.param('id') ?? ''))
+    const q = c.req.query()
+    const stage = playableStage(world, user.uid, q.game_id, q.record_id, s.id)
     return ok(c, {
       ...detailView(world, s, user),
-      viewnum: s.viewnum,
-      mytotal: Math.min(s.viewnum, world.box.progress.get(key2(user.uid, s.id)) ?? 0),
+      viewnum: stage.viewnum,
+      mytotal: stage.mytotal,
       slider_image: [pic('boss'), pic('fight'), pic('boss-down')],
-      gmrecord: { product_id: 0 },
+      gmrecord: { product_id: stage.product_id },
     })
   })
 
@@ -339,7 +364,9 @@ export const boxRoutes: RouteGroup = (routes) => {
   })
 
   routes.on('boxOrderCreate', async (c, { world, user }) => {
-    const { data, msg } = placedAnswer(placeDrawOrder(world, user, await readBody(c), 'box'))
+    const body = await readBody(c)
+    // an order of the stage screen names its stage: paying it is what fights the boss
+    const { data, msg } = placedAnswer(placeDrawOrder(world, user, body, 'box', orderStage(world, user.uid, body)))
     return ok(c, data, msg)
   })
 
@@ -352,7 +379,7 @@ export const boxRoutes: RouteGroup = (routes) => {
       const prize = drawOne(s, world.box.trials)
       return ok(c, [resultView(world.box, { product_id: prize.id, resnum: 1, records: [] })])
     }
-    return ok(c, results(world, user, paidDrawOrder(world.box, user, id, ['box'], q.box_id)))
+    return ok(c, results(world, paidDrawOrder(world.box, user, id, ['box'], q.box_id)))
   })
 
   routes.on('boxReplay', (c, { world, user }) => {
@@ -432,7 +459,7 @@ export const boxRoutes: RouteGroup = (routes) => {
     ok(c, {
       ...detailConfig(),
       casebg: pic('page-bg'),
-      sellout_bg: pic('level-D'),
+      sellout_bg: pic('sellout'),
       yf_buyinfo: '一箱赏品有限，售完即止；抽中的赏品将放入赏袋。',
       pkbombg: pic('page-bg'),
     }),
@@ -447,20 +474,7 @@ export const boxRoutes: RouteGroup = (routes) => {
     return ok(c, {
       box: detailView(world, s, user),
       case: caseView(theCase),
-      productList: s.prizes.map((p, i) => {
-        const left = theCase.stock.get(p.id) ?? 0
-        const all = caseLeft(theCase)
-        return {
-          ...prizeView(box, s, p),
-          probability: all ? Math.round((left / all) * 10000) / 100 : 0,
-          is_prop: 0,
-          leftNum: left,
-          totalNum: i === 0 ? 1 : i < 3 ? 2 : 4,
-          stage: 0,
-          rewardtype: 0,
-          reward_level_num: 0,
-        }
-      }),
+      productList: casePrizes(box, s, theCase),
     })
   })
 
@@ -484,10 +498,7 @@ export const boxRoutes: RouteGroup = (routes) => {
     const theCase = s.cases.find((x) => x.id === Number(c.req.query('case_id'))) ?? currentCase(s)
     return ok(
       c,
-      (theCase?.slots ?? []).map((slot) => {
-        const buyer = slot.uid ? world.users.get(slot.uid) : undefined
-        return { id: slot.id, record_no: slot.record_no, uid: slot.uid, avatar: buyer?.avatar ?? '', nickname: buyer?.nickname ?? '' }
-      }),
+      (theCase?.slots ?? []).map((slot) => ({ id: slot.id, record_no: slot.record_no, uid: slot.uid, avatar: slot.avatar, nickname: slot.nickname })),
     )
   })
 
@@ -499,7 +510,7 @@ export const boxRoutes: RouteGroup = (routes) => {
   routes.on('yfresultCreate', (c, { world, user }) => {
     const q = c.req.query()
     const order = paidDrawOrder(world.box, user, (c.req.param('id') ?? ''), ['yf'], q.box_id)
-    return ok(c, results(world, user, order))
+    return ok(c, results(world, order))
   })
 
   // the slot is the buyer's once paid; its prize is revealed when the case sells out

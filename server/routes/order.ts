@@ -174,7 +174,8 @@ export const orderRoutes: RouteGroup = (routes) => {
   })
 
   routes.on('vcartList', (c, { world, user }) =>
-    ok(c, cartOf(world.shop, user.uid).filter((l) => lineIsValid(world.shop, l)).map((l) => ({ ...cartLineView(world.shop, l), status: 1 }))),
+    // lines whose SKU is gone are listed too, marked by `attrStatus` and `status`
+    ok(c, cartOf(world.shop, user.uid).map((l) => ({ ...cartLineView(world.shop, l), status: lineIsValid(world.shop, l) ? 1 : 0 }))),
   )
 
   routes.on('changeCartNum', async (c, { world, user }) => {

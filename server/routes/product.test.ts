@@ -87,3 +87,55 @@ describe('postCartAdd', () => {
     expect((await call('getCartCounts', { uid: 2 })).data.count).toBe(0)
   })
 })
+
+describe('catalogue lists', () => {
+  it('mark the products a coupon applies to', async () => {
+    const shop = demo.world.shop
+    shop.coupons = shop.coupons.filter((tpl) => tpl.type === 2 && tpl.product_id === 11)
+    const { data } = await call('getProductslist', { query: { page: 1, limit: 100 } })
+    const marked = (data as { id: number; checkCoupon: boolean }[]).filter((row) => row.checkCoupon).map((row) => row.id)
+    expect(marked).toEqual([11])
+  })
+
+  it('give a column its slides: a product, an outside address and a screen the app relaunches on', async () => {
+    const { data } = await call('getGroomList', { params: { type: 3 }, query: { page: 1, limit: 8 } })
+    const links = (data.banner as { link: string }[]).map((b) => b.link)
+    expect(links).toEqual([expect.stringMatching(/^\/pages\/goods_details\/index\?id=\d+$/), expect.stringMatching(/^https:/), '/pages/goods_cate/goods_cate'])
+    expect(data.list.length).toBeGreaterThan(0)
+  })
+
+  it.each([0, 9, 'x'])('answer an empty column for the kind %s', async (type) => {
+    const answer = await call('getGroomList', { params: { type }, query: { page: 1, limit: 8 } })
+    expect([answer.status, answer.data]).toEqual([200, { banner: [], list: [] }])
+  })
+})
+
+describe('mini cart steps', () => {
+  const step = (uid: number, body: Record<string, unknown>) => call('postCartNum', { uid, body: { type: 1, unique: '', ...body } })
+
+  it.each([0, -2, 1.5, 'abc', ''])('refuse a step of %j pieces and change nothing', async (num) => {
+    const answer = await step(2, { product_id: 4, num })
+    expect(answer.status).toBe(400)
+    expect(linesOf(2, 4)).toEqual([])
+  })
+
+  it('refuse a step past the stock, and drop a line taken down to 0', async () => {
+    expect((await step(2, { product_id: 5, num: 15 })).status).toBe(200)
+    expect((await step(2, { product_id: 5, num: 1 })).status).toBe(400)
+    expect(linesOf(2, 5).map((l) => l.cart_num)).toEqual([15])
+    expect((await step(2, { product_id: 5, num: 15, type: 0 })).status).toBe(200)
+    expect(linesOf(2, 5)).toEqual([])
+  })
+
+  it('list a line whose SKU is gone, marked, and delete only the caller\'s lines', async () => {
+    await step(2, { product_id: 4, num: 1 })
+    await step(3, { product_id: 4, num: 1 })
+    const [mine] = linesOf(2, 4)
+    mine!.unique = 'gone'
+    const lines = (await call('vcartList', { uid: 2 })).data as { product_id: number; attrStatus: boolean; status: number }[]
+    expect(lines.filter((l) => l.product_id === 4)).toMatchObject([{ attrStatus: false, status: 0 }])
+    const theirs = linesOf(3, 4)[0]!
+    await call('cartDel', { uid: 2, body: { ids: `${mine!.id},${theirs.id}` } })
+    expect([linesOf(2, 4), linesOf(3, 4).map((l) => l.id)]).toEqual([[], [theirs.id]])
+  })
+})

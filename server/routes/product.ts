@@ -79,6 +79,16 @@ function remember(world: World, uid: number, keyword: string): void {
   world.shop.searches.set(uid, words)
 }
 
+/** A column's slides: its first product, an outside address and the category screen. */
+function groomBanners(type: number, first: ShopProduct | undefined): { img: string; link: string }[] {
+  const img = `/static/images/shop/groom-${type}.svg`
+  return [
+    ...(first ? [{ img, link: `/pages/goods_details/index?id=${first.id}` }] : []),
+    { img, link: 'https://example.com/vantoro' },
+    { img, link: '/pages/goods_cate/goods_cate' },
+  ]
+}
+
 export const productRoutes: RouteGroup = (routes) => {
   // --- catalogue
 
@@ -134,10 +144,11 @@ export const productRoutes: RouteGroup = (routes) => {
     const q = c.req.query()
     const type = Number(c.req.param('type'))
     const flag = GROOM[type]
-    if (!flag) return fail(c, BAD_PARAMS.status, BAD_PARAMS.msg)
+    // a kind the shop does not have is an empty column, not a fault
+    if (!flag) return ok(c, { banner: [], list: [] })
     const list = onSale(world).filter((p) => p[flag])
     return ok(c, {
-      banner: [{ img: `/static/images/shop/groom-${type}.svg`, link: '' }],
+      banner: groomBanners(type, list[0]),
       list: pageOf(list, q.page, q.limit).map((p) => summary(world.shop, p, user?.uid)),
     })
   })
@@ -224,7 +235,8 @@ export const productRoutes: RouteGroup = (routes) => {
     const product = productById(shop, body.product_id)
     if (!product || !product.is_show) return fail(c, 400, '该商品已下架或不存在')
     const unique = typeof body.unique === 'string' ? body.unique : ''
-    const num = whole(body.num, 1)
+    const num = Number(body.num)
+    if (!Number.isInteger(num) || num < 1) return fail(c, 400, '请输入正确的购买数量')
     if (Number(body.type) === 1) {
       const sku = unique ? skuOf(product, unique) : defaultSku(product)
       if (!sku) return fail(c, 400, '请选择商品规格')

@@ -1,5 +1,6 @@
 import { refuse } from './refusal.ts'
 import { createRandom, type Random } from './random.ts'
+import { addToBag, coinCents, prizeById, seriesById, type BoxState } from './box.ts'
 import type { DemoUser, World } from './index.ts'
 
 /**
@@ -41,8 +42,8 @@ export interface StageDef {
   top: number
   left: number
   image: string
-  /** what the stage chest gives */
-  chest: readonly Reward[]
+  /** what the stage chest gives: a prize of the box world into the prize bag, and coin */
+  chest: { prize: number; coin: number }
 }
 
 export interface GameDef {
@@ -54,11 +55,12 @@ export interface GameDef {
   reimg_params: { size: number; top: number; left: number }
   reward_img: string[]
   result_bg: string[]
-  /** what the final chest gives */
-  final: Reward
+  /** the prize of the box world the final chest puts in the prize bag */
+  final: number
 }
 
-export interface Reward {
+/** A reward of a chest as the app shows it; `product_id` 0 for coin. */
+export interface RewardView {
   product_id: number
   store_name: string
   image: string
@@ -212,20 +214,19 @@ export interface ActivityState {
 /** The stage boxes' series in the box world: probability boxes sold for money. */
 export const STAGE_BOX_IDS = [9, 8, 10, 12, 11] as const
 
-function seedGames(): GameDef[] {
-  const chest = (n: number): Reward[] => [
-    { product_id: 900 + n, store_name: `关卡宝箱奖品${n}`, image: productPicture(n) },
-    { product_id: 950 + n, store_name: `关卡宝箱礼券${n}`, image: productPicture(n + 4) },
-  ]
-  const stage = (id: number, box: number, viewnum: number, top: number, left: number): StageDef => ({
+/** The top prize (the first of its rarest level) of a series of the box world. */
+const topPrize = (box: BoxState, seriesId: number) => seriesById(box, seriesId).prizes[0]!.id
+
+function seedGames(box: BoxState): GameDef[] {
+  const stage = (id: number, seriesId: number, viewnum: number, top: number, left: number): StageDef => ({
     id,
-    box_id: box,
+    box_id: seriesId,
     viewnum,
     size: 160,
     top,
     left,
     image: picture(`stage-${id}.png`),
-    chest: chest(id),
+    chest: { prize: topPrize(box, seriesId), coin: 5 * id },
   })
   const frame = { reward_img: [picture('final-chest.png'), picture('final-chest-open.png')], result_bg: [picture('result-0.png'), picture('result-1.png'), picture('result-2.png')] }
   return [
@@ -237,7 +238,8 @@ function seedGames(): GameDef[] {
       stages: [stage(1, STAGE_BOX_IDS[0], 10, 1080, 80), stage(2, STAGE_BOX_IDS[1], 100, 760, 420), stage(3, STAGE_BOX_IDS[2], 100, 440, 120)],
       reimg_params: { size: 200, top: 120, left: 400 },
       ...frame,
-      final: { product_id: 990, store_name: '森林终极宝箱', image: productPicture(7) },
+      // the rare figures of the limited series
+      final: topPrize(box, 13),
     },
     {
       id: 2,
@@ -247,7 +249,7 @@ function seedGames(): GameDef[] {
       stages: [stage(4, STAGE_BOX_IDS[3], 20, 900, 300), stage(5, STAGE_BOX_IDS[4], 20, 500, 300)],
       reimg_params: { size: 200, top: 140, left: 275 },
       ...frame,
-      final: { product_id: 991, store_name: '海底终极宝箱', image: productPicture(8) },
+      final: topPrize(box, 15),
     },
   ]
 }
@@ -417,7 +419,7 @@ function seedStages(games: GameDef[]): { stages: StageRecord[]; serial: number; 
   // user 1: the first stage cleared with its chest still closed, the second under way
   if (forest) add(1, forest, [2, 1, 0], [10, 30, 0])
   // user 1: every stage cleared and their chests taken; the final chest waits
-  if (sea) add(1, sea, [2, 2], [20, 20], [904, 905])
+  if (sea) add(1, sea, [2, 2], [20, 20], sea.stages.map((s) => s.chest.prize))
   return { stages, serial, finalOpened: new Set() }
 }
 
@@ -428,7 +430,7 @@ export function activityOf(world: World): ActivityState {
   let state = states.get(world)
   if (!state) {
     const now = world.now()
-    const games = seedGames()
+    const games = seedGames(world.box)
     const { stages, serial, finalOpened } = seedStages(games)
     state = {
       random: createRandom((world.seed ^ 0x5a17) >>> 0),
@@ -497,24 +499,80 @@ export function gameStage(world: World, uid: number, gameId: number, recordId: n
   return found && viewOf(found.game, found.def, found.record)
 }
 
+/** The user's unlocked stage `recordId` of map `gameId`, fought with series `boxId`; refused otherwise. */
+export function playableStage(world: World, uid: number, gameId: unknown, recordId: unknown, boxId: unknown): StageView {
+  const stage = gameStage(world, uid, Number(gameId), Number(recordId))
+  if (!stage || stage.box_id !== Number(boxId)) refuse('关卡不存在')
+  if (stage.state === 0) refuse('关卡未解锁')
+  return stage
+}
+
 /**
- * Takes `hits` hit points off a stage's boss (one per prize drawn on the stage). At 0 HP the
- * stage is cleared and the next one opens. Refused for a locked or foreign stage.
+ * The stage a draw order is bought on, from its `game_id` and `game_record_id`; undefined for
+ * an order without them. Only the user's open stage of the series bought takes orders. The
+ * answer is what paying the order does: the boss loses one hit point per draw.
  */
-export function hitGameStage(world: World, uid: number, gameId: number, recordId: number, hits: number): StageView {
+export function orderStage(world: World, uid: number, body: Record<string, unknown>): ((draws: number) => void) | undefined {
+  const given = (value: unknown) => value !== undefined && value !== null && value !== ''
+  if (!given(body.game_id) && !given(body.game_record_id)) return undefined
+  const stage = playableStage(world, uid, body.game_id, body.game_record_id, body.boxId)
+  if (stage.state === 2) refuse('关卡已通关')
+  return (draws) => hitStage(world, uid, stage.game_id, stage.record_id, draws)
+}
+
+/**
+ * Takes `hits` hit points off a stage's boss, for the draws of an order paid on it. At 0 HP the
+ * stage is cleared and the next one opens. A stage cleared meanwhile (by another order paid
+ * first) takes no more hits: the draws were bought and keep their prizes.
+ */
+function hitStage(world: World, uid: number, gameId: number, recordId: number, hits: number): void {
   const found = stageRecord(world, uid, gameId, recordId)
-  if (!found) refuse('关卡不存在')
+  if (!found || found.record.state !== 1) return
   const { game, def, record } = found
-  if (record.state === 0) refuse('关卡未解锁')
-  if (record.state === 2) refuse('关卡已通关')
   record.mytotal += Math.max(0, Math.floor(hits))
-  if (record.mytotal >= def.viewnum) {
-    record.state = 2
-    const records = stageRecords(activityOf(world), uid, game)
-    const next = records[records.indexOf(record) + 1]
-    if (next && next.state === 0) next.state = 1
-  }
-  return viewOf(game, def, record)
+  if (record.mytotal < def.viewnum) return
+  record.state = 2
+  const records = stageRecords(activityOf(world), uid, game)
+  const next = records[records.indexOf(record) + 1]
+  if (next && next.state === 0) next.state = 1
+}
+
+/** Puts a prize of the box world in the user's prize bag; answers it as a chest shows it. */
+function givePrize(world: World, user: DemoUser, prizeId: number): RewardView {
+  const prize = prizeById(world.box, prizeId)
+  if (!prize) throw new Error(`chest prize ${prizeId} is not in the box world`)
+  addToBag(world.box, user.uid, prize, 1, '', world.now())
+  return { product_id: prize.id, store_name: prize.store_name, image: prize.image }
+}
+
+function giveCoin(world: World, user: DemoUser, amount: number): RewardView {
+  user.coin = (coinCents(user) + amount * 100) / 100
+  return { product_id: 0, store_name: `${amount}${world.users.info(user).coin_name}`, image: picture('coin') }
+}
+
+/** Opens the chest of a cleared stage, once: its prize goes to the prize bag and its coin to the user. */
+export function openStageChest(world: World, user: DemoUser, gameId: unknown, recordId: unknown): RewardView[] {
+  const state = activityOf(world)
+  const game = gameDef(state, Number(gameId))
+  const found = stageRecord(world, user.uid, game.id, Number(recordId))
+  if (!found) refuse('关卡不存在')
+  const { def, record } = found
+  if (record.state !== 2) refuse('通关后才能开启宝箱')
+  if (record.product_id !== 0) refuse('奖励已获取！')
+  const rewards = [givePrize(world, user, def.chest.prize), giveCoin(world, user, def.chest.coin)]
+  record.product_id = def.chest.prize
+  return rewards
+}
+
+/** Opens a map's final chest once every stage is cleared, once: its prize goes to the prize bag. */
+export function openFinalChest(world: World, user: DemoUser, gameId: unknown): RewardView {
+  const state = activityOf(world)
+  const game = gameDef(state, Number(gameId))
+  const finish = mapFinish(state, user.uid, game)
+  if (finish === 0) refuse('请先通关所有关卡')
+  if (finish === 2) refuse('宝箱已开启')
+  state.finalOpened.add(`${game.id}:${user.uid}`)
+  return givePrize(world, user, game.final)
 }
 
 // ---------------------------------------------------------------- raffle rules

@@ -28,6 +28,20 @@ export interface BoxPrize {
   reprice: number
 }
 
+/** A numbered slot of a case: free, held by an order waiting for its payment, or bought. */
+export interface CaseSlot {
+  id: number
+  record_no: number
+  /** the buyer (0 while free) */
+  uid: number
+  /** the order that holds or bought it ('' while free, or for a buyer of the seed) */
+  order_id: string
+  paid: boolean
+  /** the buyer as shown beside the slot, kept from the purchase */
+  nickname: string
+  avatar: string
+}
+
 /** One box of a case draw or numbered-slot draw: a fixed stock of prizes sold one by one. */
 export interface BoxCaseState {
   id: number
@@ -35,9 +49,18 @@ export interface BoxCaseState {
   caseNo: number
   /** pieces left, by prize id */
   stock: Map<number, number>
+  /** pieces the full case held, by prize id */
+  full: Map<number, number>
   totalnum: number
-  /** numbered-slot draw: slot number → buyer uid (0 free) */
-  slots: { id: number; record_no: number; uid: number }[]
+  /** numbered-slot draw: one slot per piece; the pieces are drawn for the slots when the last is bought */
+  slots: CaseSlot[]
+  /** case draw: the order that took the last piece got the last-piece gift */
+  giftGiven: boolean
+}
+
+/** A case draw's prize given on top of the pieces: to the buyer who takes a case's last piece. */
+export interface LastPieceGift {
+  prize: BoxPrize
 }
 
 export interface BoxSeries {
@@ -65,8 +88,8 @@ export interface BoxSeries {
   /** purchase counts of the hundred-draw chests, ascending, with the reward prize of each */
   milestones: { endstage: number; reward: number }[]
   cases: BoxCaseState[]
-  /** stage screen */
-  viewnum: number
+  /** a case draw's gift for the last piece of each case */
+  lastGift?: LastPieceGift
 }
 
 export interface BoxPropItem {
@@ -148,6 +171,8 @@ export interface BoxOrderState {
   paid: boolean
   /** a case draw: the pieces taken out of the case when the order was made */
   drawn?: number[]
+  /** a case draw that took the last piece of its case, and holds the case's last-piece gift */
+  lastPiece?: boolean
   /** drawn once; later result calls answer these */
   lines?: DrawLine[]
   add_time: number
@@ -276,6 +301,9 @@ const SERIES: SeriesSeed[] = [
 
 const PRIZE_NAMES = ['典藏手办', '限定徽章', '亚克力立牌', '毛绒挂件', '盲盒公仔', '明信片套装']
 
+/** How many cases a case-draw series has. */
+export const CASE_DRAW_CASES = 18
+
 export function createBox(random: Random, now: () => number): BoxState {
   // the draws get generators of their own, so that other parts of the world drawing numbers
   // at run time never change what a seed draws
@@ -308,24 +336,30 @@ export function createBox(random: Random, now: () => number): BoxState {
     })
     const cases: BoxCaseState[] = []
     if (s.boxtype !== 2) {
-      for (let n = 1; n <= 3; n++) {
+      // a case draw has more cases than one page of the change-case list shows
+      const caseCount = s.boxtype === 1 ? CASE_DRAW_CASES : 3
+      for (let n = 1; n <= caseCount; n++) {
         caseId += 1
-        const stock = new Map<number, number>()
-        prizes.forEach((p, pi) => stock.set(p.id, pi === 0 ? 1 : pi < 3 ? 2 : 4))
+        const full = new Map<number, number>()
+        prizes.forEach((p, pi) => full.set(p.id, pi === 0 ? 1 : pi < 3 ? 2 : 4))
         let totalnum = 0
-        for (const v of stock.values()) totalnum += v
-        const c: BoxCaseState = { id: caseId, box_id: id, caseNo: n, stock, totalnum, slots: [] }
-        if (s.boxtype === 4) for (let r = 1; r <= totalnum; r++) c.slots.push({ id: caseId * 100 + r, record_no: r, uid: 0 })
+        for (const v of full.values()) totalnum += v
+        const c: BoxCaseState = { id: caseId, box_id: id, caseNo: n, stock: new Map(full), full, totalnum, slots: [], giftGiven: false }
+        if (s.boxtype === 4) {
+          for (let r = 1; r <= totalnum; r++) c.slots.push({ id: caseId * 100 + r, record_no: r, uid: 0, order_id: '', paid: false, nickname: '', avatar: '' })
+        }
         cases.push(c)
       }
     }
+    const image = pic(`series-${((id - 1) % 12) + 1}`)
     return {
       id,
       cate_id: s.cate_id,
       boxtype: s.boxtype,
       name: s.name,
-      image: pic(`series-${((id - 1) % 12) + 1}`),
-      bg_image: pic('top-bg'),
+      image,
+      // the case draws show the series itself at the head of their screens
+      bg_image: s.boxtype === 2 ? pic('top-bg') : image,
       price: s.is_integral || s.is_prop ? 0 : (s.price ?? 990),
       integral: s.integral ?? 0,
       is_integral: s.is_integral ?? 0,
@@ -342,7 +376,6 @@ export function createBox(random: Random, now: () => number): BoxState {
         ? [100, 200, 300].map((endstage, mi) => ({ endstage, reward: prizes[Math.min(mi, prizes.length - 1)]!.id }))
         : [],
       cases,
-      viewnum: 30,
     }
   })
 
@@ -401,6 +434,8 @@ export function createBox(random: Random, now: () => number): BoxState {
     for (let n = 1; n <= 6; n++) {
       const { nickname, avatar } = random.pick(buyers)
       const prize = random.pick(s.prizes)
+      // a numbered-slot case has no draws before it is revealed
+      if (s.boxtype === 4) continue
       box.log.push({ box_id: s.id, case_id: s.cases[0]?.id ?? 0, uid: 0, nickname, avatar, num: n, product_id: prize.id, time: t - (7 - n) * 3600, order_id: '' })
     }
     if (s.is_tujian) {
@@ -413,13 +448,31 @@ export function createBox(random: Random, now: () => number): BoxState {
       box.albums.set(s.id, { index: 3, collected })
     }
   }
+
+  // each case draw gives a gift to whoever takes the last piece of a case
+  for (const s of series.filter((x) => x.boxtype === 1)) {
+    prizeId += 1
+    const top = s.levels[0]!
+    s.lastGift = {
+      prize: { id: prizeId, box_id: s.id, level_id: top.level_id, store_name: `${s.name}·最后赏`, image: pic('prize-24'), price: 39900, reprice: 11970 },
+    }
+  }
+  // the last case of each numbered-slot series sold out before, to the people above, and was revealed
+  for (const s of series.filter((x) => x.boxtype === 4)) {
+    const last = s.cases[s.cases.length - 1]!
+    last.slots.forEach((slot, i) => {
+      const who = buyers[i % buyers.length]!
+      Object.assign(slot, { uid: who.uid, paid: true, nickname: who.nickname, avatar: who.avatar })
+    })
+    revealCase(box, s, last, random, t - 86400)
+  }
   return box
 }
 
 /**
- * What uid 1 holds from before: prizes waiting for shipment, shipped with their tracking
- * numbers, and recycled, so that every tab of the prize bag has something to show. Prizes to
- * request and locked ones come from the user's own draws.
+ * What uid 2, a user of long standing, holds from before: prizes waiting for shipment, shipped
+ * with their tracking numbers, and recycled, so that every tab of the prize bag has something
+ * to show. Prizes to request and locked ones come from the users' own draws.
  */
 function seedBag(box: BoxState, t: number): void {
   const prizes = box.series[0]!.prizes
@@ -431,7 +484,7 @@ function seedBag(box: BoxState, t: number): void {
   ]
   for (const [index, status, daysAgo, deliver_name, deliver_id] of seeded) {
     const prize = prizes[index]!
-    box.bag.push({ id: box.nextId('bag'), uid: 1, product_id: prize.id, box_id: prize.box_id, order_id: '', status, held_by: '', add_time: t - daysAgo * 86400, deliver_name, deliver_id })
+    box.bag.push({ id: box.nextId('bag'), uid: 2, product_id: prize.id, box_id: prize.box_id, order_id: '', status, held_by: '', add_time: t - daysAgo * 86400, deliver_name, deliver_id })
   }
 }
 
@@ -446,7 +499,7 @@ export function seriesById(box: BoxState, id: unknown): BoxSeries {
 
 export function prizeById(box: BoxState, id: number): BoxPrize | undefined {
   for (const s of box.series) {
-    const p = s.prizes.find((x) => x.id === id)
+    const p = s.prizes.find((x) => x.id === id) ?? (s.lastGift?.prize.id === id ? s.lastGift.prize : undefined)
     if (p) return p
   }
   return undefined
@@ -494,10 +547,45 @@ export function drawFromCase(c: BoxCaseState, series: BoxSeries, random: Random)
   refuse('剩余赏品不足')
 }
 
+/** What a case has left to sell: its free slots, or for a case draw the pieces in its stock. */
 export function caseLeft(c: BoxCaseState): number {
+  if (c.slots.length > 0) return c.slots.filter((slot) => slot.uid === 0).length
   let left = 0
   for (const n of c.stock.values()) left += n
   return left
+}
+
+/** A case whose every slot is bought: its pieces are drawn for the slots. */
+export const allSlotsBought = (c: BoxCaseState) => c.slots.length > 0 && c.slots.every((slot) => slot.paid)
+
+/** What revealing a slot gave. */
+export interface RevealedSlot {
+  slot: CaseSlot
+  prize: BoxPrize
+}
+
+/**
+ * Reveals a sold-out numbered-slot case: its pieces are drawn one per slot, in slot order,
+ * each logged as the draw of that slot's number by its buyer.
+ */
+export function revealCase(box: BoxState, series: BoxSeries, c: BoxCaseState, random: Random, time: number): RevealedSlot[] {
+  return [...c.slots]
+    .sort((a, b) => a.record_no - b.record_no)
+    .map((slot) => {
+      const prize = drawFromCase(c, series, random)
+      box.log.push({
+        box_id: series.id,
+        case_id: c.id,
+        uid: slot.uid,
+        nickname: slot.nickname,
+        avatar: slot.avatar,
+        num: slot.record_no,
+        product_id: prize.id,
+        time,
+        order_id: slot.order_id,
+      })
+      return { slot, prize }
+    })
 }
 
 /** The case a series sells now: the first one with stock, else its last. */
@@ -570,9 +658,10 @@ const HOLDINGS = ['coin', 'now_money', 'integral', 'replay', 'dbOne', 'dbThree',
  * The `box` section of the test world switch: `users` {uid: {coin, now_money, integral, replay,
  * dbOne, dbThree, dbTen, props}} sets what a user holds; `bought` and `progress`
  * [{uid, box_id, count}] set a user's purchase count (the limit) and drawn count (the chests)
- * of a series; `bag` [{uid, count, status, product_id}] puts that many prize records in a user's
- * bag (a long bag for a road), `chests` [{uid, chest_id, count}] sets the chests a user holds.
- * Unknown fields and users are passed over.
+ * of a series; `seriesCount` n makes the series list n long (a long list to page through),
+ * repeating the seeded series under new ids and numbered names; `bag` [{uid, count, status,
+ * product_id}] puts that many prize records in a user's bag (a long bag for a road), `chests`
+ * [{uid, chest_id, count}] sets the chests a user holds. Unknown fields and users are passed over.
  */
 export function applyBoxSwitch(
   world: { box: BoxState; users: { get(uid: number): DemoUser | undefined }; now(): number },
@@ -618,8 +707,28 @@ export function applyBoxSwitch(
     const chest = world.box.chests.find((x) => x.id === Number(entry.chest_id ?? 1))
     if (chest && Number.isInteger(count) && count >= 0) world.box.chestHeld.set(key2(Number(entry.uid ?? 1), chest.id), count)
   }
+  const { seriesCount } = section
+  if (Number.isInteger(seriesCount) && (seriesCount as number) > 0) lengthenSeries(world.box, seriesCount as number)
 }
 
 function entries(list: unknown): Record<string, unknown>[] {
   return Array.isArray(list) ? list.filter((e): e is Record<string, unknown> => e !== null && typeof e === 'object') : []
+}
+
+/** The longest list the switch makes: a test asks for long lists, not for the server's memory. */
+const MAX_SERIES = 5000
+
+/**
+ * Repeats the seeded series until the list is `count` long. A repeat sells from its original's
+ * pool and cases (it is there to be listed, not to split the stock).
+ */
+function lengthenSeries(box: BoxState, count: number): void {
+  const seeded = box.series.filter((s) => s.id <= SERIES.length)
+  const target = Math.min(count, MAX_SERIES)
+  let nextId = Math.max(...box.series.map((s) => s.id)) + 1
+  while (box.series.length < target) {
+    const original = seeded[box.series.length % seeded.length]!
+    box.series.push({ ...original, id: nextId, name: `${original.name} ${box.series.length + 1}` })
+    nextId += 1
+  }
 }

@@ -5,6 +5,7 @@ import { cents, idList, money } from './shop.ts'
 import { text, type DemoUser } from './users.ts'
 import {
   addToBag,
+  allSlotsBought,
   caseLeft,
   coinCents,
   collectForAlbum,
@@ -13,6 +14,7 @@ import {
   drawOne,
   key2,
   prizeById,
+  revealCase,
   seriesById,
   userPropCount,
   type BagRecord,
@@ -154,17 +156,57 @@ function releaseDraw(box: BoxState, order: BoxOrderState, owner: DemoUser | unde
   const coupon = box.coupons.find((c) => c.id === order.coupon_id)
   if (coupon) coupon.status = 0
   if (order.card && owner) owner[order.card] += 1
-  const theCase = box.series.find((s) => s.id === order.box_id)?.cases.find((c) => c.id === order.case_id)
+  const theCase = caseOf(box, order)
   const slot = theCase?.slots.find((x) => x.id === order.case_res_id)
-  if (slot && slot.uid === order.uid) slot.uid = 0
+  if (slot && slot.order_id === order.order_id) Object.assign(slot, { uid: 0, order_id: '', paid: false, nickname: '', avatar: '' })
   for (const id of order.drawn ?? []) theCase?.stock.set(id, (theCase.stock.get(id) ?? 0) + 1)
+  if (theCase && order.lastPiece) theCase.giftGiven = false
+}
+
+const caseOf = (box: BoxState, order: BoxOrderState) => box.series.find((s) => s.id === order.box_id)?.cases.find((c) => c.id === order.case_id)
+
+/**
+ * What paying a draw order gives: the prizes are drawn (a probability box) or taken from the
+ * pieces it holds (a case draw, with the last-piece gift when it emptied the case) and put in
+ * the owner's bag at once, so that they are there whether or not the screen ever asks for
+ * them. A numbered slot is the buyer's; the last slot bought reveals its case.
+ */
+function settleDraw(world: World, order: BoxOrderState, payer: DemoUser): void {
+  const box = world.box
+  const s = seriesById(box, order.box_id)
+  if (order.kind === 'ld') {
+    settleSlot(world, s, order)
+    return
+  }
+  const owner = world.users.get(order.uid) ?? payer
+  const prizes = order.drawn ? order.drawn.map((id) => prizeById(box, id)!) : Array.from({ length: order.num }, () => drawOne(s, box.draws))
+  if (order.lastPiece && s.lastGift) prizes.push(s.lastGift.prize)
+  order.lines = prizes.map((prize) => drawLine(world, owner, order, prize))
+  const k = key2(order.uid, s.id)
+  box.progress.set(k, (box.progress.get(k) ?? 0) + order.num)
+}
+
+function settleSlot(world: World, s: BoxSeries, order: BoxOrderState): void {
+  const box = world.box
+  const theCase = caseOf(box, order)
+  const slot = theCase?.slots.find((x) => x.id === order.case_res_id)
+  if (!theCase || !slot) return
+  slot.paid = true
+  if (!allSlotsBought(theCase)) return
+  const now = world.now()
+  for (const { slot: revealed, prize } of revealCase(box, s, theCase, box.draws, now)) {
+    const records = world.users.get(revealed.uid) ? addToBag(box, revealed.uid, prize, 1, revealed.order_id, now) : []
+    const bought = box.orders.find((o) => o.order_id === revealed.order_id)
+    if (bought) bought.lines = [{ product_id: prize.id, resnum: 1, records }]
+  }
 }
 
 /**
  * Makes a draw order of the probability box screen ('box') or of a case or numbered-slot screen
  * ('case'): checked, its holds taken and, for the funds of the account, paid, in one step.
+ * `onPaid` is told the draws once the order is paid (a stage's boss loses them).
  */
-export function placeDrawOrder(world: World, user: DemoUser, body: Record<string, unknown>, screen: 'box' | 'case'): Placed {
+export function placeDrawOrder(world: World, user: DemoUser, body: Record<string, unknown>, screen: 'box' | 'case', onPaid?: (draws: number) => void): Placed {
   const box = world.box
   const s = seriesById(box, body.boxId)
   if (screen === 'box' && s.boxtype !== 2) refuse('盲盒不存在')
@@ -221,10 +263,15 @@ export function placeDrawOrder(world: World, user: DemoUser, body: Record<string
   // what the order holds from now on, paid or waiting
   if (priced.coupon) priced.coupon.status = 1
   if (card) user[card] -= 1
-  if (slot) slot.uid = user.uid
+  if (slot) Object.assign(slot, { uid: user.uid, order_id: order.order_id, paid: false, nickname: user.nickname, avatar: user.avatar })
   if (kind === 'yf' && theCase) {
     const from = theCase
     order.drawn = Array.from({ length: num }, () => drawFromCase(from, s, box.draws).id)
+    // the order that empties the case holds its last-piece gift
+    if (s.lastGift && !from.giftGiven && caseLeft(from) === 0) {
+      order.lastPiece = true
+      from.giftGiven = true
+    }
   }
   box.orders.push(order)
   const entry = world.ledger.open({
@@ -233,10 +280,12 @@ export function placeDrawOrder(world: World, user: DemoUser, body: Record<string
     kind,
     single: true,
     release: (owner) => releaseDraw(box, order, owner),
-    settle: () => {
+    settle: (payer) => {
       order.paid = true
       const k = key2(order.uid, order.box_id)
       box.bought.set(k, (box.bought.get(k) ?? 0) + order.num)
+      settleDraw(world, order, payer)
+      onPaid?.(order.num)
     },
   })
   return pay(world, user, entry, order, s.prop_id)
@@ -274,19 +323,8 @@ export function drawLine(world: World, user: DemoUser, order: BoxOrderState, pri
   return { product_id: prize.id, resnum, records: addToBag(world.box, user.uid, prize, resnum, order.order_id, world.now()) }
 }
 
-/** The prizes of a paid order, revealed the first time they are asked for. */
-export function drawnLines(world: World, user: DemoUser, order: BoxOrderState): DrawLine[] {
-  const box = world.box
-  if (!order.lines) {
-    const s = seriesById(box, order.box_id)
-    // a case draw took its pieces when it was made; a probability box draws now
-    const prizes = order.drawn ? order.drawn.map((id) => prizeById(box, id)!) : Array.from({ length: order.num }, () => drawOne(s, box.draws))
-    order.lines = prizes.map((prize) => drawLine(world, user, order, prize))
-    const k = key2(user.uid, s.id)
-    box.progress.set(k, (box.progress.get(k) ?? 0) + order.num)
-  }
-  return order.lines
-}
+/** The prizes of a paid order (drawn when it was paid; a numbered slot's once its case is revealed). */
+export const drawnLines = (order: BoxOrderState): DrawLine[] => order.lines ?? []
 
 // ---------------------------------------------------------------------------------------------
 // The prize bag and deliveries

@@ -257,11 +257,15 @@ describe('buyers at the same time', () => {
     expect(orders.filter((o) => o.status === 400)).toEqual([expect.objectContaining({ msg: '剩余赏品不足' })])
     expect(user().now_money).toBe((9999 - 7 * 89.7).toFixed(2))
     expect(await leftIn(5, theCase.id)).toBe(0)
-    // every paid order has its three prizes
+    // every paid order has its three prizes; the one that took the last piece also the case's gift for it
+    const gift = demo.world.box.series.find((s) => s.id === 5)!.lastGift!.prize.id
+    const results = []
     for (const o of paid) {
       const result = await call('yfresultCreate', { uid: 1, params: { id: orderIdOf(o) }, query: { box_id: 5, case_id: theCase.id } })
-      expect(result.data).toHaveLength(3)
+      results.push((result.data as { product_id: number }[]).map((line) => line.product_id))
     }
+    expect(results.map((lines) => lines.filter((id) => id !== gift).length)).toEqual([3, 3, 3, 3, 3, 3, 3])
+    expect(results.filter((lines) => lines.includes(gift))).toHaveLength(1)
   })
 
   it('hold the pieces of a case while a platform payment waits, and give them back when it is cancelled', async () => {

@@ -112,6 +112,8 @@ export interface ShopProduct {
   presale?: { start: number; end: number; days: number }
   /** the reward for sharing it, as text */
   priceName?: string
+  /** a list picture shown in place of `image` */
+  recommend_image?: string
 }
 
 export interface CartLine {
@@ -411,7 +413,10 @@ export function summary(shop: ShopState, product: ShopProduct, uid?: number): Pr
     spec_type: product.attrs.length > 0 ? 1 : 0,
     cart_button: product.cart_button,
     cart_num: cartNumOf(shop, uid, product.id),
+    is_virtual: product.virtual_type > 0 ? 1 : 0,
+    checkCoupon: shop.coupons.some((tpl) => !tpl.new_user && couponApplies(shop, tpl, product)),
   }
+  if (product.recommend_image) record.recommend_image = product.recommend_image
   if (product.activity) record.activity = product.activity
   return record
 }

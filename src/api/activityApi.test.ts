@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import * as activity from '@/api/activityApi'
+import * as box from '@/api/boxApi'
 import * as lottery from '@/api/lotteryApi'
 import { demo } from '@/test/msw'
 import { contractOf, get, GUEST, post, settle, signIn, spy, type Case } from '@/test/network'
-import { activityOf, gameStage, hitGameStage } from '../../server/world/activity.ts'
+import { activityOf, gameStage } from '../../server/world/activity.ts'
 
 const activityCases: Case[] = [
   get('getGameList', () => activity.getGameList(), '/api/game/getlist'),
@@ -131,14 +132,22 @@ describe('demo adventure maps', () => {
 
   it('clear a stage when its boss loses every hit point, opening the next', async () => {
     signIn()
+    demo.world.users.get(1)!.coin = 5000
     const map = (await activity.getGameDetail(1)).data.detail
     const second = map.stageList[1]!
-    expect(gameStage(demo.world, 1, 1, second.record.id)).toMatchObject({ box_id: second.box_id, viewnum: 100, mytotal: 30, state: 1 })
-    expect(hitGameStage(demo.world, 1, 1, second.record.id, 69)).toMatchObject({ mytotal: 99, state: 1 })
-    expect(hitGameStage(demo.world, 1, 1, second.record.id, 1)).toMatchObject({ mytotal: 100, state: 2 })
+    const stage = { game_id: 1, record_id: second.record.id }
+    const boss = async () => (await box.getGameBoxDetail(second.box_id, stage)).data
+    const buy = (num: number) =>
+      box.orderCreate({ payType: 'coin', boxId: second.box_id, priceData: { price: 0, total_num: num, total_price: 0, couponPrice: 0, couponId: 0 }, from: 'app', game_id: 1, game_record_id: second.record.id })
+    expect(await boss()).toMatchObject({ viewnum: 100, mytotal: 30 })
+    for (const num of [10, 10, 10, 10, 10, 10, 3, 3, 3]) await buy(num)
+    expect(await boss()).toMatchObject({ mytotal: 99 })
+    expect((await activity.getGameDetail(1)).data.detail.stageList.map((s) => s.record.state)).toEqual([2, 1, 0])
+    await buy(1)
+    expect(await boss()).toMatchObject({ mytotal: 100 })
     const after = (await activity.getGameDetail(1)).data.detail
     expect(after.stageList.map((s) => s.record.state)).toEqual([2, 2, 1])
-    expect(() => hitGameStage(demo.world, 2, 1, second.record.id, 1)).toThrow('关卡不存在')
+    expect(gameStage(demo.world, 2, 1, second.record.id)).toBeUndefined()
   })
 
   it('give a cleared stage’s chest once', async () => {

@@ -340,8 +340,10 @@ export interface YfCaseListData {
   caselist: YfCaseInfo[]
 }
 
-/** A draw of a case: the same record as the probability box's. */
-export type YfRecord = DrawRecord
+/** A draw of a case: the probability box's record with the prize's picture. */
+export interface YfRecord extends DrawRecord {
+  product_img: string
+}
 
 export interface SlotEntry {
   id: number

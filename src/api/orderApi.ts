@@ -240,8 +240,11 @@ export function getCartList(data: Paging & { status: 0 | 1 }) {
   return api<CartListPage>('getCartList', undefined, data)
 }
 
+/** A line of the category screen's mini cart: `status` 0 once it can no longer be bought. */
+export type MiniCartLine = CartInfo & { status: number }
+
 export function vcartList() {
-  return api<CartInfo[]>('vcartList')
+  return api<MiniCartLine[]>('vcartList')
 }
 
 export function changeCartNum(cartId: number | string, number: number) {

@@ -32,6 +32,12 @@ export interface ProductSummary {
   /** how many of it the signed-in user has in the cart (0 for a guest) */
   cart_num: number
   activity?: ProductActivity
+  /** a list picture used in place of `image` when present */
+  recommend_image?: string
+  /** 1: a virtual product, bought without the cart */
+  is_virtual?: number
+  /** a coupon applies to it */
+  checkCoupon?: boolean
 }
 
 /** One product as a detail call answers it. */

@@ -55,6 +55,10 @@ function grouped(group: () => Promise<{ loads: Record<string, NonNullable<Screen
 }
 
 const activity = grouped(() => import('./activityScreens'))
+const shop = grouped(() => import('./shopScreens'))
+const member = grouped(() => import('./memberScreens'))
+const account = grouped(() => import('./accountScreens'))
+const draws = grouped(() => import('./drawScreens'))
 
 const white = { navText: 'white' } as const
 const tabScreen = { navText: 'white', quit: true, tab: true } as const
@@ -71,36 +75,36 @@ const appScreens: readonly ScreenEntry[] = [
   // Draw screens
   plain('pages/order_pay_status/payLottery', '支付成功', { load: activity('pages/order_pay_status/payLottery') }),
   custom('pages/box_detail/detail', undefined, { ...white, load: () => import('@/pages/box_detail/detail.vue') }),
-  custom('pages/box_detail/tujian', undefined, { ...white, load: () => import('@/pages/box_detail/tujian.vue') }),
-  custom('pages/box_ld/detail', undefined, { ...white, navBackground: '#000' }),
-  custom('pages/box_yf/detail', undefined, white),
+  custom('pages/box_detail/tujian', undefined, { ...white, load: draws('pages/box_detail/tujian') }),
+  custom('pages/box_ld/detail', undefined, { ...white, navBackground: '#000', load: draws('pages/box_ld/detail') }),
+  custom('pages/box_yf/detail', undefined, { ...white, load: draws('pages/box_yf/detail') }),
   plain('pages/zerobuy/index', '福利活动', { navText: 'white', navBackground: '#000000', pullDownRefresh: true, load: activity('pages/zerobuy/index') }),
   plain('pages/zerobuy/detail', '活动详情', { navText: 'white', navBackground: '#000000', pullDownRefresh: true, load: activity('pages/zerobuy/detail') }),
   plain('pages/zerobuy/mycode', '我的抽奖码', { navText: 'white', navBackground: '#000000', load: activity('pages/zerobuy/mycode') }),
-  custom('pages/gamedetail/detail', undefined, { ...white, pullDownRefresh: true }),
-  custom('pages/gamedetail/boxdetail', undefined, white),
+  custom('pages/gamedetail/detail', undefined, { ...white, pullDownRefresh: true, load: draws('pages/gamedetail/detail') }),
+  custom('pages/gamedetail/boxdetail', undefined, { ...white, load: draws('pages/gamedetail/boxdetail') }),
 
   // Other top-level screens
-  bare('pages/retrieve_password/index', '找回密码', { load: () => import('@/pages/retrieve_password/index.vue') }),
-  plain('pages/goods_cate/goods_cate', '商品分类'),
+  bare('pages/retrieve_password/index', '找回密码', { load: account('pages/retrieve_password/index') }),
+  plain('pages/goods_cate/goods_cate', '商品分类', { load: shop('pages/goods_cate/goods_cate') }),
   plain('pages/order_addcart/order_addcart', '购物车'),
   plain('pages/news_list/index', '资讯'),
-  plain('pages/goods_list/index', '商品列表'),
-  plain('pages/goods_search/index', '搜索商品'),
+  plain('pages/goods_list/index', '商品列表', { load: shop('pages/goods_list/index') }),
+  plain('pages/goods_search/index', '搜索商品', { load: shop('pages/goods_search/index') }),
   bare('pages/customer_list/index', '客服列表'),
   // The chat scrolls its own message list, so the screen itself does not scroll.
   custom('pages/customer_list/chat', '对话详情', { noScroll: true }),
   plain('pages/news_details/index', '资讯详情'),
   plain('pages/order_pay_status/index', '支付成功'),
-  bare('pages/live_list/index', '精彩内容', { load: () => import('@/pages/live_list/index.vue') }),
-  floating('pages/goods_details/index', { titleBarFollowsScroll: true, load: () => import('@/pages/goods_details/index.vue') }),
+  bare('pages/live_list/index', '精彩内容', { load: member('pages/live_list/index') }),
+  floating('pages/goods_details/index', { titleBarFollowsScroll: true, load: shop('pages/goods_details/index') }),
 
   // pages/users
   custom('pages/users/achievement/detail', undefined, { ...white, load: activity('pages/users/achievement/detail') }),
   custom('pages/users/achievement/index', undefined, { ...white, load: activity('pages/users/achievement/index') }),
   plain('pages/users/user_vip_areer/index', '经验记录'),
-  plain('pages/users/privacy/index', '隐私协议', { load: () => import('@/pages/users/privacy/index.vue') }),
-  plain('pages/users/user_cancellation/index', '注销说明', { load: () => import('@/pages/users/user_cancellation/index.vue') }),
+  plain('pages/users/privacy/index', '隐私协议', { load: account('pages/users/privacy/index') }),
+  plain('pages/users/user_cancellation/index', '注销说明', { load: account('pages/users/user_cancellation/index') }),
   plain('pages/users/message_center/index', '消息中心', { pullDownRefresh: true }),
   plain('pages/users/message_center/messageDetail', '消息详情'),
   plain('pages/users/user_invoice_order/index', '订单详情'),
@@ -110,11 +114,11 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/users/user_invoice_list/index', '发票管理'),
   plain('pages/users/user_invoice_form/index', '添加新发票'),
   plain('pages/users/admin_order_detail/index', '订单详情'),
-  custom('pages/users/wechat_login/index', '账户登录', { load: () => import('@/pages/users/wechat_login/index.vue') }),
-  plain('pages/users/retrievePassword/index', '忘记密码', { load: () => import('@/pages/users/retrievePassword/index.vue') }),
-  plain('pages/users/user_info/index', '个人资料', { navBackground: '#1B1D1D', load: () => import('@/pages/users/user_info/index.vue') }),
+  custom('pages/users/wechat_login/index', '账户登录', { load: account('pages/users/wechat_login/index') }),
+  plain('pages/users/retrievePassword/index', '忘记密码', { load: account('pages/users/retrievePassword/index') }),
+  plain('pages/users/user_info/index', '个人资料', { navBackground: '#1B1D1D', load: member('pages/users/user_info/index') }),
   plain('pages/users/user_get_coupon/index', '领取优惠券'),
-  plain('pages/users/user_goods_collection/index', '收藏商品', { load: () => import('@/pages/users/user_goods_collection/index.vue') }),
+  plain('pages/users/user_goods_collection/index', '收藏商品', { load: member('pages/users/user_goods_collection/index') }),
   plain('pages/users/user_sgin/index', '签到'),
   plain('pages/users/user_sgin_list/index', '签到记录'),
   plain('pages/users/user_money/index', '我的账户'),
@@ -129,11 +133,11 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/users/user_cash/auth', '实名认证'),
   plain('pages/users/user_vip/index', '我的等级', { navText: 'white', navBackground: '#232323' }),
   plain('pages/users/user_distribution_level/index', '分销等级', { navText: 'white', navBackground: '#232323' }),
-  plain('pages/users/user_address_list/index', '地址管理', { load: () => import('@/pages/users/user_address_list/index.vue') }),
-  plain('pages/users/user_address/index', '添加地址', { load: () => import('@/pages/users/user_address/index.vue') }),
-  plain('pages/users/user_phone/index', '绑定手机', { load: () => import('@/pages/users/user_phone/index.vue') }),
+  plain('pages/users/user_address_list/index', '地址管理', { load: member('pages/users/user_address_list/index') }),
+  plain('pages/users/user_address/index', '添加地址', { load: member('pages/users/user_address/index') }),
+  plain('pages/users/user_phone/index', '绑定手机', { load: account('pages/users/user_phone/index') }),
   plain('pages/users/user_payment/index', '余额充值'),
-  plain('pages/users/user_pwd_edit/index', '修改密码', { load: () => import('@/pages/users/user_pwd_edit/index.vue') }),
+  plain('pages/users/user_pwd_edit/index', '修改密码', { load: account('pages/users/user_pwd_edit/index') }),
   plain('pages/users/order_confirm/index', '提交订单'),
   plain('pages/users/goods_details_store/index', '门店列表'),
   plain('pages/users/promoter-list/index', '推广人列表'),
@@ -180,11 +184,11 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/admin/order_cancellation/index', '订单核销'),
 
   // pages/columnGoods/HotNewGoods
-  plain('pages/columnGoods/HotNewGoods/index', '精品推荐'),
+  plain('pages/columnGoods/HotNewGoods/index', '精品推荐', { load: shop('pages/columnGoods/HotNewGoods/index') }),
   plain('pages/columnGoods/HotNewGoods/feedback', '我的客服', { navText: 'white', navBackground: '#3A3A3A' }),
 
   // pages/annex
-  plain('pages/annex/web_view/index', '', { noScroll: true, load: () => import('@/pages/annex/web_view/index.vue') }),
+  plain('pages/annex/web_view/index', '', { noScroll: true, load: member('pages/annex/web_view/index') }),
   plain('pages/annex/vip_paid/index', 'SVIP会员'),
   plain('pages/annex/vip_coupon/index', '会员优惠券'),
   plain('pages/annex/vip_clause/index', '会员协议'),

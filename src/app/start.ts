@@ -1,17 +1,19 @@
 import type { App } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { entryScreen } from '@/app/entry'
 import { globalData } from '@/app/globalData'
 import { runLaunch, watchCartBadge } from '@/app/launch'
 import { homeTab, findScreen, screens, tabBar, windowDefaults } from '@/app/screens'
 import { installTheme } from '@/app/theme'
 import { configureNavigation, launchUrl, relaunch, switchTab } from '@/platform/navigation'
+import { prepareUi } from '@/platform/ui'
 import { Cache } from '@/services/cache'
 import { config } from '@/services/config'
 import { chatSocket } from '@/services/chatSocket'
 import { installDemoPayment } from '@/services/demoPayment'
 import { installDemoPlatformLogin } from '@/services/demoPlatform'
 
-export const entryScreen = 'pages/guide/index'
+export { entryScreen }
 
 /** What every screen finds installed: the store, the configuration, the cache, the theme, … */
 export function installServices(app: App, pinia: Pinia = createPinia()): void {
@@ -57,14 +59,19 @@ export async function openFirstScreen(): Promise<Record<string, string>> {
   return query
 }
 
-/** The whole start: services, the launch (not awaited), the badge watcher, the first screen. */
+/**
+ * The whole start: services, the launch (not awaited), the badge watcher, the first screen.
+ * The first screen opens at once: the shared-widget names arrive meanwhile (every screen
+ * imports the widgets it draws, so none waits for them), and the toast is fetched now, so
+ * that the first loading indicator shows without a wait.
+ */
 export async function startApp(app: App): Promise<void> {
   installServices(app)
   const { query } = launchUrl()
   void runLaunch(query)
   watchCartBadge()
-  // a screen that imports its widgets still opens if the list failed to arrive
-  await registerSharedWidgets(app).catch(() => undefined)
+  prepareUi()
+  void registerSharedWidgets(app).catch(() => undefined)
   await openFirstScreen()
 }
 

@@ -112,13 +112,13 @@ export interface DrawPurchaseOptions {
   doubleCards?: boolean
   /** "重抽" offered */
   replay?: boolean
-  /** further fields of the order body */
+  /** further fields of the order body, between the series id and the price */
   extraOrder?: () => Partial<BoxOrder>
   /** further fields of `priceData` */
   extraPriceData?: () => Partial<PriceData>
   /** the toast of a purchase without prizes to show */
   resultlessText?: string
-  /** after a result or re-draw arrived, or the result call of a paid order failed (the screen refreshes what depends on the draw) */
+  /** after a result or re-draw arrived, or the result call of a paid order failed or was lost (the screen refreshes what depends on the draw) */
   afterResult?: (kind: 'draw' | 'trial' | 'replay' | 'failed') => void
   /** a screen's own refusal to open the sheet for `num` draws (a toast text), after the login gate */
   beforeBuy?: (num: number) => string | undefined
@@ -126,6 +126,12 @@ export interface DrawPurchaseOptions {
   reloadWhen?: 'paid' | 'result'
   /** replaces the "取消支付" toast after a platform payment that was cancelled or, as the server says, not made */
   onPayFailed?: (orderId: string) => void
+  /** whether "确认支付" acts at all now (the stage screen's boss must still stand); it always does by default */
+  canPay?: () => boolean
+  /** the order is paid and its prizes are being asked for (the stage screen starts its fight picture) */
+  onDrawing?: () => void
+  /** the prizes of a paid order came: resolves when the overlay may show them (the fight picture plays on a while) */
+  beforeResult?: () => Promise<void>
 }
 
 export interface DrawPurchaseState {
@@ -211,6 +217,15 @@ export function useDrawPurchase(opts: DrawPurchaseOptions) {
     if (num !== 1 && num !== 3 && num !== 10) return undefined
     const [count, on] = rows[num]
     return toNumber(count) > 0 ? { num, count: toNumber(count), on } : undefined
+  })
+
+  /** The price of one draw under the series picture. */
+  const priceLine = computed(() => {
+    const detail = opts.detail()
+    if (!detail) return ''
+    if (kind.value === 'points') return `${detail.integral}积分/抽`
+    if (kind.value === 'prop') return `${detail.prop?.store_name ?? ''}*1/抽`
+    return `￥${detail.price}/抽`
   })
 
   /** The sheet's total line. */
@@ -377,12 +392,13 @@ export function useDrawPurchase(opts: DrawPurchaseOptions) {
       priceData.usedbThree = state.usedbThree ? 1 : 0
       priceData.usedbTen = state.usedbTen ? 1 : 0
     }
+    // the screen's own fields (the case, the stage) come after the series, before the price
     return {
       payType: prop ? 'prop' : (DRAW_PAY_ROWS[state.active]?.value ?? 'coin'),
       boxId: opts.boxId(),
+      ...opts.extraOrder?.(),
       priceData,
       from: 'app',
-      ...opts.extraOrder?.(),
     }
   }
 
@@ -413,18 +429,24 @@ export function useDrawPurchase(opts: DrawPurchaseOptions) {
   async function deliver(): Promise<'shown' | 'unknown'> {
     const reloadLater = opts.reloadWhen === 'result'
     if (!reloadLater) afterPaid()
+    opts.onDrawing?.()
     let list: DrawResult[] | undefined
     try {
       list = await fetchResult(state.orderId)
     } catch (err) {
       if (reloadLater) afterPaid()
-      if (failedInTransit(err)) return 'unknown'
+      if (failedInTransit(err)) {
+        opts.afterResult?.('failed')
+        return 'unknown'
+      }
       hideLoading()
       Tips({ title: err })
       opts.afterResult?.('failed')
       return 'shown'
     }
     if (reloadLater) afterPaid()
+    hideLoading()
+    await opts.beforeResult?.()
     showResult(list, 'draw')
     return 'shown'
   }
@@ -491,7 +513,7 @@ export function useDrawPurchase(opts: DrawPurchaseOptions) {
 
   /** "确认支付": the checks in order, then the purchase. A tap while one runs does nothing. */
   async function topayment(): Promise<void> {
-    if (busy.value) return
+    if (busy.value || opts.canPay?.() === false) return
     const failure = failedCheck()
     if (failure) {
       Tips({ title: failure })
@@ -556,12 +578,37 @@ export function useDrawPurchase(opts: DrawPurchaseOptions) {
     state.showbcresult = true
   }
 
+  const chestBusy = useBusy()
+
+  /**
+   * Opens a chest (a milestone's, a stage's) once at a time, under a blocking `loading` text:
+   * what it gave shows in the reward overlay, a refusal as a toast; `after` runs either way
+   * (the screen reloads what the opening changed).
+   */
+  function openChest(open: () => Promise<RewardItem[]>, opts: { loading: string; after: () => void }): Promise<void> {
+    return chestBusy
+      .run(
+        async () => {
+          try {
+            showReward(await open())
+          } catch (err) {
+            Tips({ title: err })
+          } finally {
+            opts.after()
+          }
+        },
+        { loading: opts.loading },
+      )
+      .then(() => undefined)
+  }
+
   return {
     state,
     ispaying: busy,
     kind,
     payRows,
     doubleCard,
+    priceLine,
     totalText,
     canReplay,
     tallResult,
@@ -583,6 +630,7 @@ export function useDrawPurchase(opts: DrawPurchaseOptions) {
     tocart,
     doReplay,
     showReward,
+    openChest,
   }
 }
 

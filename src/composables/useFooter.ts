@@ -4,8 +4,8 @@ import { getNavigation } from '@/api/publicApi'
 import { openLink, screenPathOf } from '@/app/link'
 import { isTabPath } from '@/app/screens'
 import type { CartNum, FooterConfig } from '@/app/store'
-import { onLoad, onShow } from '@/platform/lifecycle'
-import { currentScreens, hideTabBar, parseUrl, showTabBar } from '@/platform/navigation'
+import { onLoad, onShow, onUnload } from '@/platform/lifecycle'
+import { currentScreens, hideTabBar, parseUrl, showTabBar, tabBarState } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 
 /**
@@ -81,9 +81,9 @@ export function openFooterLink(link: string): void {
 export interface FooterOptions {
   /**
    * When the footer is set up: 'load' (the default) once as the screen loads, 'show' each time
-   * it is shown.
+   * it is shown, 'manual' only when the screen calls `refresh`.
    */
-  when?: 'load' | 'show'
+  when?: 'load' | 'show' | 'manual'
 }
 
 export interface Footer {
@@ -133,7 +133,23 @@ export function useFooter(options: FooterOptions = {}): Footer {
   }
 
   if (options.when === 'show') onShow(() => void refresh())
-  else onLoad(() => void refresh())
+  else if (options.when !== 'manual') onLoad(() => void refresh())
 
   return { newData, footerOn, refresh }
+}
+
+/**
+ * The system tab bar is one for the whole app: a pushed screen that hides it would leave it
+ * hidden on the tab below. The screen calling this gives the bar back as it found it when
+ * the screen goes.
+ */
+export function useTabBarRestore(): void {
+  let hidden = false
+  onLoad(() => {
+    hidden = tabBarState().hidden
+  })
+  onUnload(() => {
+    if (hidden) hideTabBar()
+    else showTabBar()
+  })
 }

@@ -15,6 +15,8 @@ export interface PaginatorOptions<T> {
   limit: number
   /** the footer line once the list is complete; "我也是有底线的" when absent */
   endText?: string
+  /** a refused page shows nothing (the footer goes back to "加载更多") */
+  quiet?: boolean
 }
 
 export interface Paginator<T> {
@@ -80,7 +82,7 @@ export function usePaginator<T>(options: PaginatorOptions<T>): Paginator<T> {
       loaded.value = received.length < limit
     } catch (err) {
       if (mine !== generation) return
-      Tips({ title: err })
+      if (!options.quiet) Tips({ title: err })
     } finally {
       if (mine === generation) loading.value = false
     }

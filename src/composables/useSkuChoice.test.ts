@@ -218,3 +218,46 @@ describe('the confirm gate', () => {
     expect(choice.attr.cartAttr).toBe(true)
   })
 })
+
+describe('a sheet that opens by itself (the mini cart)', () => {
+  function windowChoice(skus: ProductSku[]): SkuChoice {
+    const choice = useSkuChoice({ noSkuToast: false, soldOutSkuVipPrice: true, stockToast: '该产品没有更多库存了' })
+    choice.load({ storeInfo: PRODUCT, productAttr: attrs(['月球', '火星'], ['单盒', '双盒']), productValue: valueOf(skus) })
+    return choice
+  }
+  const skus = () => [sku('月球,单盒', 2), sku('月球,双盒', 0, { vip_price: '51.00' }), sku('火星,单盒', 5)]
+
+  it('shows a sold-out SKU with its own member price, and a missing one silently with the product\'s', () => {
+    const ui = useRecordedUi()
+    const choice = windowChoice(skus())
+    choice.ChangeAttr('月球,双盒')
+    expect(choice.attr.productSelect).toMatchObject({ vip_price: '51.00', stock: 0, unique: '', cart_num: 0 })
+    choice.ChangeAttr('火星,双盒')
+    expect(choice.attr.productSelect).toMatchObject({ vip_price: PRODUCT.vip_price, price: PRODUCT.price, stock: 0 })
+    expect(ui.toasts).toEqual([])
+  })
+
+  it('says so when the plus would pass the stock', () => {
+    const ui = useRecordedUi()
+    const choice = windowChoice(skus())
+    choice.ChangeCartNum(true)
+    choice.ChangeCartNum(true)
+    expect(choice.attr.productSelect.cart_num).toBe(2)
+    expect(ui.toasts.map((t) => t.title)).toEqual(['该产品没有更多库存了'])
+  })
+
+  it.each<[string, (c: SkuChoice) => void, boolean, string | undefined, number]>([
+    ['a SKU in stock, quantity 2', (c) => c.iptCartNum(2), true, undefined, 2],
+    ['a typed 2.7 counts as 2', (c) => c.iptCartNum(2.7), true, undefined, 2],
+    ['a typed 0', (c) => c.iptCartNum(0), false, '请先选择数量', 1],
+    ['a typed text that is no number', (c) => c.iptCartNum(Number('abc')), false, '请先选择数量', 1],
+    ['a sold-out SKU', (c) => c.ChangeAttr('月球,双盒'), false, '产品库存不足，请选择其它属性', 0],
+  ])('checks the confirm of %s', (_, act, passes, toast, quantity) => {
+    const ui = useRecordedUi()
+    const choice = windowChoice(skus())
+    act(choice)
+    expect(choice.checkChoice()).toBe(passes)
+    expect(ui.toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
+    expect(choice.attr.productSelect.cart_num).toBe(quantity)
+  })
+})

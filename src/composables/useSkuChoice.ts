@@ -37,6 +37,10 @@ export interface SkuSource {
 export interface SkuChoiceOptions {
   /** "暂无该产品,重新选择" when the chosen values name no SKU (true when absent) */
   noSkuToast?: boolean
+  /** a sold-out SKU shows its own member price, not the product's (false when absent) */
+  soldOutSkuVipPrice?: boolean
+  /** shown when the plus would pass the stock (nothing when absent) */
+  stockToast?: string
 }
 
 export const CHOSEN = '已选择'
@@ -70,6 +74,7 @@ function emptySelection(): SkuSelection {
  */
 export function useSkuChoice(options: SkuChoiceOptions = {}) {
   const noSkuToast = options.noSkuToast ?? true
+  const stockToast = options.stockToast
 
   const product = ref<SkuProduct>()
   const productValue = ref<ProductValue>({})
@@ -184,7 +189,7 @@ export function useSkuChoice(options: SkuChoiceOptions = {}) {
     }
     select.image = sku ? sku.image : (product.value?.image ?? '')
     select.price = sku ? sku.price : (product.value?.price ?? '')
-    select.vip_price = product.value?.vip_price ?? ''
+    select.vip_price = sku && options.soldOutSkuVipPrice ? sku.vip_price : (product.value?.vip_price ?? '')
     unchoose()
   }
 
@@ -197,6 +202,7 @@ export function useSkuChoice(options: SkuChoiceOptions = {}) {
     if (more) {
       const next = count + 1
       select.cart_num = next > limit ? limit || 1 : next
+      if (next > limit && stockToast) Tips({ title: stockToast })
     } else {
       select.cart_num = Math.max(1, count - 1)
     }
@@ -258,6 +264,26 @@ export function useSkuChoice(options: SkuChoiceOptions = {}) {
     return true
   }
 
+  /**
+   * The confirm of a sheet that opened by itself: the choice must name a SKU and the quantity
+   * be a whole number of at least 1, else its message and false.
+   */
+  function checkChoice(): boolean {
+    if (hasAttrs() && !skuAt(attrValue.value)) {
+      Tips({ title: '产品库存不足，请选择其它属性' })
+      return false
+    }
+    const select = attr.productSelect
+    const quantity = Math.floor(Number(select.cart_num))
+    if (!(quantity >= 1)) {
+      select.cart_num = 1
+      Tips({ title: '请先选择数量' })
+      return false
+    }
+    select.cart_num = quantity
+    return true
+  }
+
   /** The server took the choice. */
   function answered(): void {
     isOpen.value = false
@@ -288,6 +314,7 @@ export function useSkuChoice(options: SkuChoiceOptions = {}) {
     openWindow,
     closeWindow,
     confirm,
+    checkChoice,
     answered,
     refused,
   }

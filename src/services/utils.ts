@@ -279,6 +279,11 @@ export const $h = {
   },
 }
 
+/** A length in layout units (1/750 of the window width) for a style bound in a template. */
+export function rpx(units: number): string {
+  return `${units / 7.5}vw`
+}
+
 // ---- uploads --------------------------------------------------------------------------------
 
 export interface UploadOptions {

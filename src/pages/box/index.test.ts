@@ -50,7 +50,8 @@ interface ListAsk {
 function boxWorld(opts: {
   banner?: { img: string; link: string }[]
   navs?: { img: string; comment: string; link: string }[]
-  categories?: { id: number; cate_name: string }[] | 'fail'
+  /** a promise holds the answer back until it settles */
+  categories?: { id: number; cate_name: string }[] | 'fail' | Promise<{ id: number; cate_name: string }[]>
   pages: (cate: string, page: number) => BoxListItem[] | Promise<BoxListItem[]> | 'fail'
 }): { asked: ListAsk[]; sent: string[]; idle: () => Promise<void> } {
   const asked: ListAsk[] = []
@@ -68,10 +69,10 @@ function boxWorld(opts: {
     http.get('*/api/box/banner', () =>
       HttpResponse.json({ status: 200, msg: 'ok', data: { banner: opts.banner ?? [], navs: opts.navs ?? [], boxtop_bg: '', boxbg: '', box_bg: '' } }),
     ),
-    http.get('*/api/box/category', () =>
+    http.get('*/api/box/category', async () =>
       opts.categories === 'fail'
         ? HttpResponse.json({ status: 400, msg: '分类读取失败', data: null })
-        : HttpResponse.json({ status: 200, msg: 'ok', data: opts.categories ?? [] }),
+        : HttpResponse.json({ status: 200, msg: 'ok', data: (await opts.categories) ?? [] }),
     ),
     http.get('*/api/box/getlist/:cate', async ({ request, params }) => {
       const q = new URL(request.url).searchParams
@@ -219,17 +220,37 @@ describe('draw tab list', () => {
     expect(world.asked.map((a) => a.page)).toEqual([1, 2, 2])
   })
 
-  it('loads nothing without categories until "全部" is tapped, showing the empty text meanwhile', async () => {
+  it('asks for the first page of "全部" along with the categories and shows it once they have come', async () => {
+    let releaseCategories: (list: { id: number; cate_name: string }[]) => void = () => undefined
+    const world = boxWorld({
+      categories: new Promise((resolve) => (releaseCategories = resolve)),
+      pages: () => range(1, 10),
+    })
+    const tab = await openTab()
+    await tab.until(() => expect(world.asked).toEqual([{ cate: '0', page: 1, pagesize: 10, boxtype: 0 }]))
+    await tab.until(() => expect(tab.ui.loadingShown()).toBe(false))
+    expect(tab.cards()).toHaveLength(0)
+    expect(tab.screen().text()).toContain('暂无商品，去看点别的吧')
+
+    releaseCategories([{ id: 5, cate_name: '热门' }])
+    await tab.until(() => expect(tab.cards()).toHaveLength(10))
+    expect(world.asked).toHaveLength(1)
+    expect(tab.ui.loadings.map((l) => l.title)).toEqual(['加载中'])
+  })
+
+  it('shows no list without categories until "全部" is tapped, showing the empty text meanwhile', async () => {
     const world = boxWorld({ categories: 'fail', pages: () => range(1, 2) })
     const tab = await openTab()
     await world.idle()
     await tab.mounted.settle()
-    expect(world.asked).toEqual([])
+    expect(tab.cards()).toHaveLength(0)
     expect(tab.screen().text()).toContain('暂无商品，去看点别的吧')
     expect(tab.ui.toasts).toEqual([])
 
+    // the page that went out with the categories is dropped: the tap asks again
     await tab.chip('全部').trigger('click')
     await tab.until(() => expect(tab.cards()).toHaveLength(2))
+    expect(world.asked.map((a) => [a.cate, a.page])).toEqual([['0', 1], ['0', 1]])
     expect(tab.screen().text()).not.toContain('暂无商品，去看点别的吧')
   })
 
@@ -311,14 +332,34 @@ describe('banner and shortcut links', () => {
     expect(tab.mounted.navLog.filter((r) => r.ok).map((r) => [r.op, r.url])).toEqual(ops)
   })
 
-  it('draws no carousel and no shortcut row for a refused banner call', async () => {
+  it('keeps the places of the carousel and the shortcut row until the banner call answers', async () => {
+    let answer: () => void = () => undefined
+    boxWorld({ categories: [], pages: () => [] })
+    mswServer.use(
+      http.get('*/api/box/banner', async () => {
+        await new Promise<void>((resolve) => (answer = resolve))
+        return HttpResponse.json({ status: 200, msg: 'ok', data: { banner: [{ img: '/b.png', link: '' }], navs: [{ img: '/n.png', comment: '捷径', link: '' }] } })
+      }),
+    )
+    const tab = await openTab()
+    const spaces = () => tab.screen().findAll('[data-testid="banner-space"], [data-testid="navs-space"]')
+    expect(spaces()).toHaveLength(2)
+    expect(tab.screen().find('.van-swipe').exists()).toBe(false)
+
+    answer()
+    await tab.until(() => expect(tab.screen().find('.van-swipe').exists()).toBe(true))
+    expect(tab.screen().find('.draw-tab__navs').text()).toBe('捷径')
+    expect(spaces()).toHaveLength(0)
+  })
+
+  it('draws no carousel and no shortcut row for a refused banner call, and gives their places up', async () => {
     const world = boxWorld({ categories: [], pages: () => [] })
     mswServer.use(http.get('*/api/box/banner', () => HttpResponse.json({ status: 400, msg: '失败', data: null })))
     const tab = await openTab()
     await world.idle()
-    await tab.mounted.settle()
+    await tab.until(() => expect(tab.screen().find('.draw-tab__navs').exists()).toBe(false))
     expect(tab.screen().find('.van-swipe').exists()).toBe(false)
-    expect(tab.screen().find('.draw-tab__navs').exists()).toBe(false)
+    expect(tab.screen().find('[data-testid="banner-space"]').exists()).toBe(false)
     expect(tab.ui.toasts).toEqual([])
   })
 })

@@ -519,7 +519,8 @@ describe('the delivery request', () => {
     expect(s.sentTo('recordConfirm')).toEqual([{ productIds: String(product), isexpand: 0, addressId: demo.world.member.of(1).addresses[0]!.id }])
     expect(s.ui.loadings.map((l) => l.title)).toEqual(expect.arrayContaining(['提交中...', '申请中...']))
     expect(Number(user().now_money)).toBeCloseTo(balance - 10, 2)
-    expect(bagOf(1)).toHaveLength(4)
+    // the three pieces of the row wait for shipment
+    expect(bagOf(1)).toHaveLength(3)
     expect(shown('.deliver')).toBe(false)
     await s.until(() => expect(rows(s)).toEqual([]))
   })

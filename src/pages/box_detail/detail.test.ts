@@ -115,7 +115,7 @@ async function click(s: AccountScreen, selector: string): Promise<void> {
 async function tapText(s: AccountScreen, text: string): Promise<void> {
   const el = s
     .screen()
-    .findAll('button, li, [role="button"], a')
+    .findAll('button, li, [role="button"], [role="radio"], a')
     .find((e) => e.text().trim() === text || e.text().includes(text))
   if (!el) throw new Error(`no control "${text}"`)
   await el.trigger('click')
@@ -424,7 +424,7 @@ describe('the probability box', () => {
     expect(text).toContain('5%')
     expect(text).toContain('￥9.90/抽')
     await tapText(s, '赏品余量')
-    expect(s.screen().find('.box-detail__odds-row').text()).toContain('5%')
+    expect(s.screen().find('.box-sections__odds-row').text()).toContain('5%')
     await s.tap('图 鉴')
     await s.until(() => expect(s.ops()).toEqual([['push', '/pages/box_detail/tujian?id=9']]))
   })
@@ -456,6 +456,6 @@ describe('the probability box', () => {
     await confirm(s)
     await s.until(() => expect(prizes(s)).toHaveLength(1))
     await s.until(() => expect(asked).toEqual(['0:1', '0:2', '2:1', '0:1']))
-    expect(s.screen().find('.box-detail__chip--on').text()).toBe('全部')
+    expect(s.screen().find('.box-sections__chip--on').text()).toBe('全部')
   })
 })

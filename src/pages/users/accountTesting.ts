@@ -37,6 +37,8 @@ export interface AccountScreen {
   ui: RecordedUi
   type(placeholder: string, value: string): Promise<void>
   tap(text: string): Promise<void>
+  /** taps the element a selector finds (for controls named only by their label) */
+  click(selector: string): Promise<void>
   toasts(): string[]
   /** the screen operations that went through */
   ops(): [string, string | undefined][]
@@ -129,6 +131,12 @@ export async function openAccountScreen(
         .find((el) => el.text().trim() === text)
       if (!control) throw new Error(`no control "${text}"`)
       await control.trigger('click')
+      await mounted.settle()
+    },
+    async click(selector) {
+      const el = screen().find(selector)
+      if (!el.exists()) throw new Error(`nothing at ${selector}`)
+      await el.trigger('click')
       await mounted.settle()
     },
     toasts: () => ui.toasts.map((t) => t.title),

@@ -46,6 +46,40 @@ describe('browser UI on Vant', () => {
     await eventually(() => expect(toastText()).toBeNull())
   })
 
+  const touchBlock = () => [...document.querySelectorAll<HTMLElement>('.vt-touch-block')].find((el) => el.style.display !== 'none')
+
+  it.each([
+    ['a loading indicator', true, () => showLoading({ title: '加载中' })],
+    ['a loading indicator told to let taps through', false, () => showLoading({ title: '加载中', mask: false })],
+    ['a toast with a mask', true, () => showToast({ title: '提交中', icon: 'none', mask: true })],
+    ['a toast', false, () => showToast({ title: '已复制', icon: 'none' })],
+  ])('%s: taps blocked %s, by a layer of its own, the page body left unmarked', async (_name, blocks, show) => {
+    show()
+    await settle()
+    expect(touchBlock() !== undefined).toBe(blocks)
+    // a class on the body would restyle every element of the page
+    expect(document.body.className).not.toContain('van-toast--unclickable')
+    hideToast()
+    await vi.waitFor(() => expect(touchBlock()).toBeUndefined())
+  })
+
+  it('draws a toast with an icon once the icon font has come, unless a later call came first', async () => {
+    // a fresh module: the icon font not fetched yet
+    vi.resetModules()
+    const fresh = await import('@/platform/ui/browser')
+    const ui = fresh.createBrowserUi()
+    ui.showToast({ title: '已保存' })
+    ui.showLoading({ title: '加载中' })
+    await settle()
+    expect(toastText()).toBe('加载中')
+
+    ui.showToast({ title: '已保存', icon: 'success' })
+    await settle()
+    expect(toastText()).toBe('已保存')
+    expect(document.querySelector('.van-toast .van-toast__icon')).not.toBeNull()
+    ui.hideToast()
+  })
+
   it('hides a toast by itself after its duration', async () => {
     showToast({ title: '已复制', icon: 'none', duration: 200 })
     await settle()

@@ -8,7 +8,7 @@ type ToastApi = typeof import('vant/es/toast')
 let toastApi: ToastApi | undefined
 let toastLoading: Promise<ToastApi> | undefined
 function loadToast(): Promise<ToastApi> {
-  toastLoading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+  toastLoading ??= Promise.all([import('vant/es/toast'), import('./toastStyle')]).then(
     ([mod]) => (toastApi = mod),
     (err: unknown) => {
       toastLoading = undefined
@@ -17,6 +17,27 @@ function loadToast(): Promise<ToastApi> {
   )
   return toastLoading
 }
+// The icon font comes with the first toast that draws an icon or a picture.
+let iconStyle: Promise<void> | undefined
+let iconStyleReady = false
+function loadIconStyle(): Promise<void> {
+  iconStyle ??= import('vant/es/icon/style').then(
+    () => void (iconStyleReady = true),
+    () => void (iconStyle = undefined), // the toast shows without its glyph; the next one tries again
+  )
+  return iconStyle
+}
+
+/**
+ * Touches are blocked by a transparent layer over the page. (Vant's `forbidClick` marks the
+ * page's body instead, and its style rule restyles every element of the page each time the
+ * indicator comes and goes: on a long list, hundreds of milliseconds per page.)
+ */
+function blockTouches(mask: boolean) {
+  // no fade: the layer goes the moment the indicator closes, so the next tap lands
+  return { overlay: mask, overlayClass: 'vt-touch-block', overlayStyle: { background: 'transparent', animationDuration: '0s' } }
+}
+
 const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
 const loadActionSheet = () =>
   Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m)
@@ -33,16 +54,22 @@ export function previewStart({ urls, current }: PreviewImageOptions): number {
 
 export function createBrowserUi(): UiBackend {
   void loadToast().catch(() => undefined)
-  // Runs at once when the toast has arrived. Before that only the latest wish is kept and shown
-  // on arrival: a toast, a loading indicator, or nothing after a close.
+  // Runs at once when the toast has arrived (and what it `needs` is there). Before that only the
+  // latest wish is kept and shown on arrival: a toast, a loading indicator, or nothing after a
+  // close; a later call always wins over one still waiting.
   let waiting: { kind: 'toast' | 'loading' | 'close'; run: (api: ToastApi) => void } | undefined
-  const withToast = (kind: 'toast' | 'loading' | 'close', run: (api: ToastApi) => void): void => {
-    if (toastApi) return run(toastApi)
-    waiting = { kind, run }
-    void loadToast().then((api) => {
-      const next = waiting
+  const withToast = (kind: 'toast' | 'loading' | 'close', run: (api: ToastApi) => void, needs?: Promise<void>): void => {
+    if (toastApi && !needs) {
+      // closing what shows now leaves a toast that waits for its icons to come after it
+      if (kind !== 'close' || waiting?.kind !== 'toast') waiting = undefined
+      return run(toastApi)
+    }
+    const wish = { kind, run }
+    waiting = wish
+    void Promise.all([loadToast(), needs]).then(([api]) => {
+      if (waiting !== wish) return
       waiting = undefined
-      next?.run(api)
+      wish.run(api)
     }, () => undefined)
   }
   // Toast and loading indicator share Vant's one toast; this tells which one shows now.
@@ -68,15 +95,20 @@ export function createBrowserUi(): UiBackend {
 
   return {
     showToast({ title, icon = 'success', image, duration = 1500, mask = false }) {
-      withToast('toast', (api) =>
-        api.showToast({
-          type: image ? 'text' : ICON_TYPE[icon],
-          icon: image,
-          message: title,
-          duration,
-          forbidClick: mask,
-          onClose: track('toast'),
-        }),
+      const type = image ? 'text' : ICON_TYPE[icon]
+      const drawsIcon = Boolean(image) || type === 'success' || type === 'fail'
+      withToast(
+        'toast',
+        (api) =>
+          api.showToast({
+            type,
+            icon: image,
+            message: title,
+            duration,
+            ...blockTouches(mask),
+            onClose: track('toast'),
+          }),
+        drawsIcon && !iconStyleReady ? loadIconStyle() : undefined,
       )
     },
     hideToast() {
@@ -84,12 +116,12 @@ export function createBrowserUi(): UiBackend {
     },
     showLoading({ title, mask = true }) {
       withToast('loading', (api) =>
-        api.showLoadingToast({ message: title, duration: 0, forbidClick: mask, onClose: track('loading') }),
+        api.showLoadingToast({ message: title, duration: 0, ...blockTouches(mask), onClose: track('loading') }),
       )
     },
     hideLoading() {
       // a toast that took the loading indicator's place stays, also one still on its way
-      if (showing === 'loading' || (!toastApi && waiting?.kind === 'loading')) close()
+      if (showing === 'loading' || waiting?.kind === 'loading') close()
     },
     showModal(opts) {
       const open = async (): Promise<ModalResult> => {

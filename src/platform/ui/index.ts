@@ -23,6 +23,11 @@ export function setUiBackend(next: UiBackend): void {
   backend = next
 }
 
+/** Starts fetching what the toast and the loading indicator draw with (at the app's start). */
+export function prepareUi(): void {
+  current()
+}
+
 /** Replaces a loading indicator that is showing. */
 export function showToast(opts: ToastOptions): void {
   current().showToast(opts)

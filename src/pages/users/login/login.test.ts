@@ -402,7 +402,7 @@ describe('login screen: where a login goes', () => {
     { mode: 'account', back: 'https://example.com/pages/goods_details/index', to: HOME },
     { mode: 'sms', back: 'javascript:alert(1)', to: HOME },
     { mode: 'account', back: '/pages/no_such/screen', to: HOME },
-    { mode: 'account', back: '/pages/box_yf/detail?id=1', to: HOME },
+    { mode: 'account', back: '/pages/order_pay_status/index?order_id=1', to: HOME },
     { mode: 'sms', back: undefined, to: HOME },
   ])('$mode login with back URL $back goes to $to', async ({ mode, back, to }) => {
     if (back !== undefined) Cache.set(LOGIN_BACK_URL, back)

@@ -1,0 +1,72 @@
+import { expect, test, type Page, type Response } from '@playwright/test'
+import { nextAnswer, resetWorld } from './helpers'
+
+test.beforeEach(async ({ request }) => {
+  await resetWorld(request)
+})
+
+function drawTab(page: Page) {
+  return page.locator('.vt-screen', { has: page.locator('.draw-tab') }).filter({ visible: true })
+}
+
+test('a first screen arrives named by its page, compressed, cached for good and without the icon font', async ({ page }) => {
+  const answers: Response[] = []
+  page.on('response', (res) => answers.push(res))
+  const opened = await page.goto('/pages/box/index')
+  await expect(drawTab(page).getByTestId('box-series')).toHaveCount(10)
+
+  expect(opened?.headers()['cache-control']).toBe('no-cache')
+  const html = (await opened?.text()) ?? ''
+  const named = [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((m) => m[1])
+  const bundles = answers.filter((res) => new URL(res.url()).pathname.startsWith('/assets/'))
+  const scripts = bundles.filter((res) => res.url().endsWith('.js')).map((res) => new URL(res.url()).pathname)
+  // the page named every script but its entry (its own script) and the shared-widget names,
+  // which come in the background
+  expect(named.length).toBeGreaterThan(0)
+  expect(scripts.filter((path) => !html.includes(`src="${path}"`) && !named.includes(path))).toEqual([
+    expect.stringMatching(/^\/assets\/registry-[\w-]+\.js$/),
+  ])
+  for (const res of bundles.filter((r) => /\.(js|css)$/.test(r.url()))) {
+    // a file under 1 kB has no compressed copy
+    if (Number(res.headers()['content-length']) >= 1024) expect(res.headers()['content-encoding'], res.url()).toBe('br')
+    expect(res.headers()['cache-control'], res.url()).toBe('public, max-age=31536000, immutable')
+  }
+  const styles = await Promise.all(bundles.filter((res) => res.url().endsWith('.css')).map((res) => res.text()))
+  expect(styles.some((css) => css.includes('vant-icon'))).toBe(false)
+})
+
+test('the chips stay in place while the banner and the shortcuts arrive', async ({ page, request }) => {
+  // the banner call answers late, so that the page is drawn before it
+  await nextAnswer(request, { path: 'getBoxBanner', delayMs: 4000 })
+  await page.goto('/pages/box/index')
+  const tab = drawTab(page)
+  await expect(tab.getByTestId('banner-space')).toBeVisible()
+  await expect(tab.getByTestId('navs-space')).toBeVisible()
+  const chips = tab.getByRole('tablist')
+  const before = await chips.boundingBox()
+
+  await expect(tab.locator('.van-swipe')).toBeVisible({ timeout: 10_000 })
+  await expect(tab.locator('.draw-tab__navs')).toContainText('新品')
+  await expect(tab.locator('.draw-tab__nav-img').first()).toHaveJSProperty('complete', true)
+  expect(await chips.boundingBox()).toEqual(before)
+})
+
+test('a loading list takes taps on a layer of its own and leaves the page untouched', async ({ page, request }) => {
+  await nextAnswer(request, { path: 'getBoxlist', delayMs: 3000 })
+  await page.goto('/pages/box/index')
+  const tab = drawTab(page)
+  await expect(page.getByText('加载中')).toBeVisible()
+  const chip = tab.getByRole('tab', { name: '全部' })
+  const box = await chip.boundingBox()
+  const under = await page.evaluate(
+    ({ x, y }) => ({ hit: document.elementFromPoint(x, y)?.className ?? '', body: document.body.className }),
+    { x: (box?.x ?? 0) + (box?.width ?? 0) / 2, y: (box?.y ?? 0) + (box?.height ?? 0) / 2 },
+  )
+  expect(under.hit).toContain('vt-touch-block')
+  expect(under.body).not.toContain('van-toast--unclickable')
+
+  await expect(tab.getByTestId('box-series')).toHaveCount(10, { timeout: 10_000 })
+  await expect(page.locator('.vt-touch-block')).toBeHidden()
+  await tab.getByRole('tab', { name: '潮玩手办' }).click()
+  await expect(tab.getByRole('tab', { name: '潮玩手办' })).toHaveAttribute('aria-selected', 'true')
+})

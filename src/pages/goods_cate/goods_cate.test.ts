@@ -1,0 +1,36 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import { openAccountScreen, signIn } from '@/pages/users/accountTesting'
+import { back, currentScreens, push, tabBarState } from '@/platform/navigation'
+import { demo } from '@/test/msw'
+
+const CATE = 'pages/goods_cate/goods_cate'
+
+beforeAll(async () => {
+  await Promise.all([import('./goods_cate.vue'), import('./goodsCate1.vue'), import('./goodsCate2.vue'), import('@/components/goodList/index.vue')])
+})
+
+describe('the category screen', () => {
+  it.each([
+    ['a guest', undefined, []],
+    ['a signed-in user', 1, ['getCartCounts', 'vcartList']],
+  ])('in style 2 asks %s for the mini cart first, then the tree and page 1', async (_, uid, cartCalls) => {
+    demo.world.category.status = 2
+    if (uid) signIn(uid)
+    const s = await openAccountScreen(CATE)
+    await s.until(() => expect(s.screen().findAll('.good-list__name').length).toBeGreaterThan(0))
+    const asked = (['getCartCounts', 'vcartList'] as const).filter((name) => s.sentTo(name).length > 0)
+    expect(asked).toEqual(cartCalls)
+    expect(s.sentTo('getCategoryList')).toHaveLength(1)
+  })
+
+  it('hides the system tab bar in style 2 and gives it back as found when it is left', async () => {
+    demo.world.category.status = 2
+    const s = await openAccountScreen('pages/user/index', {}, ['pages/user/index'])
+    expect(tabBarState().hidden).toBe(false)
+    push('/' + CATE)
+    await s.until(() => expect(tabBarState().hidden).toBe(true))
+    back()
+    await s.until(() => expect(currentScreens().map((c) => c.path)).toEqual(['pages/user/index']))
+    expect(tabBarState().hidden).toBe(false)
+  })
+})

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { askForCode, resetWorld, serverUser, shot, signIn, SMS_CODE, tabBar } from './helpers'
+import { askForCode, expectAccessible, resetWorld, serverUser, shot, signIn, SMS_CODE, tabBar } from './helpers'
 
 const PASSWORD = 'vantoro123'
 /** A seeded account without a phone, as a platform sign-in leaves one. */
@@ -91,6 +91,7 @@ test.describe('phone number', () => {
     await askForCode(page)
     await field(page, '填写验证码').fill(SMS_CODE)
     await shot(page, 'phone-bind')
+    await expectAccessible(page)
     await page.getByRole('button', { name: '确认绑定' }).click()
 
     const modal = page.getByRole('dialog').filter({ hasText: '是否绑定账号' })
@@ -140,6 +141,7 @@ test.describe('password', () => {
     await askForCode(page)
     await field(page, '填写验证码').fill(SMS_CODE)
     await shot(page, 'password-change')
+    await expectAccessible(page)
     await page.getByRole('button', { name: '确认修改' }).click()
     await expect(page.getByText('密码修改成功')).toBeVisible()
     expect(await canSignIn(request, '13800138000', 'Change2024')).toBe(true)
@@ -151,6 +153,7 @@ test.describe('password', () => {
   test('the first find-password screen refuses a simple password, then resets and opens the login screen', async ({ page, request }) => {
     await page.goto('/pages/retrieve_password/index')
     await expect(page.getByRole('heading', { name: '找回密码' })).toBeVisible()
+    await expectAccessible(page)
     await field(page, '输入手机号码').fill('13900139000')
     await askForCode(page)
     await field(page, '填写验证码').fill(SMS_CODE)
@@ -186,6 +189,7 @@ test('cancelling the account asks first, then signs out on the home tab and the 
   await page.goto('/pages/users/user_cancellation/index')
   await expect(page.getByRole('heading', { name: '注销账号前请确认' })).toBeVisible()
   await shot(page, 'cancellation')
+  await expectAccessible(page)
   await page.getByRole('button', { name: '注销账号' }).click()
   const modal = page.getByRole('dialog').filter({ hasText: '无法恢复' })
   await expect(modal).toBeVisible()

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { openHome, resetWorld, shot, signIn, tabBar } from './helpers'
+import { expectAccessible, openHome, resetWorld, shot, signIn, tabBar } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetWorld(request)
@@ -38,6 +38,7 @@ test('a guest browses the draw tab: banners, chips, pages of series and a chip f
   await expect(cards(page).first()).toContainText('￥9.90')
   await expect(cards(page).filter({ hasText: '积分福袋' })).toContainText('100积分')
   await expect(cards(page).filter({ hasText: '道具宝箱' })).toContainText('道具置换')
+  await expectAccessible(page)
   await expect(cards(page).filter({ hasText: '一番赏·海贼' })).toContainText(/剩余\d+\/\d+/)
   await shot(page, 'draw-tab')
 
@@ -113,6 +114,7 @@ test('the album shows the cycle everyone collects: the prizes I drew, those othe
   const prizes = page.getByTestId('album-prize')
   await expect(prizes.first()).toBeVisible()
   await expect(page.getByText('收集进度')).toBeVisible()
+  await expectAccessible(page)
   const total = await prizes.count()
   const mine = prizes.filter({ hasText: 'Vantoro用户 收集' })
   await expect(mine.first()).toBeVisible()

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { nextAnswer, resetWorld, serverUser, shot, signIn } from './helpers'
+import { expectAccessible, nextAnswer, resetWorld, serverUser, shot, signIn } from './helpers'
 
 // Series 1 of the seeded world: a money box at 9.90 a draw; user 1 holds 300 coin and 123.45 balance.
 const BOX = '/pages/box_detail/detail?id=1'
@@ -26,11 +26,13 @@ test('buys with coin and with balance, and the server took the right amounts', a
   const token = await signIn(page, request)
   await openBox(page)
   await shot(page, 'draw-screen')
+  await expectAccessible(page)
 
   await buy(page, 1)
   await expect(sheet(page).getByText('合计：￥9.90')).toBeVisible()
   await expect(sheet(page).getByRole('button', { name: '确认支付' })).toBeInViewport()
   await shot(page, 'draw-confirm')
+  await expectAccessible(page, { within: '.draw-confirm' })
   // the result comes a little later, so the loading text can be seen
   await nextAnswer(request, { path: 'createResult', delayMs: 600 })
   await sheet(page).getByRole('button', { name: '确认支付' }).click()

@@ -6,7 +6,7 @@ test.beforeEach(async ({ request }) => {
 })
 
 test('the launch guide counts down, "跳过" lands on the tab bar and every tab can be shown', async ({ page, request }) => {
-  // signed in: the activity tab's maps are the user's own, and a guest is sent to the login screen there
+  // signed in: the activity tab's maps and the "my" tab are the user's own (a guest is sent to the login screen there)
   await signIn(page, request)
   await page.goto('/')
   const skip = page.getByRole('button', { name: /跳过/ })
@@ -27,11 +27,6 @@ test('the launch guide counts down, "跳过" lands on the tab bar and every tab 
   for (const [i, path] of paths.entries()) {
     const name = texts[(i + 1) % texts.length] as string
     await bar.getByRole('tab', { name }).click()
-    if (path === 'pages/user/index') {
-      // a guest on "我的" is sent to the login screen first; back, the tab is there
-      await expect(page).toHaveURL(/\/pages\/users\/login\/index$/)
-      await page.goBack()
-    }
     await expect(page).toHaveURL(new RegExp(`/${path}$`))
     await expect(bar.getByRole('tab', { name })).toHaveCSS('color', 'rgb(9, 255, 252)')
   }

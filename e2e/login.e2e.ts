@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { nextAnswer, resetWorld, serverUser, shot, signIn, SMS_CODE, smsLogin, tabBar } from './helpers'
+import { expectAccessible, nextAnswer, resetWorld, serverUser, shot, signIn, SMS_CODE, smsLogin, tabBar } from './helpers'
 
 const PHONE = '13800138000'
 const PASSWORD = 'vantoro123'
@@ -49,6 +49,7 @@ test('a deep link opens the login screen; an SMS login lands on home, survives a
   await expectLoginScreen(page)
   await expect(page.getByText('账号密码登录')).toBeVisible()
   await shot(page, 'login-sms')
+  await expectAccessible(page)
 
   await field(page, '输入手机号码').fill(PHONE)
   await page.getByRole('button', { name: '获取验证码' }).click()

@@ -192,12 +192,13 @@ describe('the seed decides the draws', () => {
     const server = createDemoApp({ seed: 42 })
     const before = server.world.users.get(1)!
     const snapshot = JSON.stringify(before)
+    const bagBefore = JSON.stringify(server.world.box.bag)
     for (let i = 0; i < 5; i++) {
       const trial = await callOn(server, 'createResult', { uid: 1, params: { id: 'tryplay' }, query: { box_id: 1 } })
       expect(trial.data).toEqual([expect.objectContaining({ product_img: expect.any(String), level_pic: expect.any(String) })])
     }
     expect(JSON.stringify(server.world.users.get(1))).toBe(snapshot)
-    expect(server.world.box.bag).toEqual([])
+    expect(JSON.stringify(server.world.box.bag)).toBe(bagBefore)
     expect(server.world.box.orders).toEqual([])
     expect((await callOn(server, 'getBcRecord', { uid: 1, params: { id: 1 } })).data.buycount).toBe(95)
     expect(await sequence(server)).toEqual(plain)
@@ -370,7 +371,8 @@ describe('cases and numbered slots', () => {
       uid,
       body: { payType, boxId: 7, caseId, priceData: { price: '39.90', total_num: 1, total_price: '39.90', case_res_id: slot, couponPrice: 0, couponId: 0 }, from: 'app' },
     })
-  const bagOf = (uid: number) => demo.world.box.bag.filter((r) => r.uid === uid)
+  /** the prizes the user's draw orders put in the bag (not what the seed gave them before) */
+  const bagOf = (uid: number) => demo.world.box.bag.filter((r) => r.uid === uid && r.order_id !== '')
 
   beforeEach(() => {
     for (const uid of [1, 2]) demo.world.users.get(uid)!.now_money = '9999.00'
@@ -534,58 +536,130 @@ it('makes the series list as long as a road asks, every repeat listed and opened
 describe('the backpack', () => {
   const list = async (query: Record<string, number>) =>
     (await call('myrecordlist', { uid: 1, query: { status: 0, page: 1, pagesize: 18, isopen: 0, sort: 0, isexpand: 1, carttype: 1, usestate: 0, ...query } })).data as any[]
+  const ids = async (query: Record<string, number>) => (await list(query)).map((r) => r.id)
+  const addresses = () => demo.world.member.of(1).addresses
+  const addressIn = (province: string) => addresses().find((a) => a.province === province)!.id
+  /** The postage the backpack is quoted for these product ids (one per piece), as it asks for it. */
+  const quote = async (productIds: string, addressId: number) => {
+    const added = await call('postCartAddlist', { uid: 1, body: { productIds } })
+    if (added.status !== 200) return added
+    return call('orderConfirm', { uid: 1, body: { cartId: added.data.cartId, new: 1, addressId, shipping_type: 1 } })
+  }
+  const deliver = (body: Record<string, unknown>) =>
+    call('deliverOrderCreate', { uid: 1, body: { key: 'k', payType: 'yue', priceData: { price: 0, total_num: 1, total_price: '0.00' }, from: 'app', isexpand: 1, ...body } })
 
-  it('groups, locks and recycles prize records; a locked prize is not recycled', async () => {
+  it('lists what a user holds from before under each tab, shipped prizes with their carrier and number', async () => {
+    const of2 = async (query: Record<string, number>) =>
+      (await call('myrecordlist', { uid: 2, query: { status: 0, page: 1, pagesize: 18, isopen: 0, sort: 0, isexpand: 1, carttype: 1, usestate: 0, ...query } })).data as any[]
+    expect(await of2({})).toEqual([])
+    expect(await of2({ status: 4 })).toEqual([])
+    expect(await of2({ status: 1 })).toHaveLength(1)
+    expect(await of2({ status: 2 })).toHaveLength(1)
+    expect((await of2({ status: 3 })).map((r) => [r.deliver_name, r.deliver_id])).toEqual([
+      ['顺丰速运', 'SF1402378856712'],
+      ['中通快递', '75306928811245'],
+    ])
+  })
+
+  it('groups, locks and recycles prize records into the balance; a locked prize is not recycled', async () => {
     await draw(demo, { boxId: 1, num: 10, payType: 'coin' })
     const rows = await list({})
     const grouped = await list({ isexpand: 0 })
     expect(grouped.reduce((sum, r) => sum + r.pcount, 0)).toBe(10)
+    const recycledBefore = await ids({ status: 2 })
 
     const [first, second] = rows
     await call('lockConfirm', { uid: 1, body: { productIds: String(first.id), status: 4, isexpand: 1 } })
-    expect((await list({ status: 4 })).map((r) => r.id)).toEqual([first.id])
+    expect(await ids({ status: 4 })).toEqual([first.id])
     const refused = await call('recyleConfirm', { uid: 1, body: { productIds: `${first.id},${second.id}`, isexpand: 1 } })
     expect(refused.status).toBe(400)
 
-    const coin = user().coin
+    const { coin, now_money } = user()
     expect((await call('recyleConfirm', { uid: 1, body: { productIds: String(second.id), isexpand: 1 } })).status).toBe(200)
-    expect(user().coin).toBeCloseTo(coin + Number(second.product_reprice), 2)
-    expect((await list({ status: 2 })).map((r) => r.id)).toEqual([second.id])
+    expect(user().now_money).toBe((Number(now_money) + Number(second.product_reprice)).toFixed(2))
+    expect(user().coin).toBe(coin)
+    expect(await ids({ status: 2 })).toEqual([second.id, ...recycledBefore])
     expect(await list({})).toHaveLength(8)
   })
 
-  it('charges the postage of a small delivery, holds the prizes meanwhile, and files them once paid', async () => {
+  it('recycles a grouped row whole: every piece of the product, for its price times the pieces', async () => {
+    await draw(demo, { boxId: 1, num: 10, payType: 'coin' })
+    const row = (await list({ isexpand: 0 })).find((r) => r.pcount > 1)!
+    const { now_money } = user()
+    expect((await call('recyleConfirm', { uid: 1, body: { productIds: String(row.product_id), isexpand: 0 } })).status).toBe(200)
+    expect(user().now_money).toBe((Number(now_money) + Number(row.product_reprice) * row.pcount).toFixed(2))
+    expect((await list({ isexpand: 0 })).map((r) => r.product_id)).not.toContain(row.product_id)
+  })
+
+  it.each([
+    ['an address anywhere else, two pieces', '广东省', 2, '10.00'],
+    ['an address in the warehouse\'s province, two pieces', '浙江省', 2, '6.00'],
+    ['a remote address, one piece', '新疆维吾尔自治区', 1, '20.00'],
+    ['five pieces to any address', '新疆维吾尔自治区', 5, 0],
+  ])('quotes the postage the delivery order then charges: %s', async (_case, province, pieces, postage) => {
+    if (!addresses().some((a) => a.province === province)) {
+      expect((await call('editAddress', { uid: 1, body: { id: 0, real_name: '赵六', phone: '13512345678', address: { province, city: '乌鲁木齐市', district: '天山区', city_id: 650102 }, detail: '解放南路 1 号', is_default: 0, post_code: '' } })).status).toBe(200)
+    }
+    const addressId = addressIn(province)
+    await draw(demo, { boxId: 1, num: 10, payType: 'coin' })
+    const rows = (await list({})).slice(0, pieces)
+    const quoted = await quote(rows.map((r) => r.product_id).join(','), addressId)
+    expect(quoted.data.priceGroup.storePostage).toBe(postage)
+    expect(quoted.data.orderKey).toEqual(expect.any(String))
+
+    user().now_money = '100.00'
+    const created = await deliver({ key: quoted.data.orderKey, addressId, product_ids: rows.map((r) => r.id).join(','), total_num: pieces })
+    expect(created.data.status).toBe('SUCCESS')
+    expect(user().now_money).toBe((100 - Number(postage)).toFixed(2))
+  })
+
+  it('quotes only prizes the user holds to request, and not cart ids of the shop', async () => {
     await draw(demo, { boxId: 1, num: 3, payType: 'coin' })
-    const ids = (await list({})).slice(0, 2).map((r) => r.id).join(',')
-    const addressId = demo.world.member.of(1).addresses[0]!.id
-    const deliver = (payType: string) =>
-      call('deliverOrderCreate', {
-        uid: 1,
-        body: { key: 'k', addressId, payType, product_ids: ids, priceData: { price: 0, total_num: 2, total_price: '0.00' }, from: 'app', isexpand: 1 },
-      })
-    const waiting = await deliver('weixin')
+    const [row] = await list({})
+    const held = (await list({})).filter((r) => r.product_id === row.product_id).length
+    const addressId = addresses()[0]!.id
+    expect(await quote(Array(held + 1).fill(row.product_id).join(','), addressId)).toMatchObject({ status: 400, msg: '赏品状态已变更，请刷新后重试' })
+    // a prize of a series the user never drew from, whatever its number
+    const unheld = demo.world.box.series[4]!.prizes[0]!.id
+    expect(await quote(String(unheld), addressId)).toMatchObject({ status: 400 })
+    // another user's quote lines are nobody else's checkout
+    const added = await call('postCartAddlist', { uid: 1, body: { productIds: String(row.product_id) } })
+    expect((await call('orderConfirm', { uid: 2, body: { cartId: added.data.cartId, new: 1, addressId: 0, shipping_type: 1 } })).status).toBe(400)
+  })
+
+  it('charges the postage of a small delivery, holds the prizes meanwhile under 待发货, and files them once paid', async () => {
+    await draw(demo, { boxId: 1, num: 3, payType: 'coin' })
+    const waitingBefore = await ids({ status: 1 })
+    const chosen = (await list({})).slice(0, 2).map((r) => r.id)
+    const addressId = addresses()[0]!.id
+    const order = (payType: string) => deliver({ addressId, payType, product_ids: chosen.join(','), priceData: { price: 0, total_num: 2, total_price: '0.00' } })
+    const waiting = await order('weixin')
     expect(waiting.data).toMatchObject({ status: 'WECHAT_PAY', result: { jsConfig: { pay_price: '10.00' } } })
     // the WeChat order holds the two prizes until its payment is cancelled
-    expect(await deliver('yue')).toMatchObject({ status: 400, msg: '赏品状态已变更，请刷新后重试' })
+    expect(await order('yue')).toMatchObject({ status: 400, msg: '赏品状态已变更，请刷新后重试' })
+    expect(await ids({})).toHaveLength(1)
+    expect(await ids({ status: 1 })).toEqual(expect.arrayContaining([...chosen, ...waitingBefore]))
     await call('payCancel', { uid: 1, body: { order_id: waiting.data.result.orderId, provider: 'wxpay' } })
+    expect(await ids({})).toHaveLength(3)
 
     const balance = user().now_money
-    expect((await deliver('yue')).data.status).toBe('SUCCESS')
+    expect((await order('yue')).data.status).toBe('SUCCESS')
     expect(user().now_money).toBe((Number(balance) - 10).toFixed(2))
-    expect(await call('recordConfirm', { uid: 1, body: { productIds: ids, isexpand: 1, addressId: 99999 } })).toMatchObject({ status: 400, msg: '请选择收货地址' })
-    expect((await call('recordConfirm', { uid: 1, body: { productIds: ids, isexpand: 1, addressId } })).status).toBe(200)
-    expect(await list({ status: 1 })).toHaveLength(2)
+    expect(await call('recordConfirm', { uid: 1, body: { productIds: chosen.join(','), isexpand: 1, addressId: 99999 } })).toMatchObject({ status: 400, msg: '请选择收货地址' })
+    expect((await call('recordConfirm', { uid: 1, body: { productIds: chosen.join(','), isexpand: 1, addressId } })).status).toBe(200)
+    expect((await ids({ status: 1 })).sort()).toEqual([...chosen, ...waitingBefore].sort())
     expect(await list({})).toHaveLength(1)
   })
 
   it('opens chests into the bag, no more than are held', async () => {
     const chests = await list({ carttype: 3 })
-    expect(chests).toEqual([expect.objectContaining({ product_id: 1, pcount: 2 })])
-    expect(await call('openBx', { uid: 1, body: { product_id: 1, num: 3 } })).toMatchObject({ status: 400 })
-    const opened = await call('openBx', { uid: 1, body: { product_id: 1, num: 2 } })
-    expect(opened.data).toHaveLength(2)
-    expect(await list({})).toHaveLength(2)
-    expect(await list({ carttype: 3 })).toEqual([])
+    expect(chests).toEqual([expect.objectContaining({ product_id: 1, pcount: 5, store_name: '神秘宝箱' })])
+    expect(await call('openBx', { uid: 1, body: { product_id: 1, num: 6 } })).toMatchObject({ status: 400 })
+    const opened = await call('openBx', { uid: 1, body: { product_id: 1, num: 3 } })
+    expect(opened.data).toHaveLength(3)
+    expect(opened.data[0]).toEqual({ image: expect.stringMatching(/^\/demo-images\//), store_name: expect.stringContaining('星际漫游者') })
+    expect(await list({})).toHaveLength(3)
+    expect(await list({ carttype: 3 })).toEqual([expect.objectContaining({ product_id: 1, pcount: 2 })])
   })
 })
 

@@ -2,7 +2,7 @@ import type { RouteGroup } from '../calls.ts'
 import { LENGTHS, checkText } from '../fields.ts'
 import { fail, ok, readBody } from '../http.ts'
 import type { DemoUser, World } from '../world/index.ts'
-import { dateText, money, pageOf } from '../world/shop.ts'
+import { cents, dateText, money, pageOf } from '../world/shop.ts'
 import {
   BOX_PICS,
   addToBag,
@@ -29,7 +29,11 @@ import {
 import {
   COIN_NAME,
   FREE_POSTAGE_FROM,
+  NEAR_POSTAGE,
   POSTAGE,
+  REMOTE_POSTAGE,
+  REMOTE_REGIONS,
+  WAREHOUSE_PROVINCE,
   chosenRecords,
   drawLine,
   drawnLines,
@@ -37,6 +41,7 @@ import {
   paidDrawOrder,
   placeDelivery,
   placeDrawOrder,
+  quotedPostage,
   requestShipping,
   type Placed,
 } from '../world/boxOrders.ts'
@@ -228,6 +233,12 @@ function milestoneView(world: World, user: DemoUser, s: BoxSeries) {
 // ---------------------------------------------------------------------------------------------
 // The prize bag
 
+/**
+ * The tab a record is listed under: a prize that a delivery holds while its postage is being
+ * paid waits for shipment (it cannot be locked, recycled or shipped again meanwhile).
+ */
+const shownStatus = (r: BagRecord): BagRecord['status'] => (r.status === 0 && r.held_by !== '' ? 1 : r.status)
+
 function bagView(box: BoxState, r: BagRecord, pcount?: number) {
   const p = prizeById(box, r.product_id)
   return {
@@ -237,12 +248,48 @@ function bagView(box: BoxState, r: BagRecord, pcount?: number) {
     store_name: p?.store_name ?? '',
     product_reprice: money(p?.reprice ?? 0),
     ...(pcount !== undefined ? { pcount } : {}),
-    status: r.status,
+    status: shownStatus(r),
     add_time: dateText(r.add_time, 'minute'),
     deliver_name: r.deliver_name,
     deliver_id: r.deliver_id,
   }
 }
+
+/**
+ * The checkout answer of a delivery's postage quote (`orderConfirm` of the prize lines that
+ * `postCartAddlist` made), or undefined when the cart ids name no prize lines of the user.
+ */
+export function prizeCheckout(world: World, user: DemoUser, body: Record<string, unknown>) {
+  const quoted = quotedPostage(world, user, body.cartId, body.addressId)
+  if (!quoted) return undefined
+  return {
+    orderKey: world.shop.key(),
+    // a free delivery is quoted the number 0: the app asks for no payment then
+    priceGroup: { totalPrice: '0.00', storePostage: quoted.postage === 0 ? 0 : money(quoted.postage), storePostageDiscount: '0.00', vipPrice: '0.00' },
+    cartInfo: [],
+    userInfo: { real_name: user.real_name, record_phone: user.record_phone || '0', now_money: user.now_money, integral: user.integral, vip: user.vip },
+    custom_form: [],
+    usable_integral: 0,
+    integralRatio: '0',
+    offlinePostage: 0,
+    valid_count: quoted.pieces,
+    discount_id: 0,
+    seckill_id: 0,
+    invoice_func: 0,
+    special_invoice: 0,
+    store_self_mention: 0,
+    virtual_type: 0,
+    deduction: false,
+    pay_weixin_open: 1,
+    ali_pay_status: 0,
+    yue_pay_status: 1,
+    offline_pay_status: 2,
+  }
+}
+
+const SHIPPING_INS =
+  `满${FREE_POSTAGE_FROM}件包邮；不足${FREE_POSTAGE_FROM}件按收货地区收取运费：` +
+  `${WAREHOUSE_PROVINCE}内${money(NEAR_POSTAGE)}元，${REMOTE_REGIONS.join('、')}${money(REMOTE_POSTAGE)}元，其他地区${money(POSTAGE)}元。`
 
 // ---------------------------------------------------------------------------------------------
 
@@ -479,8 +526,8 @@ export const boxRoutes: RouteGroup = (routes) => {
     ok(c, {
       recyle_text: '回收',
       recyle_switch: 1,
-      shipping_ins: `满${FREE_POSTAGE_FROM}件包邮，不足${FREE_POSTAGE_FROM}件需支付运费${money(POSTAGE)}元。`,
-      recyle_ins: `回收后按参考价折算为${COIN_NAME}，回收后不可撤销。`,
+      shipping_ins: SHIPPING_INS,
+      recyle_ins: '回收后按参考价计入账户余额，回收后不可撤销。',
       bgimg: pic('page-bg'),
     }),
   )
@@ -509,7 +556,7 @@ export const boxRoutes: RouteGroup = (routes) => {
       return ok(c, pageOf(rows, q.page, pagesize, 18))
     }
     const status = Number(q.status) || 0
-    const mine = box.bag.filter((r) => r.uid === user.uid && r.status === status)
+    const mine = box.bag.filter((r) => r.uid === user.uid && shownStatus(r) === status)
     const byValue = (r: BagRecord) => prizeById(box, r.product_id)?.reprice ?? 0
     const sorted = [...mine].sort((a, b) => (Number(q.sort) === 1 ? byValue(b) - byValue(a) : 0) || b.add_time - a.add_time || b.id - a.id)
     if (expanded) return ok(c, pageOf(sorted, q.page, pagesize, 18).map((r) => bagView(box, r)))
@@ -533,7 +580,7 @@ export const boxRoutes: RouteGroup = (routes) => {
     const chosen = chosenRecords(box, user.uid, body.productIds, body.isexpand, [0])
     const worth = chosen.reduce((sum, r) => sum + (prizeById(box, r.product_id)?.reprice ?? 0), 0)
     for (const r of chosen) r.status = 2
-    user.coin = (coinCents(user) + worth) / 100
+    user.now_money = money(cents(user.now_money) + worth)
     return ok(c, {}, '回收成功')
   })
 

@@ -3,6 +3,7 @@ import { LENGTHS, checkLengths, pictureList } from '../fields.ts'
 import { ApiError, BAD_PARAMS, fail, ok, readBody } from '../http.ts'
 import type { DemoUser, World } from '../world/index.ts'
 import { orderNumber } from '../world/ledger.ts'
+import { prizeCheckout } from './box.ts'
 import {
   addToCart,
   cartLineView,
@@ -228,6 +229,9 @@ export const orderRoutes: RouteGroup = (routes) => {
 
   routes.on('orderConfirm', async (c, { world, user }) => {
     const body = await readBody(c)
+    // the backpack's postage quote names prize lines, not cart lines
+    const prizes = prizeCheckout(world, user, body)
+    if (prizes) return ok(c, prizes)
     const shop = world.shop
     const ids = idList(body.cartId)
     const isNew = Number(body.new) === 1

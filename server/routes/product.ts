@@ -3,6 +3,7 @@ import { LENGTHS, checkLengths, pictureList } from '../fields.ts'
 import { BAD_PARAMS, fail, ok, readBody } from '../http.ts'
 import { checkSmsCode, sendCode } from '../world/users.ts'
 import type { World } from '../world/index.ts'
+import { quotePrizes } from '../world/boxOrders.ts'
 import {
   addToCart,
   cartOf,
@@ -250,26 +251,9 @@ export const productRoutes: RouteGroup = (routes) => {
     return ok(c, {}, '操作成功')
   })
 
-  // Prize items to be shipped: one line per product (as many pieces as it was named), outside
-  // the cart. Prizes are won already, so the shop's stock is not asked.
-  routes.on('postCartAddlist', async (c, { world, user }) => {
-    const body = await readBody(c)
-    const shop = world.shop
-    const ids = idList(body.productIds)
-    if (ids.length === 0) return fail(c, 400, '请选择要发货的商品')
-    const pieces = new Map<number, number>()
-    for (const id of ids) pieces.set(id, (pieces.get(id) ?? 0) + 1)
-    const products = [...pieces.keys()].map((id) => productById(shop, id))
-    if (products.some((p) => !p || !p.skus[0])) return fail(c, 400, '商品不存在')
-    const now = world.now()
-    const lineIds = products.map((p) => {
-      const product = p!
-      const line = { id: shop.nextId('cart'), uid: user.uid, product_id: product.id, unique: product.skus[0]!.unique, cart_num: pieces.get(product.id)!, is_new: true, add_time: now }
-      shop.carts.push(line)
-      return line.id
-    })
-    return ok(c, { cartId: lineIds.join(',') })
-  })
+  // The backpack's postage quote: the chosen prizes (one product id per piece) become quote
+  // lines that `orderConfirm` prices with the delivery's own postage rule.
+  routes.on('postCartAddlist', async (c, { world, user }) => ok(c, { cartId: quotePrizes(world, user, (await readBody(c)).productIds) }))
 
   routes.on('collectAdd', async (c, { world, user }) => {
     const body = await readBody(c)

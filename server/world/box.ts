@@ -138,6 +138,14 @@ export interface BagRecord {
   deliver_id: string
 }
 
+/** A line of a delivery's postage quote: pieces of one prize the user holds. */
+export interface QuoteLine {
+  id: number
+  uid: number
+  product_id: number
+  pieces: number
+}
+
 export interface DrawLine {
   product_id: number
   resnum: number
@@ -221,6 +229,8 @@ export interface BoxState {
   coupons: BoxCoupon[]
   orders: BoxOrderState[]
   bag: BagRecord[]
+  /** the lines of the users' latest postage quotes, by line id (a cart line id of the shop's numbering) */
+  quotes: Map<number, QuoteLine>
   /** chests held: `${uid}:${chest id}` → count */
   chestHeld: Map<string, number>
   log: DrawLog[]
@@ -385,7 +395,8 @@ export function createBox(random: Random, now: () => number): BoxState {
     ],
     orders: [],
     bag: [],
-    chestHeld: new Map([[key2(1, 1), 2]]),
+    quotes: new Map(),
+    chestHeld: new Map([[key2(1, 1), 5]]),
     log: [],
     albums: new Map(),
     cycles: [],
@@ -406,6 +417,8 @@ export function createBox(random: Random, now: () => number): BoxState {
     trials,
     nextId: (kind) => (ids[kind] += 1),
   }
+
+  seedBag(box, t)
 
   // uid 1 has bought 95 draws of the first series, so a ten-draw reaches its first chest
   box.bought.set(key2(1, 1), 95)
@@ -454,6 +467,25 @@ export function createBox(random: Random, now: () => number): BoxState {
     revealCase(box, s, last, random, t - 86400)
   }
   return box
+}
+
+/**
+ * What uid 2, a user of long standing, holds from before: prizes waiting for shipment, shipped
+ * with their tracking numbers, and recycled, so that every tab of the prize bag has something
+ * to show. Prizes to request and locked ones come from the users' own draws.
+ */
+function seedBag(box: BoxState, t: number): void {
+  const prizes = box.series[0]!.prizes
+  const seeded: [prize: number, status: BagRecord['status'], daysAgo: number, deliver_name: string, deliver_id: string][] = [
+    [3, 1, 2, '', ''],
+    [4, 3, 9, '顺丰速运', 'SF1402378856712'],
+    [6, 3, 12, '中通快递', '75306928811245'],
+    [5, 2, 20, '', ''],
+  ]
+  for (const [index, status, daysAgo, deliver_name, deliver_id] of seeded) {
+    const prize = prizes[index]!
+    box.bag.push({ id: box.nextId('bag'), uid: 2, product_id: prize.id, box_id: prize.box_id, order_id: '', status, held_by: '', add_time: t - daysAgo * 86400, deliver_name, deliver_id })
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -627,10 +659,14 @@ const HOLDINGS = ['coin', 'now_money', 'integral', 'replay', 'dbOne', 'dbThree',
  * dbOne, dbThree, dbTen, props}} sets what a user holds; `bought` and `progress`
  * [{uid, box_id, count}] set a user's purchase count (the limit) and drawn count (the chests)
  * of a series; `seriesCount` n makes the series list n long (a long list to page through),
- * repeating the seeded series under new ids and numbered names. Unknown fields and users are
- * passed over.
+ * repeating the seeded series under new ids and numbered names; `bag` [{uid, count, status,
+ * product_id}] puts that many prize records in a user's bag (a long bag for a road), `chests`
+ * [{uid, chest_id, count}] sets the chests a user holds. Unknown fields and users are passed over.
  */
-export function applyBoxSwitch(world: { box: BoxState; users: { get(uid: number): DemoUser | undefined } }, values: unknown): void {
+export function applyBoxSwitch(
+  world: { box: BoxState; users: { get(uid: number): DemoUser | undefined }; now(): number },
+  values: unknown,
+): void {
   if (values === null || typeof values !== 'object') return
   const section = values as Record<string, unknown>
   const users = section.users
@@ -652,8 +688,31 @@ export function applyBoxSwitch(world: { box: BoxState; users: { get(uid: number)
       if (Number.isInteger(count)) world.box[name].set(key2(Number(uid ?? 1), Number(box_id)), count as number)
     }
   }
+  for (const entry of entries(section.bag)) {
+    const uid = Number(entry.uid ?? 1)
+    const count = Number(entry.count)
+    const status = Number(entry.status ?? 0)
+    const prizes = world.box.series[0]!.prizes
+    const chosen = entry.product_id === undefined ? undefined : prizeById(world.box, Number(entry.product_id))
+    if (!world.users.get(uid) || !Number.isInteger(count) || count < 0 || count > 5000 || ![0, 1, 2, 3, 4].includes(status)) continue
+    const now = world.now()
+    for (let i = 0; i < count; i++) {
+      // spread over the prizes, one minute apart, so that both sorts have something to order
+      const prize = chosen ?? prizes[i % prizes.length]!
+      world.box.bag.push({ id: world.box.nextId('bag'), uid, product_id: prize.id, box_id: prize.box_id, order_id: '', status: status as BagRecord['status'], held_by: '', add_time: now - i * 60, deliver_name: '', deliver_id: '' })
+    }
+  }
+  for (const entry of entries(section.chests)) {
+    const count = Number(entry.count)
+    const chest = world.box.chests.find((x) => x.id === Number(entry.chest_id ?? 1))
+    if (chest && Number.isInteger(count) && count >= 0) world.box.chestHeld.set(key2(Number(entry.uid ?? 1), chest.id), count)
+  }
   const { seriesCount } = section
   if (Number.isInteger(seriesCount) && (seriesCount as number) > 0) lengthenSeries(world.box, seriesCount as number)
+}
+
+function entries(list: unknown): Record<string, unknown>[] {
+  return Array.isArray(list) ? list.filter((e): e is Record<string, unknown> => e !== null && typeof e === 'object') : []
 }
 
 /** The longest list the switch makes: a test asks for long lists, not for the server's memory. */

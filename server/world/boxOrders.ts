@@ -37,9 +37,14 @@ import {
  */
 
 export const COIN_NAME = '赏币'
-/** Postage of a delivery request, cents; free from this many pieces on. */
-export const POSTAGE = 1000
+/** A delivery of this many pieces or more goes free. */
 export const FREE_POSTAGE_FROM = 5
+/** Postage of a smaller delivery, cents: within the warehouse's province, to a remote region, anywhere else. */
+export const NEAR_POSTAGE = 600
+export const REMOTE_POSTAGE = 2000
+export const POSTAGE = 1000
+export const WAREHOUSE_PROVINCE = '浙江省'
+export const REMOTE_REGIONS = ['新疆', '西藏', '青海', '内蒙古', '宁夏', '甘肃', '海南'] as const
 
 const MONEY_PAY = new Set(['coin', 'yue', 'weixin', 'alipay'])
 
@@ -348,8 +353,59 @@ export function chosenRecords(box: BoxState, uid: number, ids: unknown, isexpand
   return namedRecords(box, uid, ids, isexpand, (r) => states.includes(r.status) && r.held_by === '')
 }
 
+function addressOf(world: World, uid: number, addressId: unknown) {
+  return world.member.of(uid).addresses.find((a) => a.id === Number(addressId))
+}
+
 function hasAddress(world: World, uid: number, addressId: unknown): boolean {
-  return world.member.of(uid).addresses.some((a) => a.id === Number(addressId))
+  return addressOf(world, uid, addressId) !== undefined
+}
+
+/**
+ * The postage of a delivery of `pieces` prizes to one of the user's addresses, cents: the one
+ * rule of both the quote the backpack shows and the delivery order's charge. An address that is
+ * not the user's (none chosen yet) is quoted as anywhere else.
+ */
+export function deliveryPostage(world: World, uid: number, pieces: number, addressId: unknown): number {
+  if (pieces >= FREE_POSTAGE_FROM) return 0
+  const province = addressOf(world, uid, addressId)?.province ?? ''
+  if (province === WAREHOUSE_PROVINCE) return NEAR_POSTAGE
+  if (REMOTE_REGIONS.some((region) => province.startsWith(region))) return REMOTE_POSTAGE
+  return POSTAGE
+}
+
+/** How many quote lines of each user are kept (the newest); older quotes are not confirmed any more. */
+const QUOTES_KEPT = 20
+
+/**
+ * Turns prizes named by their product ids (one entry per piece) into quote lines, one per
+ * product, and answers their ids joined with ",". The user must hold that many pieces to
+ * request or locked, held by no delivery.
+ */
+export function quotePrizes(world: World, user: DemoUser, productIds: unknown): string {
+  const box = world.box
+  const ids = idList(productIds)
+  if (ids.length === 0) refuse('请选择要发货的商品')
+  const pieces = new Map<number, number>()
+  for (const id of ids) pieces.set(id, (pieces.get(id) ?? 0) + 1)
+  for (const [productId, count] of pieces) {
+    const held = box.bag.filter((r) => r.uid === user.uid && r.product_id === productId && (r.status === 0 || r.status === 4) && r.held_by === '').length
+    if (held < count) refuse('赏品状态已变更，请刷新后重试')
+  }
+  const lines = [...pieces].map(([product_id, count]) => ({ id: world.shop.nextId('cart'), uid: user.uid, product_id, pieces: count }))
+  for (const line of lines) box.quotes.set(line.id, line)
+  const mine = [...box.quotes.values()].filter((l) => l.uid === user.uid)
+  for (const old of mine.slice(0, Math.max(0, mine.length - QUOTES_KEPT))) box.quotes.delete(old.id)
+  return lines.map((l) => l.id).join(',')
+}
+
+/** The pieces and postage of the user's quote lines `cartId`, or undefined when they name none. */
+export function quotedPostage(world: World, user: DemoUser, cartId: unknown, addressId: unknown): { pieces: number; postage: number } | undefined {
+  const ids = idList(cartId)
+  const lines = ids.map((id) => world.box.quotes.get(id))
+  if (ids.length === 0 || lines.some((l) => !l || l.uid !== user.uid)) return undefined
+  const pieces = lines.reduce((sum, l) => sum + (l?.pieces ?? 0), 0)
+  return { pieces, postage: deliveryPostage(world, user.uid, pieces, addressId) }
 }
 
 /**
@@ -360,7 +416,7 @@ export function placeDelivery(world: World, user: DemoUser, body: Record<string,
   const box = world.box
   const chosen = chosenRecords(box, user.uid, body.product_ids, body.isexpand, [0])
   if (!hasAddress(world, user.uid, body.addressId)) refuse('请选择收货地址')
-  const postage = chosen.length >= FREE_POSTAGE_FROM ? 0 : POSTAGE
+  const postage = deliveryPostage(world, user.uid, chosen.length, body.addressId)
   const payType = text(body.payType)
   if (postage > 0) {
     if (payType !== 'yue' && payType !== 'coin' && !isPlatformPay(payType)) refuse('不支持的支付方式')

@@ -27,7 +27,8 @@ export interface CartListPage {
 
 export interface PriceGroup {
   totalPrice: string
-  storePostage: string
+  /** yuan; a delivery of the backpack's that goes free is quoted the number 0 */
+  storePostage: string | number
   storePostageDiscount: string
   vipPrice: string
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectAccessible, resetWorld, signIn } from './helpers'
+import { expectAccessible, resetWorld, shot, signIn } from './helpers'
 
 // User 1's seeded achievements: under way 1 (ends in 1 day 2:03:04, 2 of 4), 2 (3 products)
 // and 3 (five reward products); completed 4 (still running) and 5 (ended).
@@ -28,7 +28,7 @@ test('the tabs, and a detail counting down every second', async ({ page }) => {
   await expect(cards(page).nth(0)).toContainText('2/4')
   await expect(cards(page).nth(2).getByRole('img', { name: /大师礼品/ })).toHaveCount(3)
   await expect(cards(page).nth(2)).toContainText('等5件商品')
-  await page.screenshot({ path: '/tmp/achievement-list.png' })
+  await shot(page, 'achievement-list')
   await expectAccessible(page)
 
   await page.getByRole('tab', { name: '已完成' }).click()
@@ -48,7 +48,7 @@ test('the tabs, and a detail counting down every second', async ({ page }) => {
   await expect.poll(() => limitSeconds(page)).toBe(first - 3)
   await expect(page.getByTestId('achievement-product')).toHaveCount(4)
   await expect(page.getByTestId('achievement-badge')).toHaveText('2/4')
-  await page.screenshot({ path: '/tmp/achievement-detail.png' })
+  await shot(page, 'achievement-detail')
   await expectAccessible(page)
 })
 

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectAccessible, resetWorld, serverUser, setWorld, signIn } from './helpers'
+import { expectAccessible, resetWorld, serverUser, setWorld, shot, signIn } from './helpers'
 
 // User 2 of the seeded world has never played: on the sea map (海底寻宝) the first stage is open
 // and the second locked; each boss has 20 hit points.
@@ -18,7 +18,7 @@ const sheet = (page: Page) => page.locator('.draw-confirm')
 /** Checks the screen once its loading indicator has gone. */
 async function checkScreen(page: Page, picture: string): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await page.screenshot({ path: `/tmp/${picture}.png` })
+  await shot(page, picture)
   await expectAccessible(page)
 }
 

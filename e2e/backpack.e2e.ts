@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectAccessible, resetWorld, serverUser, setWorld, signIn, tabBar } from './helpers'
+import { expectAccessible, resetWorld, serverUser, setWorld, shot, signIn, tabBar } from './helpers'
 
 // uid 1 of the seeded world holds 123.45 balance, five chests and three addresses: the default
 // in 广东省 (postage 10.00 below five pieces), one in 浙江省 (6.00) and one in 北京市.
@@ -42,7 +42,7 @@ test('prizes won on the probability box are in 待申请; locked, unlocked and r
   await expect(tab(page, '待申请')).toHaveAttribute('aria-selected', 'true')
   await expect(bar(page).getByText('全选(0)')).toBeVisible()
   await expect(page.getByText('加载中...')).toBeHidden()
-  await page.screenshot({ path: '/tmp/backpack-list.png' })
+  await shot(page, 'backpack-list')
   await expectAccessible(page)
 
   // lock two
@@ -82,7 +82,7 @@ test('prizes won on the probability box are in 待申请; locked, unlocked and r
   await expect(sheet.getByText(`合计：${pieces}件`)).toBeVisible()
   await expect(sheet.getByText('回收后按参考价计入账户余额')).toBeVisible()
   await page.waitForTimeout(400) // the sheet's slide-in, for the picture only
-  await page.screenshot({ path: '/tmp/backpack-recycle.png' })
+  await shot(page, 'backpack-recycle')
   await expectAccessible(page)
   await sheet.getByRole('button', { name: '确定回收' }).click()
   await expect(page.getByText('操作成功')).toBeVisible()
@@ -108,7 +108,7 @@ test('opens 3 of 5 chests: the items obtained, and the chests left', async ({ pa
   await chest.getByRole('button', { name: '减少' }).click()
   await expect(chest.getByText('开启神秘宝箱数量：3')).toBeVisible()
   await page.waitForTimeout(300) // the popup's fade-in, for the picture only
-  await page.screenshot({ path: '/tmp/backpack-chest.png' })
+  await shot(page, 'backpack-chest')
   await expectAccessible(page)
   await chest.getByRole('button', { name: '确定' }).click()
 
@@ -116,7 +116,7 @@ test('opens 3 of 5 chests: the items obtained, and the chests left', async ({ pa
   await expect(won.getByTestId('opened-item')).toHaveCount(3)
   await expect(won.getByTestId('opened-item').first()).toContainText('星际漫游者')
   await expect(page.getByText('加载中...')).toBeHidden()
-  await page.screenshot({ path: '/tmp/backpack-chest-won.png' })
+  await shot(page, 'backpack-chest-won')
   await expectAccessible(page)
   await won.getByRole('button', { name: '关闭' }).click()
   await expect(won).toBeHidden()
@@ -149,7 +149,7 @@ test.describe('shipping two prizes', () => {
     await expect(popup(page).getByText('满5件包邮')).toBeVisible()
     await expect(popup(page).getByText('余额支付（可用余额:￥123.45）')).toBeVisible()
     await page.waitForTimeout(400) // the sheet's slide-in, for the picture only
-    await page.screenshot({ path: '/tmp/backpack-delivery.png' })
+    await shot(page, 'backpack-delivery')
     await expectAccessible(page)
 
     await popup(page).getByRole('button', { name: /张三/ }).click()
@@ -245,7 +245,7 @@ test('a bag of 1,000 prizes pages to its end and selects all at once', async ({ 
     return performance.now() - start
   })
   await expect(bar(page).getByText('全选(1000)')).toBeVisible()
-  await page.screenshot({ path: '/tmp/backpack-1000.png' })
+  await shot(page, 'backpack-1000')
   console.log(`1,000 rows: paged in ${paging} ms, selected in ${Math.round(selectAll)} ms`)
   // a generous bound: it only catches work that grows with the square of the rows
   expect(selectAll).toBeLessThan(1500)

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectAccessible, openHome, resetWorld, serverUser, setWorld, signIn, tabBar } from './helpers'
+import { expectAccessible, openHome, resetWorld, serverUser, setWorld, shot, signIn, tabBar } from './helpers'
 
 // Series 5 of the seeded world: a case draw at 29.90 a draw, 18 cases of 21 pieces each, whose
 // first case has six draws of other people already; user 1 holds 300 coin.
@@ -65,7 +65,7 @@ test('buys a case out from the draw tab: the stock and the marker move, the last
   await expect(page).toHaveURL(new RegExp(`/pages/box_yf/detail\\?id=${SERIES}&case_id=${caseId}$`))
   await expect(marker(page)).toHaveText('6/21')
   await expect(page.getByTestId('case-prize').filter({ hasText: '按条件赠送' })).toHaveCount(1)
-  await page.screenshot({ path: '/tmp/case-draw.png' })
+  await shot(page, 'case-draw')
   await expectAccessible(page)
   const before = await markerOffset(page)
 
@@ -74,7 +74,7 @@ test('buys a case out from the draw tab: the stock and the marker move, the last
   await expectAccessible(page)
   await sheet(page).getByRole('button', { name: '确认支付' }).click()
   await expect(overlay(page).getByTestId('draw-prize')).toHaveCount(3)
-  await page.screenshot({ path: '/tmp/case-draw-result.png' })
+  await shot(page, 'case-draw-result')
   await expectAccessible(page, { within: '.draw-result' })
   await overlay(page).getByRole('button', { name: '关闭' }).click()
   await expect(marker(page)).toHaveText('3/21')
@@ -99,7 +99,7 @@ test('buys a case out from the draw tab: the stock and the marker move, the last
   const records = page.getByTestId('case-record')
   await expect(records).toHaveCount(10)
   await expect(records.first()).toContainText('Vantoro用户')
-  await page.screenshot({ path: '/tmp/case-draw-records.png' })
+  await shot(page, 'case-draw-records')
   // (the platform's toast is a dialog without a name: the screen is checked once it is gone)
   await expect(page.getByText('剩余赏品不足')).toBeHidden()
   await expectAccessible(page)
@@ -121,7 +121,7 @@ test('"换箱" pages the cases of the series and shows the chosen case with its 
   await expect(list.getByRole('button')).toHaveCount(15)
   await expect(list.getByRole('button').first()).toContainText('18/21')
   await page.waitForTimeout(400) // the popup's fade, for the picture only
-  await page.screenshot({ path: '/tmp/case-draw-cases.png' })
+  await shot(page, 'case-draw-cases')
   await expectAccessible(page)
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await expect(list.getByRole('button')).toHaveCount(18)

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectAccessible, resetWorld, setWorld, signIn } from './helpers'
+import { expectAccessible, resetWorld, setWorld, shot, signIn } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetWorld(request)
@@ -13,7 +13,7 @@ test('style 1: a tap highlights and scrolls, scrolling moves the highlight, a ch
   await expect(tops.first()).toHaveAttribute('aria-current', 'true')
   const count = await tops.count()
   expect(count).toBeGreaterThan(2)
-  await page.screenshot({ path: 'test-results/goods-cate-1.png' })
+  await shot(page, 'goods-cate-1')
   await expectAccessible(page)
 
   const right = page.locator('.cate1__right')
@@ -46,10 +46,10 @@ async function api(request: APIRequestContext, token: string, method: 'get' | 'p
   return ((await res.json()) as { data: any }).data
 }
 
-/** The user's mini cart on the server, as [product id, pieces]. */
+/** The lines of the user's mini cart on the server that can be bought, as [product id, pieces]. */
 async function serverCart(request: APIRequestContext, token: string): Promise<[number, number][]> {
-  const lines = (await api(request, token, 'get', 'cart/mini_list')) as { product_id: number; cart_num: number }[]
-  return lines.map((l) => [l.product_id, l.cart_num])
+  const lines = (await api(request, token, 'get', 'cart/mini_list')) as { product_id: number; cart_num: number; status: number }[]
+  return lines.filter((l) => l.status !== 0).map((l) => [l.product_id, l.cart_num])
 }
 
 async function emptyCart(request: APIRequestContext, token: string): Promise<void> {
@@ -78,7 +78,7 @@ test('style 2: quick adds, steps, the spec window and the mini cart change the s
   await expect(page.locator('.cate2__count')).toHaveText('1')
   await expect(page.locator('.cate2__total')).toHaveText('￥299')
   expect(await serverCart(request, token)).toEqual([[5, 1]])
-  await page.screenshot({ path: 'test-results/goods-cate-2.png' })
+  await shot(page, 'goods-cate-2')
   await expectAccessible(page)
 
   // the stock is 15: with 14 in the cart one more goes, the next is refused on the phone

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectAccessible, resetWorld, signIn } from './helpers'
+import { expectAccessible, resetWorld, shot, signIn } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetWorld(request)
@@ -66,7 +66,7 @@ test('the product list sorts by price both ways and back, pages to its end, and 
     await page.mouse.wheel(0, 4000)
     expect(await hot.count()).toBeGreaterThan(10)
   }).toPass()
-  await page.screenshot({ path: 'test-results/goods-list-empty.png' })
+  await shot(page, 'goods-list-empty')
 })
 
 test('a search keeps its word in the history of its own user, and clearing it touches only theirs', async ({ page, request }) => {
@@ -94,7 +94,7 @@ test('a search keeps its word in the history of its own user, and clearing it to
   await page.goBack()
   await expect(page.getByText('搜索历史')).toBeVisible()
   await expect(page.locator('.goods-search__chip', { hasText: word })).toBeVisible()
-  await page.screenshot({ path: 'test-results/goods-search.png' })
+  await shot(page, 'goods-search')
   await expectAccessible(page)
 
   await page.getByRole('button', { name: '清空搜索历史' }).click()
@@ -110,7 +110,7 @@ test('a column list shows its title, banner and end line, ignores an outside sli
   await expect(page.locator('.column-goods__title')).toHaveText('首发新品')
   await expect(page.locator('.column-goods__banner')).toBeVisible()
   await scrollToEnd(page, '我是有底线的~')
-  await page.screenshot({ path: 'test-results/column-goods.png' })
+  await shot(page, 'column-goods')
   await expectAccessible(page)
 
   const { data } = (await (await request.get('/api/product/groom/3?page=1&limit=8')).json()) as {

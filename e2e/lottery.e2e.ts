@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectAccessible, nextAnswer, resetWorld, setWorld, signIn } from './helpers'
+import { expectAccessible, nextAnswer, resetWorld, setWorld, shot, signIn } from './helpers'
 
 // The seeded grid lottery (kind 1): eight prizes, 106 "盲盒手办" a goods prize; user 1 has three
 // chances and more than a page of wins, one goods prize shipped.
@@ -32,7 +32,7 @@ test('the grid stops on the prize the server drew; a goods prize is claimed with
   await expect(page.getByTestId('grid-cell')).toHaveCount(8)
   await expect(page.getByRole('heading', { name: '活动规则' })).toBeVisible()
   await expect(page.getByRole('heading', { name: '中奖记录' })).toBeVisible()
-  await page.screenshot({ path: '/tmp/lottery-grid.png', fullPage: true })
+  await shot(page, 'lottery-grid')
   await expectAccessible(page)
 
   const won = await draw(page)
@@ -41,7 +41,7 @@ test('the grid stops on the prize the server drew; a goods prize is claimed with
   await expect(dialog(page)).toContainText('盲盒手办')
   await expect(highlighted(page)).toHaveCount(1)
   await expect(highlighted(page)).toContainText('盲盒手办')
-  await page.screenshot({ path: '/tmp/lottery-result.png' })
+  await shot(page, 'lottery-result')
   await expectAccessible(page)
 
   await dialog(page).getByRole('button', { name: '去领取' }).click()
@@ -65,7 +65,7 @@ test('the grid stops on the prize the server drew; a goods prize is claimed with
   await toast('请填写详细地址')
   await claimForm(page).getByLabel('具体地址').fill('长安街1号')
   await page.clock.runFor(2500) // the last toast goes
-  await page.screenshot({ path: '/tmp/lottery-claim.png' })
+  await shot(page, 'lottery-claim')
   await expectAccessible(page)
   const claim = page.waitForRequest((req) => req.url().endsWith('/api/v2/lottery/receive'))
   await submit.click()
@@ -99,7 +99,7 @@ test('the win records page on, a shipped prize shows its tracking number', async
   await expect(rows).toHaveCount(20)
   await expect(page.getByText('加载更多')).toBeVisible()
   await expect(rows.first().getByRole('button', { name: '立即兑换' })).toBeVisible()
-  await page.screenshot({ path: '/tmp/lottery-records.png' })
+  await shot(page, 'lottery-records')
   await expectAccessible(page)
 
   // reaching the end of the list asks for page 2
@@ -121,7 +121,7 @@ test('the review lottery draws with the lottery id alone; the pay-success lotter
   await expect(page.getByText('评价完成')).toBeVisible()
   await expect(page.getByText('2026-03-05 09:07')).toBeVisible()
   await expect(page.locator('.lottery-board__title')).toContainText('恭喜您，获得1次')
-  await page.screenshot({ path: '/tmp/lottery-review.png' })
+  await shot(page, 'lottery-review')
   await expectAccessible(page)
   const sent = page.waitForRequest((req) => new URL(req.url()).pathname === '/api/v2/lottery' && req.method() === 'POST')
   await draw(page)
@@ -132,6 +132,6 @@ test('the review lottery draws with the lottery id alone; the pay-success lotter
   await expect(page.getByText('支付金额：¥59.90')).toBeVisible()
   await expect(page.getByRole('button', { name: '查看订单' })).toBeVisible()
   await expect(page.locator('.lottery-board__title')).toContainText('获得0次')
-  await page.screenshot({ path: '/tmp/lottery-pay.png' })
+  await shot(page, 'lottery-pay')
   await expectAccessible(page)
 })

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectAccessible, openHome, resetWorld, serverUser, setWorld, signIn, tabBar } from './helpers'
+import { expectAccessible, openHome, resetWorld, serverUser, setWorld, shot, signIn, tabBar } from './helpers'
 
 // Series 7 of the seeded world: a numbered-slot draw at 39.90 a slot, three cases of 21 slots;
 // the first is for sale, the last sold out and revealed before. User 1 holds 123.45 balance.
@@ -49,7 +49,7 @@ test('a slot bought from the draw tab: first "请选择编号", then a free slot
   await page.getByTestId('box-series').filter({ hasText: '编号赏·机甲' }).click()
   await expect(page).toHaveURL(new RegExp(`/pages/box_ld/detail\\?id=${SERIES}&case_id=${first!.id}$`))
   await expect(page.getByTestId('case-line')).toHaveText('第1/3箱 剩余21/21张')
-  await page.screenshot({ path: '/tmp/slot-draw.png' })
+  await shot(page, 'slot-draw')
   await expectAccessible(page)
 
   await page.getByRole('button', { name: '抽1发' }).click()
@@ -64,7 +64,7 @@ test('a slot bought from the draw tab: first "请选择编号", then a free slot
   await slots(page).nth(2).click()
   await expect(slots(page).nth(2)).toHaveAttribute('aria-pressed', 'true')
   await expect(page.locator('[data-testid="slot"][aria-pressed="true"]')).toHaveCount(1)
-  await page.screenshot({ path: '/tmp/slot-draw-grid.png' })
+  await shot(page, 'slot-draw-grid')
   await expect(page.getByText('请选择编号')).toBeHidden()
   await expectAccessible(page)
 
@@ -74,7 +74,7 @@ test('a slot bought from the draw tab: first "请选择编号", then a free slot
   await expect(sheet(page).getByText('支付宝支付')).toHaveCount(0)
   await sheet(page).getByText('余额支付').click()
   await page.waitForTimeout(400) // the sheet's slide-in, for the picture only
-  await page.screenshot({ path: '/tmp/slot-draw-confirm.png' })
+  await shot(page, 'slot-draw-confirm')
   await expectAccessible(page, { within: '.draw-confirm' })
   await sheet(page).getByRole('button', { name: '确认支付' }).click()
   await expect(page.getByText('购买成功，请等待开奖！')).toBeVisible()
@@ -121,7 +121,7 @@ test('the last slot bought reveals the case: what each slot got and who bought i
   await expect(page.getByRole('button', { name: '抽1发' })).toHaveCount(0)
   await expect(sheet(page)).toBeHidden()
   await expect(page.getByText('购买成功，请等待开奖！')).toBeHidden()
-  await page.screenshot({ path: '/tmp/slot-draw-revealed.png' })
+  await shot(page, 'slot-draw-revealed')
   // the tiles keep to the width of the phone
   const overflow = await page.locator('.vt-screen__scroll').filter({ visible: true }).evaluate((el) => el.scrollWidth - el.clientWidth)
   expect(overflow).toBeLessThanOrEqual(0)
@@ -142,7 +142,7 @@ test('a case sold out before shows its revealed list, chosen in "换箱" under i
   const list = page.getByTestId('case-list')
   await expect(list.getByRole('button')).toHaveText([/第1箱\s*21\/21/, /第2箱\s*21\/21/, /第3箱\s*已售罄/])
   await page.waitForTimeout(400) // the popup's fade, for the picture only
-  await page.screenshot({ path: '/tmp/slot-draw-cases.png' })
+  await shot(page, 'slot-draw-cases')
   await expectAccessible(page)
   await list.getByRole('button', { name: /第3箱/ }).click()
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectAccessible, resetWorld, setWorld, signIn } from './helpers'
+import { expectAccessible, resetWorld, setWorld, shot, signIn } from './helpers'
 
 // The seeded raffles: 1 not started, 2 running for another 2 days and 5 hours (users 2 and 3
 // hold codes), 3 running for members, 4 ended and drawn.
@@ -27,7 +27,7 @@ test('the raffle list, a detail counting down, and the raffle read again once th
   await expect(rows.nth(2)).toContainText('V1级会员 &流水达到100')
   await expect(rows.nth(1)).toContainText('(2件商品)')
   await expect(rows.nth(3)).toContainText('活动已结束')
-  await page.screenshot({ path: '/tmp/zerobuy-list.png' })
+  await shot(page, 'zerobuy-list')
   await expectAccessible(page)
 
   await rows.nth(1).click()
@@ -38,7 +38,7 @@ test('the raffle list, a detail counting down, and the raffle read again once th
   await expect.poll(() => secondsLeft(page)).toBe(first - 3)
   await expect(page.getByText('当期参与')).toBeVisible()
   await expect(page.getByRole('button', { name: '点击获取抽奖码' })).toBeVisible()
-  await page.screenshot({ path: '/tmp/zerobuy-detail.png', fullPage: true })
+  await shot(page, 'zerobuy-detail')
   await expectAccessible(page)
 
   // the server draws the raffle now; the page learns of it only when its count-down runs out
@@ -64,7 +64,7 @@ test('a code taken shows in my codes; a friend opening the shared link helps onc
   await expect(codes.first()).toContainText('等待开奖')
   await expect(page.getByRole('tab', { name: '已中奖(0)' })).toBeVisible()
   await expect(page.getByText('加载中')).toBeHidden()
-  await page.screenshot({ path: '/tmp/zerobuy-mycode.png' })
+  await shot(page, 'zerobuy-mycode')
   await expectAccessible(page)
 
   await page.goBack()
@@ -73,7 +73,7 @@ test('a code taken shows in my codes; a friend opening the shared link helps onc
   await expect(popup.getByText('1个抽奖码', { exact: true })).toBeVisible()
   await expect(popup.getByText('活动当前总抽奖码数 4个')).toBeVisible()
   await page.waitForTimeout(600) // the sheet's slide-in, for the picture only
-  await page.screenshot({ path: '/tmp/zerobuy-codes.png' })
+  await shot(page, 'zerobuy-codes')
   await expectAccessible(page)
   await popup.getByRole('button', { name: '转发助力增加抽奖码' }).click()
   // no share sheet here: the link goes to the clipboard
@@ -88,7 +88,7 @@ test('a code taken shows in my codes; a friend opening the shared link helps onc
   await expect(help.getByText('邀你助力')).toBeVisible()
   await expect(help.getByText('好友抽奖码1个/总抽奖码数 4个')).toBeVisible()
   await page.waitForTimeout(600) // the sheet's slide-in, for the picture only
-  await page.screenshot({ path: '/tmp/zerobuy-help.png' })
+  await shot(page, 'zerobuy-help')
   await expectAccessible(page)
   await help.getByRole('button', { name: '帮他/她助力一次' }).click()
   await expect(page.getByText('助力成功，好友获得1个抽奖码')).toBeVisible()

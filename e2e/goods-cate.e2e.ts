@@ -52,8 +52,10 @@ async function serverCart(request: APIRequestContext, token: string): Promise<[n
   return lines.filter((l) => l.status !== 0).map((l) => [l.product_id, l.cart_num])
 }
 
+/** Removes every line of the user's cart, those that can no longer be bought too. */
 async function emptyCart(request: APIRequestContext, token: string): Promise<void> {
-  const { ids } = await api(request, token, 'get', 'cart/count')
+  const lines = (await api(request, token, 'get', 'cart/mini_list')) as { id: number }[]
+  const ids = lines.map((l) => l.id)
   if (ids.length) await api(request, token, 'post', 'cart/del', { ids })
 }
 

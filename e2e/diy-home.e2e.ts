@@ -1,0 +1,81 @@
+import { expect, test, type Page } from '@playwright/test'
+import { expectAccessible, nextAnswer, resetWorld, serverCall, setWorld, shot, signIn } from './helpers'
+
+test.beforeEach(async ({ request }) => {
+  await resetWorld(request)
+  await setWorld(request, { theme: { is_diy: 1 } })
+})
+
+function home(page: Page) {
+  return page.locator('.diy').filter({ visible: true })
+}
+
+/** Opens the app past its launch guide onto the server-built home (the tab bar may give way to its footer). */
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/')
+  await page.getByRole('button', { name: /跳过/ }).click()
+  await expect(home(page)).toBeVisible()
+}
+
+test('a signed-in user sees the blocks by timestamp, the footer with the cart count, and its entries', async ({ page, request }) => {
+  await setWorld(request, { footer: { status: 1 } })
+  const token = await signIn(page, request)
+  const { data: counts } = await serverCall<{ count: number }>(request, token, 'cart/count')
+  await openHome(page)
+  const diy = home(page)
+  await expect(diy.locator('.header-serch')).toBeVisible()
+  // the rich text is listed first among the entries but carries the latest timestamp
+  const order = await diy.locator('.diy__content > *').evaluateAll((nodes) => nodes.map((n) => n.className.split(' ')[0]))
+  expect(order.filter((name) => !name.startsWith('diy__'))).toEqual(['header-serch', 'swiper-bg', 'menus', 'promotion-list', 'rich-text-block'])
+  await expect(diy.locator('.promotion-list .good-list > *')).not.toHaveCount(0)
+  await expect(diy.locator('.rich-text-block')).toContainText('正品保障')
+  expect(await page.evaluate(() => (window as { __hostile?: number }).__hostile)).toBeUndefined()
+
+  const footer = diy.getByRole('navigation', { name: '底部导航' })
+  await expect(footer).toBeVisible()
+  await expect(footer.getByRole('button', { name: '购物车' })).toContainText(String(counts.count))
+  await expect(page.getByRole('tablist', { name: '标签栏' })).toBeHidden()
+  await shot(page, 'diy-home')
+  await expectAccessible(page)
+
+  // the home entry is the screen itself
+  await footer.getByRole('button', { name: '首页' }).click()
+  await expect(page).toHaveURL(/\/(pages\/index\/index)?$/)
+  await footer.getByRole('button', { name: '抽赏' }).click()
+  await expect(page).toHaveURL(/\/pages\/box\/index$/)
+})
+
+test('a promotion tab loads its column; a product opens its detail', async ({ page, request }) => {
+  const token = await signIn(page, request)
+  const { data: column } = await serverCall<{ list: unknown[] }>(request, token, 'product/groom/1?page=1&limit=6')
+  await openHome(page)
+  const block = home(page).locator('.promotion-list')
+  const rows = block.locator('.good-list > *')
+  await expect(rows).toHaveCount(Math.min(6, column.list.length))
+  const { data: hot } = await serverCall<{ list: { store_name: string }[] }>(request, token, 'product/groom/2?page=1&limit=6')
+  await block.getByRole('tab', { name: '热门榜单' }).click()
+  await expect(block.getByRole('tab', { name: '热门榜单' })).toHaveAttribute('aria-selected', 'true')
+  await expect(rows).toHaveCount(Math.min(6, hot.list.length))
+  await expect(rows.first()).toContainText(hot.list[0]!.store_name)
+  await rows.first().click()
+  await expect(page).toHaveURL(/\/pages\/goods_details\/index\?id=\d+$/)
+})
+
+test('a layout that fails twice shows the error screen silently, then "连接失败"; "重新连接" then draws', async ({ page, request }) => {
+  await nextAnswer(request, { path: 'getDiy', html: true })
+  await openHome(page)
+  const diy = home(page)
+  await expect(diy.getByText('网络连接断开')).toBeVisible()
+  await expect(page.getByText('连接失败')).toHaveCount(0)
+  await shot(page, 'diy-home-offline')
+  await expectAccessible(page)
+
+  await nextAnswer(request, { path: 'getDiy', html: true })
+  await diy.getByRole('button', { name: '重新连接' }).click()
+  await expect(page.getByText('连接失败')).toBeVisible()
+  await expect(diy.getByText('网络连接断开')).toBeVisible()
+
+  await diy.getByRole('button', { name: '重新连接' }).click()
+  await expect(diy.locator('.header-serch')).toBeVisible()
+  await expect(diy.getByText('网络连接断开')).toHaveCount(0)
+})

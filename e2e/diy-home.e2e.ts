@@ -26,7 +26,7 @@ test('a signed-in user sees the blocks by timestamp, the footer with the cart co
   await expect(diy.locator('.header-serch')).toBeVisible()
   // the rich text is listed first among the entries but carries the latest timestamp
   const order = await diy.locator('.diy__content > *').evaluateAll((nodes) => nodes.map((n) => n.className.split(' ')[0]))
-  expect(order.filter((name) => !name.startsWith('diy__'))).toEqual(['header-serch', 'swiper-bg', 'menus', 'promotion-list', 'rich-text-block'])
+  expect(order.filter((name) => !name.startsWith('diy__'))).toEqual(['header-serch', 'tab-nav', 'swiper-bg', 'menus', 'promotion-list', 'rich-text-block'])
   await expect(diy.locator('.promotion-list .good-list > *')).not.toHaveCount(0)
   await expect(diy.locator('.rich-text-block')).toContainText('正品保障')
   expect(await page.evaluate(() => (window as { __hostile?: number }).__hostile)).toBeUndefined()
@@ -78,4 +78,39 @@ test('a layout that fails twice shows the error screen silently, then "连接失
   await diy.getByRole('button', { name: '重新连接' }).click()
   await expect(diy.locator('.header-serch')).toBeVisible()
   await expect(diy.getByText('网络连接断开')).toHaveCount(0)
+})
+
+test('the tab navigator swaps the blocks for a category grid, reloads for a sub-category and returns', async ({ page, request }) => {
+  const token = await signIn(page, request)
+  const { data: tree } = await serverCall<{ id: number; cate_name: string; children: { id: number; cate_name: string }[] }[]>(request, token, 'category')
+  const withSubs = tree.find((node) => node.children.length > 1)!
+  await openHome(page)
+  const diy = home(page)
+  const nav = diy.getByRole('tablist', { name: '分类导航' })
+  await nav.getByRole('tab', { name: withSubs.cate_name }).click()
+  const grid = diy.getByRole('region', { name: '分类商品' })
+  await expect(grid).toBeVisible()
+  // the other blocks give way; the search entry and the navigator stay
+  await expect(diy.locator('.menus')).toHaveCount(0)
+  await expect(diy.locator('.header-serch')).toBeVisible()
+  const subs = grid.locator('.diy__sub')
+  await expect(subs).toHaveCount(withSubs.children.length)
+  await expect(subs.first()).toHaveAttribute('aria-pressed', 'true')
+  const { data: second } = await serverCall<{ store_name: string }[]>(
+    request,
+    token,
+    `products?cid=${withSubs.id}&sid=${withSubs.children[1]!.id}&page=1&limit=10&news=0&keyword=&priceOrder=&salesOrder=`,
+  )
+  await shot(page, 'diy-home-category')
+  await expectAccessible(page)
+
+  await subs.nth(1).click()
+  await expect(subs.nth(1)).toHaveAttribute('aria-pressed', 'true')
+  const rows = grid.locator('.good-list > *')
+  if (second.length) await expect(rows.first()).toContainText(second[0]!.store_name)
+  else await expect(grid.getByRole('img', { name: '暂无商品' })).toBeVisible()
+
+  await nav.getByRole('tab', { name: '首页' }).click()
+  await expect(grid).toHaveCount(0)
+  await expect(diy.locator('.menus')).toBeVisible()
 })

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { expectAccessible, nextAnswer, resetWorld, serverCall, setWorld, shot, signIn } from './helpers'
 
 test.beforeEach(async ({ request }) => {
@@ -10,6 +10,16 @@ function home(page: Page) {
   return page.locator('.diy').filter({ visible: true })
 }
 
+/** Signs uid 1 in as one who was offered the day's and the new-user coupons already. */
+async function signInOffered(page: Page, request: APIRequestContext): Promise<string> {
+  await page.addInitScript(() => {
+    const now = new Date()
+    localStorage.setItem('vantoro:tagDate', JSON.stringify(`${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`))
+    localStorage.setItem('vantoro:oldUser', '1')
+  })
+  return signIn(page, request)
+}
+
 /** Opens the app past its launch guide onto the server-built home (the tab bar may give way to its footer). */
 async function openHome(page: Page): Promise<void> {
   await page.goto('/')
@@ -19,7 +29,7 @@ async function openHome(page: Page): Promise<void> {
 
 test('a signed-in user sees the blocks by timestamp, the footer with the cart count, and its entries', async ({ page, request }) => {
   await setWorld(request, { footer: { status: 1 } })
-  const token = await signIn(page, request)
+  const token = await signInOffered(page, request)
   const { data: counts } = await serverCall<{ count: number }>(request, token, 'cart/count')
   await openHome(page)
   const diy = home(page)
@@ -46,7 +56,7 @@ test('a signed-in user sees the blocks by timestamp, the footer with the cart co
 })
 
 test('a promotion tab loads its column; a product opens its detail', async ({ page, request }) => {
-  const token = await signIn(page, request)
+  const token = await signInOffered(page, request)
   const { data: column } = await serverCall<{ list: unknown[] }>(request, token, 'product/groom/1?page=1&limit=6')
   await openHome(page)
   const block = home(page).locator('.promotion-list')
@@ -81,7 +91,7 @@ test('a layout that fails twice shows the error screen silently, then "连接失
 })
 
 test('the tab navigator swaps the blocks for a category grid, reloads for a sub-category and returns', async ({ page, request }) => {
-  const token = await signIn(page, request)
+  const token = await signInOffered(page, request)
   const { data: tree } = await serverCall<{ id: number; cate_name: string; children: { id: number; cate_name: string }[] }[]>(request, token, 'category')
   const withSubs = tree.find((node) => node.children.length > 1)!
   await openHome(page)
@@ -113,4 +123,28 @@ test('the tab navigator swaps the blocks for a category grid, reloads for a sub-
   await nav.getByRole('tab', { name: '首页' }).click()
   await expect(grid).toHaveCount(0)
   await expect(diy.locator('.menus')).toBeVisible()
+})
+
+test('a user who never held a coupon: the daily pop-up, then the new-user one, held on the server; none again that day', async ({ page, request }) => {
+  const token = await signIn(page, request, 2)
+  await openHome(page)
+  const dialog = page.getByRole('dialog', { name: '优惠券' })
+  await expect(dialog).toBeVisible()
+  await expect(dialog.getByRole('listitem').first()).toContainText(/购物满[\d.]+减[\d.]+/)
+  await expect(dialog.getByRole('button', { name: '立即领取' })).toBeVisible()
+  await shot(page, 'diy-home-coupons')
+  await expectAccessible(page)
+
+  await dialog.getByRole('button', { name: '关闭' }).click()
+  // the new-user coupons follow at once, and the server hands them over
+  await expect(dialog).toBeVisible()
+  const { data: held } = await serverCall<unknown[]>(request, token, 'v2/coupons/user/1?page=1&limit=20')
+  expect(held.length).toBeGreaterThan(0)
+  await dialog.getByRole('button', { name: '关闭' }).click()
+  await expect(dialog).toHaveCount(0)
+
+  await page.reload()
+  await expect(home(page).locator('.header-serch')).toBeVisible()
+  await expect(home(page).locator('.diy__content')).not.toHaveClass(/diy__content--hidden/)
+  await expect(dialog).toHaveCount(0)
 })

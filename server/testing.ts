@@ -164,6 +164,9 @@ export function mountTestRoutes(app: DemoApp, opts: { reset: () => void; switche
         if (Object.hasOwn(values, field)) (target as Record<string, unknown>)[field] = (values as Record<string, unknown>)[field]
       }
     }
+    // the server's own footer switch: the footer answer and the footer blocks follow it
+    const footer = body.footer as { status?: unknown } | null | undefined
+    if (footer !== null && typeof footer === 'object' && 'status' in footer) world.shop.navigation.status = { status: footer.status === true || Number(footer.status) === 1 ? 1 : 0 }
     applyBoxSwitch(world, body.box)
     applyActivitySwitch(world, body.activity)
     applyShopSwitch(world.shop, body.shop, world.now())

@@ -1415,7 +1415,16 @@ function diyPages(): Map<number, Record<string, unknown>> {
     bg_pic: '',
     bg_tab_val: 0,
     value: {
+      // listed first but drawn last: the blocks are drawn by timestamp
+      '1000': {
+        name: 'richText',
+        timestamp: 1090,
+        richText: {
+          val: '<p style="color:#666">正品保障 · 七天无理由退换</p><img src="x" onerror="window.__hostile=1" alt=""><script>window.__hostile=2</script><a href="javascript:window.__hostile=3">了解更多</a>',
+        },
+      },
       '1001': { name: 'headerSerch', timestamp: 1001, placeholder: '搜索商品' },
+      '1005': { name: 'tabNav', timestamp: 1001.5 },
       '1002': {
         name: 'swiperBg',
         timestamp: 1002,

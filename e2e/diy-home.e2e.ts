@@ -1,0 +1,150 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expectAccessible, nextAnswer, resetWorld, serverCall, setWorld, shot, signIn } from './helpers'
+
+test.beforeEach(async ({ request }) => {
+  await resetWorld(request)
+  await setWorld(request, { theme: { is_diy: 1 } })
+})
+
+function home(page: Page) {
+  return page.locator('.diy').filter({ visible: true })
+}
+
+/** Signs uid 1 in as one who was offered the day's and the new-user coupons already. */
+async function signInOffered(page: Page, request: APIRequestContext): Promise<string> {
+  await page.addInitScript(() => {
+    const now = new Date()
+    localStorage.setItem('vantoro:tagDate', JSON.stringify(`${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`))
+    localStorage.setItem('vantoro:oldUser', '1')
+  })
+  return signIn(page, request)
+}
+
+/** Opens the app past its launch guide onto the server-built home (the tab bar may give way to its footer). */
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/')
+  await page.getByRole('button', { name: /跳过/ }).click()
+  await expect(home(page)).toBeVisible()
+}
+
+test('a signed-in user sees the blocks by timestamp, the footer with the cart count, and its entries', async ({ page, request }) => {
+  await setWorld(request, { footer: { status: 1 } })
+  const token = await signInOffered(page, request)
+  const { data: counts } = await serverCall<{ count: number }>(request, token, 'cart/count')
+  await openHome(page)
+  const diy = home(page)
+  await expect(diy.locator('.header-serch')).toBeVisible()
+  // the rich text is listed first among the entries but carries the latest timestamp
+  const order = await diy.locator('.diy__content > *').evaluateAll((nodes) => nodes.map((n) => n.className.split(' ')[0]))
+  expect(order.filter((name) => !name.startsWith('diy__'))).toEqual(['header-serch', 'tab-nav', 'swiper-bg', 'menus', 'promotion-list', 'rich-text-block'])
+  await expect(diy.locator('.promotion-list .good-list > *')).not.toHaveCount(0)
+  await expect(diy.locator('.rich-text-block')).toContainText('正品保障')
+  expect(await page.evaluate(() => (window as { __hostile?: number }).__hostile)).toBeUndefined()
+
+  const footer = diy.getByRole('navigation', { name: '底部导航' })
+  await expect(footer).toBeVisible()
+  await expect(footer.getByRole('button', { name: '购物车' })).toContainText(String(counts.count))
+  await expect(page.getByRole('tablist', { name: '标签栏' })).toBeHidden()
+  await shot(page, 'diy-home')
+  await expectAccessible(page)
+
+  // the home entry is the screen itself
+  await footer.getByRole('button', { name: '首页' }).click()
+  await expect(page).toHaveURL(/\/(pages\/index\/index)?$/)
+  await footer.getByRole('button', { name: '抽赏' }).click()
+  await expect(page).toHaveURL(/\/pages\/box\/index$/)
+})
+
+test('a promotion tab loads its column; a product opens its detail', async ({ page, request }) => {
+  const token = await signInOffered(page, request)
+  const { data: column } = await serverCall<{ list: unknown[] }>(request, token, 'product/groom/1?page=1&limit=6')
+  await openHome(page)
+  const block = home(page).locator('.promotion-list')
+  const rows = block.locator('.good-list > *')
+  await expect(rows).toHaveCount(Math.min(6, column.list.length))
+  const { data: hot } = await serverCall<{ list: { store_name: string }[] }>(request, token, 'product/groom/2?page=1&limit=6')
+  await block.getByRole('tab', { name: '热门榜单' }).click()
+  await expect(block.getByRole('tab', { name: '热门榜单' })).toHaveAttribute('aria-selected', 'true')
+  await expect(rows).toHaveCount(Math.min(6, hot.list.length))
+  await expect(rows.first()).toContainText(hot.list[0]!.store_name)
+  await rows.first().click()
+  await expect(page).toHaveURL(/\/pages\/goods_details\/index\?id=\d+$/)
+})
+
+test('a layout that fails twice shows the error screen silently, then "连接失败"; "重新连接" then draws', async ({ page, request }) => {
+  await nextAnswer(request, { path: 'getDiy', html: true })
+  await openHome(page)
+  const diy = home(page)
+  await expect(diy.getByText('网络连接断开')).toBeVisible()
+  await expect(page.getByText('连接失败')).toHaveCount(0)
+  await shot(page, 'diy-home-offline')
+  await expectAccessible(page)
+
+  await nextAnswer(request, { path: 'getDiy', html: true })
+  await diy.getByRole('button', { name: '重新连接' }).click()
+  await expect(page.getByText('连接失败')).toBeVisible()
+  await expect(diy.getByText('网络连接断开')).toBeVisible()
+
+  await diy.getByRole('button', { name: '重新连接' }).click()
+  await expect(diy.locator('.header-serch')).toBeVisible()
+  await expect(diy.getByText('网络连接断开')).toHaveCount(0)
+})
+
+test('the tab navigator swaps the blocks for a category grid, reloads for a sub-category and returns', async ({ page, request }) => {
+  const token = await signInOffered(page, request)
+  const { data: tree } = await serverCall<{ id: number; cate_name: string; children: { id: number; cate_name: string }[] }[]>(request, token, 'category')
+  const withSubs = tree.find((node) => node.children.length > 1)!
+  await openHome(page)
+  const diy = home(page)
+  const nav = diy.getByRole('tablist', { name: '分类导航' })
+  await nav.getByRole('tab', { name: withSubs.cate_name }).click()
+  const grid = diy.getByRole('region', { name: '分类商品' })
+  await expect(grid).toBeVisible()
+  // the other blocks give way; the search entry and the navigator stay
+  await expect(diy.locator('.menus')).toHaveCount(0)
+  await expect(diy.locator('.header-serch')).toBeVisible()
+  const subs = grid.locator('.diy__sub')
+  await expect(subs).toHaveCount(withSubs.children.length)
+  await expect(subs.first()).toHaveAttribute('aria-pressed', 'true')
+  const { data: second } = await serverCall<{ store_name: string }[]>(
+    request,
+    token,
+    `products?cid=${withSubs.id}&sid=${withSubs.children[1]!.id}&page=1&limit=10&news=0&keyword=&priceOrder=&salesOrder=`,
+  )
+  await shot(page, 'diy-home-category')
+  await expectAccessible(page)
+
+  await subs.nth(1).click()
+  await expect(subs.nth(1)).toHaveAttribute('aria-pressed', 'true')
+  const rows = grid.locator('.good-list > *')
+  if (second.length) await expect(rows.first()).toContainText(second[0]!.store_name)
+  else await expect(grid.getByRole('img', { name: '暂无商品' })).toBeVisible()
+
+  await nav.getByRole('tab', { name: '首页' }).click()
+  await expect(grid).toHaveCount(0)
+  await expect(diy.locator('.menus')).toBeVisible()
+})
+
+test('a user who never held a coupon: the daily pop-up, then the new-user one, held on the server; none again that day', async ({ page, request }) => {
+  const token = await signIn(page, request, 2)
+  await openHome(page)
+  const dialog = page.getByRole('dialog', { name: '优惠券' })
+  await expect(dialog).toBeVisible()
+  await expect(dialog.getByRole('listitem').first()).toContainText(/购物满[\d.]+减[\d.]+/)
+  await expect(dialog.getByRole('button', { name: '立即领取' })).toBeVisible()
+  await shot(page, 'diy-home-coupons')
+  await expectAccessible(page)
+
+  await dialog.getByRole('button', { name: '关闭' }).click()
+  // the new-user coupons follow at once, and the server hands them over
+  await expect(dialog).toBeVisible()
+  const { data: held } = await serverCall<unknown[]>(request, token, 'v2/coupons/user/1?page=1&limit=20')
+  expect(held.length).toBeGreaterThan(0)
+  await dialog.getByRole('button', { name: '关闭' }).click()
+  await expect(dialog).toHaveCount(0)
+
+  await page.reload()
+  await expect(home(page).locator('.header-serch')).toBeVisible()
+  await expect(home(page).locator('.diy__content')).not.toHaveClass(/diy__content--hidden/)
+  await expect(dialog).toHaveCount(0)
+})

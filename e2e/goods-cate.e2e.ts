@@ -62,7 +62,7 @@ async function emptyCart(request: APIRequestContext, token: string): Promise<voi
 const row = (page: Page, name: string) => page.locator('.good-list__item', { has: page.locator('.good-list__name', { hasText: name }) })
 const tab = (page: Page, name: string) => page.locator('.cate2__strip').getByRole('tab', { name, exact: true })
 
-test('style 2: quick adds, steps, the spec window and the mini cart change the server cart step by step', async ({ page, request }) => {
+test('style 2: quick adds, steps, the SKU window and the mini cart change the server cart step by step', async ({ page, request }) => {
   await setWorld(request, { category: { status: 2 } })
   const token = await signIn(page, request, 1)
   await emptyCart(request, token)
@@ -96,7 +96,7 @@ test('style 2: quick adds, steps, the spec window and the mini cart change the s
   await expect(figure.locator('.cate2__num')).toHaveText('15')
   expect(await serverCart(request, token)).toEqual([[5, 15]])
 
-  // a product of several SKUs is added through the spec window
+  // a product of several SKUs is added through the SKU window
   await tab(page, '全部').click()
   const box = row(page, '森林精灵盲盒')
   await box.getByRole('button', { name: '加入购物车' }).click()

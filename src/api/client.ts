@@ -1,4 +1,4 @@
-import { fillPath, type CallSpec } from '@/api/tables/spec'
+import { fillPath, type CallSpec } from '@/api/tables/callSpec'
 import { get, post, type Answer, type RequestOptions } from '@/services/request'
 
 /**

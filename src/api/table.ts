@@ -5,7 +5,7 @@
  * file under ./tables; a call name is unique across the groups (the few names that several
  * groups share with different arguments carry their group's prefix here).
  */
-import { fillPath, type CallSpec } from './tables/spec.ts'
+import { fillPath, type CallSpec } from './tables/callSpec.ts'
 import { activityCalls } from './tables/activity.ts'
 import { boxCalls } from './tables/box.ts'
 import { generalCalls } from './tables/general.ts'

@@ -153,7 +153,7 @@ describe('checkout from the mini cart', () => {
   })
 })
 
-describe('the spec window of the mini cart', () => {
+describe('the SKU window of the mini cart', () => {
   const multi = { id: 27, store_name: '列表里的名字', cart_button: 1, spec_type: 1, stock: 41, cart_num: 0 } as ProductSummary
 
   it('names the product as its row does and adds the chosen quantity, capped at the SKU on the row', async () => {

@@ -207,7 +207,7 @@ export function useMiniCart(options: MiniCartOptions) {
     openLink(screenUrl('pages/users/order_confirm/index', { cartId: ids.join(',') })).catch(() => undefined)
   }
 
-  // ------------------------------------------------------------ the spec window
+  // ------------------------------------------------------------ the SKU window
 
   let attrQuery = 0
   async function goCartDuo(item: ProductSummary): Promise<void> {

@@ -1,4 +1,4 @@
-import type { CallSpec } from './spec.ts'
+import type { CallSpec } from './callSpec.ts'
 
 /** Calls of activityApi: the adventure games, the zero-price raffle and the achievements. */
 export const activityCalls = {

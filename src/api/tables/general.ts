@@ -1,4 +1,4 @@
-import type { CallSpec } from './spec.ts'
+import type { CallSpec } from './callSpec.ts'
 
 /** Calls of generalApi. */
 export const generalCalls = {

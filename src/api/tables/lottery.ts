@@ -1,4 +1,4 @@
-import type { CallSpec } from './spec.ts'
+import type { CallSpec } from './callSpec.ts'
 
 /** Calls of lotteryApi: the grid lottery. Every call acts for the signed-in user. */
 export const lotteryCalls = {

@@ -1,4 +1,4 @@
-import type { CallSpec } from './spec.ts'
+import type { CallSpec } from './callSpec.ts'
 
 /** The picture upload: a multipart POST of one file in the field "pics". */
 export const uploadCalls = {

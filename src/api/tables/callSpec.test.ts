@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fillPath } from './spec'
+import { fillPath } from './callSpec'
 
 const spec = { verb: 'get', path: 'box/BoxDetail/:id' } as const
 

@@ -34,9 +34,32 @@ test('a signed-in user sees the blocks by timestamp, the footer with the cart co
   await openHome(page)
   const diy = home(page)
   await expect(diy.locator('.header-serch')).toBeVisible()
+  // the blocks that load their own rows have drawn them
+  for (const name of ['.diy-coupon', '.article-list', '.product-block >> nth=3']) await expect(diy.locator(name)).toBeVisible()
   // the rich text is listed first among the entries but carries the latest timestamp
   const order = await diy.locator('.diy__content > *').evaluateAll((nodes) => nodes.map((n) => n.className.split(' ')[0]))
-  expect(order.filter((name) => !name.startsWith('diy__'))).toEqual(['header-serch', 'tab-nav', 'swiper-bg', 'menus', 'promotion-list', 'rich-text-block'])
+  expect(order.filter((name) => !name.startsWith('diy__'))).toEqual([
+    'header-serch',
+    'tab-nav',
+    'swiper-bg',
+    'menus',
+    'diy-news',
+    'diy-coupon',
+    'active-party',
+    'picture-cube',
+    'diy-titles',
+    'product-block',
+    'product-block',
+    'product-block',
+    'diy-guide',
+    'product-block',
+    'article-list',
+    'blank-page',
+    'swiper-bg',
+    'promotion-list',
+    'customer-service',
+    'rich-text-block',
+  ])
   await expect(diy.locator('.promotion-list .good-list > *')).not.toHaveCount(0)
   await expect(diy.locator('.rich-text-block')).toContainText('正品保障')
   expect(await page.evaluate(() => (window as { __hostile?: number }).__hostile)).toBeUndefined()

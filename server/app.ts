@@ -5,6 +5,7 @@ import { ApiError, NOT_FOUND, fail, identify, ok, refusalAnswer, type DemoApp, t
 import { generalRoutes } from './routes/general.ts'
 import { activityRoutes } from './routes/activity.ts'
 import { boxRoutes } from './routes/box.ts'
+import { diyRoutes } from './routes/diy.ts'
 import { lotteryRoutes } from './routes/lottery.ts'
 import { orderRoutes } from './routes/order.ts'
 import { productRoutes } from './routes/product.ts'
@@ -51,7 +52,7 @@ export function originOf(address: string): string {
 }
 
 /** One entry per call group, in the app's order. */
-const groups: readonly RouteGroup[] = [userRoutes, generalRoutes, publicRoutes, productRoutes, orderRoutes, uploadRoutes, boxRoutes, activityRoutes, lotteryRoutes]
+const groups: readonly RouteGroup[] = [userRoutes, generalRoutes, publicRoutes, productRoutes, orderRoutes, uploadRoutes, boxRoutes, activityRoutes, lotteryRoutes, diyRoutes]
 
 export function createDemoApp(opts: DemoOptions = {}): DemoServer {
   const seed = opts.seed ?? defaultSeed()

@@ -42,7 +42,8 @@ export const generalRoutes: RouteGroup = (routes) => {
     if (!page) return ok(c, {})
     // a footer block carries the footer configuration as it is now
     const blocks = Object.entries((page.value ?? {}) as Record<string, { name?: string }>).map(([key, block]) =>
-      block.name === 'pageFoot' ? [key, { ...block, ...structuredClone(world.shop.navigation) }] : [key, block],
+      // (a page with footer entries of its own keeps them; the switch is the server's)
+      block.name === 'pageFoot' ? [key, { ...structuredClone(world.shop.navigation), ...block, status: { ...world.shop.navigation.status } }] : [key, block],
     )
     return ok(c, { ...page, value: Object.fromEntries(blocks) })
   })

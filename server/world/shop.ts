@@ -20,6 +20,7 @@ import type {
   UserCoupon,
 } from '../../src/api/records.ts'
 import { refuse } from './refusal.ts'
+import { diyPages } from './diyPages.ts'
 import { orderNumber, type Ledger, type LedgerOrder } from './ledger.ts'
 import type { Random } from './random.ts'
 import type { DemoUser } from './users.ts'
@@ -1401,78 +1402,6 @@ function showcaseReplies(now: number): ShopReply[] {
     reply(9002, 4, '整盒收齐了，包装很用心', '月球,整盒', 3),
     reply(9003, 3, '物流稍慢，东西不错', '月球,双盒', 6),
   ]
-}
-
-/** Server-built pages; a `pageFoot` block is answered with the footer configuration of the moment. */
-function diyPages(): Map<number, Record<string, unknown>> {
-  const home = {
-    id: 0,
-    title: 'Vantoro',
-    is_show: 1,
-    is_bg_color: 1,
-    color_picker: '#F5F5F5',
-    is_bg_pic: 0,
-    bg_pic: '',
-    bg_tab_val: 0,
-    value: {
-      // listed first but drawn last: the blocks are drawn by timestamp
-      '1000': {
-        name: 'richText',
-        timestamp: 1090,
-        richText: {
-          val: '<p style="color:#666">正品保障 · 七天无理由退换</p><img src="x" onerror="window.__hostile=1" alt=""><script>window.__hostile=2</script><a href="javascript:window.__hostile=3">了解更多</a>',
-        },
-      },
-      '1001': { name: 'headerSerch', timestamp: 1001, placeholder: '搜索商品' },
-      '1005': { name: 'tabNav', timestamp: 1001.5 },
-      '1002': {
-        name: 'swiperBg',
-        timestamp: 1002,
-        list: [1, 2, 3].map((n) => ({ img: picture(`banner-${n}.svg`), link: n === 1 ? '/pages/box/index' : `/pages/goods_details/index?id=${n}` })),
-      },
-      '1003': {
-        name: 'menus',
-        timestamp: 1003,
-        list: [
-          { name: '抽赏', img: picture('menu-box.svg'), link: '/pages/box/index' },
-          { name: '分类', img: picture('menu-cate.svg'), link: '/pages/goods_cate/goods_cate' },
-          { name: '领券', img: picture('menu-coupon.svg'), link: '/pages/users/user_get_coupon/index' },
-          { name: '资讯', img: picture('menu-news.svg'), link: '/pages/extension/news_list/index' },
-        ],
-      },
-      '1004': {
-        name: 'promotionList',
-        timestamp: 1004,
-        numConfig: { val: 6 },
-        tabConfig: {
-          list: [
-            { title: '精品推荐', link: { activeVal: 1 } },
-            { title: '热门榜单', link: { activeVal: 2 } },
-            { title: '首发新品', link: { activeVal: 3 } },
-          ],
-        },
-      },
-      '1099': { name: 'pageFoot', timestamp: 1099 },
-    },
-  }
-  const special = {
-    id: 2,
-    title: '新品首发',
-    is_show: 1,
-    is_bg_color: 1,
-    color_picker: '#FFF5EE',
-    is_bg_pic: 1,
-    bg_pic: picture('special-bg.svg'),
-    bg_tab_val: 0,
-    value: {
-      '2001': { name: 'swiperBg', timestamp: 2001, list: [{ img: picture('special-banner.svg'), link: '/pages/goods_details/index?id=25' }] },
-      '2002': { name: 'promotionList', timestamp: 2002, numConfig: { val: 4 }, tabConfig: { list: [{ title: '首发新品', link: { activeVal: 3 } }] } },
-    },
-  }
-  return new Map<number, Record<string, unknown>>([
-    [0, home],
-    [2, special],
-  ])
 }
 
 function fixedHome(logo: string): Record<string, unknown> {

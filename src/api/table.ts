@@ -8,6 +8,7 @@
 import { fillPath, type CallSpec } from './tables/callSpec.ts'
 import { activityCalls } from './tables/activity.ts'
 import { boxCalls } from './tables/box.ts'
+import { diyCalls } from './tables/diy.ts'
 import { generalCalls } from './tables/general.ts'
 import { lotteryCalls } from './tables/lottery.ts'
 import { orderCalls } from './tables/order.ts'
@@ -28,6 +29,7 @@ export const calls = {
   ...boxCalls,
   ...activityCalls,
   ...lotteryCalls,
+  ...diyCalls,
 } as const satisfies Record<string, CallSpec>
 
 export type CallName = keyof typeof calls

@@ -1,0 +1,23 @@
+import type { ProductSummary } from '@/api/records'
+import { openLink, screenUrl } from '@/app/link'
+import { useStore } from '@/app/store'
+import { toLogin } from '@/services/login'
+import { goShopDetail } from '@/services/shopNavigation'
+
+/** Opens a product's detail once the product gate lets it through. */
+export function openProduct(item: ProductSummary): void {
+  const store = useStore()
+  goShopDetail({ ...item }, store.uid)
+    .then(() => openLink(screenUrl('pages/goods_details/index', { id: item.id })))
+    .catch(() => undefined)
+}
+
+/** Opens a product's bargain for the signed-in user; a guest is sent to the login screen. */
+export function openBargain(item: ProductSummary): void {
+  const store = useStore()
+  if (!store.isLogin) {
+    toLogin()
+    return
+  }
+  openLink(screenUrl('pages/activity/goods_bargain_details/index', { id: item.id, bargain: store.uid })).catch(() => undefined)
+}

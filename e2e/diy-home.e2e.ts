@@ -171,3 +171,58 @@ test('a user who never held a coupon: the daily pop-up, then the new-user one, h
   await expect(home(page).locator('.diy__content')).not.toHaveClass(/diy__content--hidden/)
   await expect(dialog).toHaveCount(0)
 })
+
+test('activity cards push a screen, switch to a tab, and ignore a link the app refuses', async ({ page, request }) => {
+  await signInOffered(page, request)
+  await openHome(page)
+  const cards = home(page).locator('.active-party')
+  await expect(cards.getByText('GO！').first()).toBeVisible()
+  await cards.getByRole('button', { name: /神秘链接/ }).click()
+  await expect(page).toHaveURL(/\/(pages\/index\/index)?$/)
+  expect(await page.evaluate(() => (window as { __hostile?: number }).__hostile)).toBeUndefined()
+  await cards.getByRole('button', { name: /回首页/ }).click()
+  await expect(page).toHaveURL(/\/(pages\/index\/index)?$/)
+  await cards.getByRole('button', { name: /逛分类/ }).click()
+  await expect(page).toHaveURL(/\/pages\/goods_cate\/goods_cate$/)
+})
+
+test('a coupon of the coupon block is taken for the signed-in user only', async ({ page, request }) => {
+  const token = await signInOffered(page, request)
+  const { data: offered } = await serverCall<{ id: number; coupon_price: string; is_use: unknown }[]>(request, token, 'v2/diy/coupons?page=1&limit=6')
+  const at = offered.findIndex((c) => c.is_use === false)
+  expect(at, 'uid 1 lacks one of the offered coupons').toBeGreaterThanOrEqual(0)
+  const open = offered[at]!
+  await openHome(page)
+  const block = home(page).locator('.diy-coupon')
+  // the cards come in the server's order
+  const card = block.getByRole('listitem').nth(at)
+  await expect(card.locator('.diy-coupon__price')).toHaveText(`¥${open.coupon_price}`)
+  await card.getByRole('button', { name: '立 即 领 取' }).click()
+  await expect(card).toContainText('已 领 取')
+  await expect(card.getByRole('button')).toHaveCount(0)
+  const { data: held } = await serverCall<{ cid: number }[]>(request, token, 'v2/coupons/user/1?page=1&limit=50')
+  expect(held.filter((c) => c.cid === open.id)).toHaveLength(1)
+  // nobody else holds it
+  const other = await request.post('/api/__test/login', { data: { uid: 2 } })
+  const { data: second } = (await other.json()) as { data: { token: string } }
+  const { data: theirs } = await serverCall<{ id: number; is_use: unknown }[]>(request, second.token, 'v2/diy/coupons?page=1&limit=6')
+  expect(theirs.find((c) => c.id === open.id)?.is_use).toBe(false)
+  await shot(page, 'diy-home-coupon-block')
+})
+
+test('a guest who taps "立 即 领 取" lands on the login screen and takes nothing', async ({ page }) => {
+  await openHome(page)
+  const button = home(page).locator('.diy-coupon').getByRole('button', { name: '立 即 领 取' }).first()
+  await button.click()
+  await expect(page).toHaveURL(/\/pages\/users\/login\/index/)
+})
+
+test('the home follows the layout switch that start-up learns from the server', async ({ page, request }) => {
+  // the stored switch is off until start-up hears the server's answer
+  await nextAnswer(request, { path: 'v2/diy/color_change/color_change', delayMs: 2500, data: { status: 1, is_diy: 1 } })
+  await page.addInitScript(() => localStorage.setItem('vantoro:is_diy', '0'))
+  await page.goto('/')
+  await page.getByRole('button', { name: /跳过/ }).click()
+  await expect(page.locator('.diy')).toHaveCount(0)
+  await expect(home(page).locator('.header-serch')).toBeVisible()
+})

@@ -179,6 +179,8 @@ function specialPage(): Record<string, unknown> {
       '50': {
         name: 'pageFoot',
         timestamp: 4,
+        txtColor: colours('#666666'),
+        activeTxtColor: colours('#D4271B'),
         menuList: [
           item('首页', '/pages/index/index', 'home'),
           item('专题', '/pages/annex/special/index?id=2', 'game'),

@@ -195,7 +195,7 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/annex/vip_active/index', '激活会员'),
   plain('pages/annex/offline_pay/index', '支付'),
   plain('pages/annex/offline_result/index', '支付结果'),
-  custom('pages/annex/special/index', '专题页'),
+  custom('pages/annex/special/index', '专题页', { load: shop('pages/annex/special/index') }),
   plain('pages/annex/settled/index', '代理商申请'),
 
   // pages/points_mall

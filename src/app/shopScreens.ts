@@ -13,4 +13,5 @@ export const loads: Record<string, NonNullable<ScreenEntry['load']>> = {
   'pages/order_pay_status/index': () => import('@/pages/order_pay_status/index.vue'),
   'pages/users/goods_details_store/index': () => import('@/pages/users/goods_details_store/index.vue'),
   'pages/columnGoods/HotNewGoods/index': () => import('@/pages/columnGoods/HotNewGoods/index.vue'),
+  'pages/annex/special/index': () => import('@/pages/annex/special/index.vue'),
 }

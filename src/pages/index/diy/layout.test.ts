@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { DiyBlock } from '@/api/generalApi'
 import { arrangeLayout, pageBackground, promotionComplete } from './layout'
+import { arrangeSpecial, isMissingPage } from './specialLayout'
 
 const block = (name: string, timestamp: number, more: Record<string, unknown> = {}): DiyBlock => ({ name, timestamp, ...more })
 const footer = (on: number, links: string[]) =>
@@ -74,5 +75,33 @@ describe('page background', () => {
   it('takes the colour only when switched on, and quotes a picture address', () => {
     expect(pageBackground({ ...base, is_bg_color: 1, is_bg_pic: 0 })).toEqual({ backgroundColor: '#123456' })
     expect(pageBackground({ ...base, bg_pic: '/a")b.png' }).backgroundImage).toBe('url("/a%22)b.png")')
+  })
+})
+
+describe('arranging a special page', () => {
+  it.each([
+    // entry names as numbers, whatever the timestamps say
+    { entries: { '10': block('menus', 1), '9': block('swiperBg', 3), '100': block('titles', 2) }, order: ['swiperBg', 'menus', 'titles'] },
+    // names that are no numbers follow the numbered ones, in their own order
+    { entries: { b: block('news', 1), '2': block('menus', 9), a: block('guide', 0), '1.5': block('titles', 5) }, order: ['titles', 'menus', 'news', 'guide'] },
+    { entries: { '07': block('menus', 1), '7': block('swiperBg', 1), '-1': block('titles', 1) }, order: ['titles', 'swiperBg', 'menus'] },
+  ])('orders its blocks by name: $order', ({ entries, order }) => {
+    expect(arrangeSpecial(entries as unknown as Record<string, DiyBlock>).blocks.map((b) => b.name)).toEqual(order)
+  })
+
+  it('reports the footer block also when it is off, and the promotion count, looking at every block', () => {
+    const arranged = arrangeSpecial({ '1': footer(0, ['/pages/index/index']), '2': promotion(25, 1) })
+    expect(arranged.footer).toMatchObject({ status: { status: 0 } })
+    expect(arranged.numConfig).toBe(25)
+    expect(arranged.blocks.map((b) => b.name)).toEqual(['promotionList'])
+  })
+
+  it.each([
+    [[], true],
+    [{}, true],
+    [null, true],
+    [{ title: '专题', value: {} }, false],
+  ])('an answer of %j stands for a missing page: %s', (data, missing) => {
+    expect(isMissingPage(data)).toBe(missing)
   })
 })

@@ -25,11 +25,11 @@ export interface ArrangedLayout {
   promotion: PromotionSetup | undefined
 }
 
-function isBlock(value: unknown): value is DiyBlock {
+export function isBlock(value: unknown): value is DiyBlock {
   return typeof value === 'object' && value !== null && typeof (value as DiyBlock).name === 'string'
 }
 
-function promotionSetup(block: DiyBlock): PromotionSetup {
+export function promotionSetup(block: DiyBlock): PromotionSetup {
   const num = Number((block.numConfig as { val?: unknown } | undefined)?.val)
   const tabs = (block.tabConfig as { list?: { link?: { activeVal?: unknown } }[] } | undefined)?.list
   const first = Array.isArray(tabs) ? tabs[0]?.link?.activeVal : undefined

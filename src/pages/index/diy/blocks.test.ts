@@ -10,10 +10,12 @@ import blockList from './blockList.vue'
 import activeParty from './components/activeParty.vue'
 import articleList from './components/articleList.vue'
 import coupon from './components/coupon.vue'
+import customerService from './components/customerService.vue'
 import liveBroadcast from './components/liveBroadcast.vue'
 import richText from './components/richText.vue'
 import { couponButton, couponOnTheme } from './couponRow'
 import { cubeLayout } from './cube'
+import { openBargain } from './open'
 
 // reactive, as the page's layout hands its blocks on
 const block = (name: string, settings: Record<string, unknown> = {}): DiyBlock => reactive({ name, timestamp: 1, ...settings })
@@ -199,5 +201,44 @@ describe('the blocks in category mode', () => {
     }
     expect(await shown(0)).toEqual(['header-serch', 'tab-nav', 'menus', 'diy-titles', 'rich-text-block', 'blank-page', 'diy-guide'])
     expect(await shown(1)).toEqual(['header-serch', 'tab-nav'])
+  })
+})
+
+describe('bargain block', () => {
+  const bargains = () =>
+    h(blockList, { styleConfig: [block('bargain', { goodsConfig: { ids: [8, 12] } })], tempArr: [], iSshowH: false, onChangeBarg: openBargain })
+
+  it('sends a guest to the login screen', async () => {
+    const host = await mountWidgetHost(bargains)
+    await eventually(() => expect(host.screen().findAll('.product-block .good-list > *')).toHaveLength(2))
+    await host.screen().get('.product-block .good-list__open').trigger('click')
+    await host.settle()
+    expect(host.navLog.map((r) => r.url)).toEqual([expect.stringMatching(/^\/pages\/users\/login\/index/)])
+  })
+
+  it('opens the bargain of the tapped product for the signed-in user', async () => {
+    signIn(3)
+    const host = await mountWidgetHost(bargains)
+    await eventually(() => expect(host.screen().findAll('.product-block .good-list > *')).toHaveLength(2))
+    await host.screen().findAll('.product-block .good-list__open')[1]!.trigger('click')
+    await host.settle()
+    expect(host.navLog.map((r) => [r.op, r.url])).toEqual([['push', '/pages/activity/goods_bargain_details/index?id=12&bargain=3']])
+  })
+})
+
+describe('customer-service button', () => {
+  it('follows the finger without scrolling the page, and a tap opens the chat without a query', async () => {
+    const host = await mountWidgetHost(() => h(customerService, { dataConfig: block('customerService', { logoConfig: { url: '/kefu.svg' }, topConfig: { val: 40 } }) }))
+    const button = host.screen().get('.customer-service')
+    expect((button.element as HTMLElement).style.top).toBe('40%')
+    const move = new Event('touchmove', { bubbles: true, cancelable: true })
+    Object.defineProperty(move, 'touches', { value: [{ clientY: 300 }] })
+    button.element.dispatchEvent(move)
+    await host.settle()
+    expect(move.defaultPrevented).toBe(true)
+    expect((button.element as HTMLElement).style.top).toBe('279px')
+    await button.trigger('click')
+    await host.settle()
+    expect(host.navLog.map((r) => [r.op, r.url])).toEqual([['push', '/pages/customer_list/chat']])
   })
 })

@@ -210,7 +210,7 @@ test('a coupon of the coupon block is taken for the signed-in user only', async 
   await shot(page, 'diy-home-coupon-block')
 })
 
-test('a guest who taps "立 即 领 取" lands on the login screen and takes nothing', async ({ page }) => {
+test('a guest who taps "立 即 领 取" lands on the login screen', async ({ page }) => {
   await openHome(page)
   const button = home(page).locator('.diy-coupon').getByRole('button', { name: '立 即 领 取' }).first()
   await button.click()

@@ -73,6 +73,13 @@ describe('the shop settings the checkout answers', () => {
     expect(demo.world.shop.orders).toHaveLength(orders)
   })
 
+  it('refuses pick-up while the shop offers none', async () => {
+    applyCheckoutSwitch(demo.world.shop, { store_self_mention: 0 })
+    const { data } = await confirmNow(1, 4, 2)
+    const body = { ...delivery(1), shipping_type: 2, addressId: 0, store_id: 1, real_name: '王五', phone: '13700001111' }
+    expect(await create(1, data.orderKey, body)).toMatchObject({ status: 400, msg: '门店自提暂未开放' })
+  })
+
   it('takes an offline order unpaid when the shop takes offline payment, and friend pay always', async () => {
     applyCheckoutSwitch(demo.world.shop, { offline_pay_status: 1 })
     const offline = await create(1, (await confirmNow(1)).data.orderKey, delivery(1, { payType: 'offline' }))

@@ -4,7 +4,7 @@ import { ApiError, BAD_PARAMS, fail, ok, readBody } from '../http.ts'
 import type { DemoUser, World } from '../world/index.ts'
 import { orderNumber } from '../world/ledger.ts'
 import { prizeCheckout } from './box.ts'
-import { checkPayType, keptForm, settingsView, virtualTypeOf } from '../world/checkout.ts'
+import { checkPayType, checkShipping, keptForm, settingsView, virtualTypeOf } from '../world/checkout.ts'
 import {
   addToCart,
   cartLineView,
@@ -306,6 +306,7 @@ export const orderRoutes: RouteGroup = (routes) => {
     const lines = checkoutLines(shop, checkout)
     const custom_form = keptForm(shop, body.custom_form)
     const shipping = shippingType(body.shipping_type)
+    checkShipping(shop, shipping)
     let receiver: { real_name: string; user_phone: string; user_address: string }
     let storeId = 0
     if (virtualTypeOf(shop, lines)) {

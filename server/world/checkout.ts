@@ -127,6 +127,11 @@ export function checkPayType(shop: ShopState, payType: string): void {
   if (closed) refuse('该支付方式暂未开放')
 }
 
+/** Refuses store pick-up while the shop does not offer it. */
+export function checkShipping(shop: ShopState, shippingType: number): void {
+  if (shippingType === 2 && !checkoutSettings(shop).store_self_mention) refuse('门店自提暂未开放')
+}
+
 const MOBILE = /^1[3-9]\d{9}$/
 const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/
 

@@ -3,6 +3,8 @@ import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { applyCheckoutSwitch } from '../../../../server/world/checkout.ts'
 import { addToCart } from '../../../../server/world/shop.ts'
+import { $emit } from '@/platform/events'
+import { currentScreens } from '@/platform/navigation'
 import { afterToast, openAccountScreen, signIn, type AccountScreen } from '@/pages/users/accountTesting'
 import { demo, mswServer } from '@/test/msw'
 import { PRELOAD_TIMEOUT, preloadScreens } from '@/test/screens'
@@ -30,6 +32,7 @@ const RESULT = 'pages/order_pay_status/index'
 const FRIEND = 'pages/users/payment_on_behalf/index'
 const STORES = 'pages/users/goods_details_store/index'
 const ADDRESSES = 'pages/users/user_address_list/index'
+const LOGIN = 'pages/users/login/index'
 
 beforeAll(() => preloadScreens([CHECKOUT]), PRELOAD_TIMEOUT)
 
@@ -40,10 +43,11 @@ function buyNow(uid = 1, productId = 4): string {
   return String(addToCart(shop, uid, productId, product.skus[0]!.unique, 1, true, demo.world.now()).id)
 }
 
-async function open(query: Record<string, string>, uid = 1): Promise<AccountScreen> {
+async function open(query: Record<string, string>, uid: number | null = 1): Promise<AccountScreen> {
   vi.useFakeTimers({ shouldAdvanceTime: true })
-  signIn(uid)
-  const s = await openAccountScreen(CHECKOUT, query, [RESULT, FRIEND, STORES, ADDRESSES])
+  if (uid !== null) signIn(uid)
+  const s = await openAccountScreen(CHECKOUT, query, [RESULT, FRIEND, STORES, ADDRESSES, LOGIN])
+  if (uid === null) return s
   if (query.cartId) await confirmed(s, 1)
   return s
 }
@@ -116,6 +120,30 @@ describe('opening the checkout', () => {
     await s.until(() => expect(s.sentTo('postOrderComputed')).toHaveLength(1))
     expect(s.sentTo('postOrderComputed')[0]).toEqual({ addressId, useIntegral: 0, couponId: '7', shipping_type: 1, payType: 'weixin' })
     expect(s.screen().find('[data-testid="address-card"]').text()).toContain('李四')
+  })
+
+  it('sends a guest to the login screen and confirms nothing', async () => {
+    const s = await open({ cartId: '1' }, null)
+    await s.until(() => expect(currentScreens().map((x) => x.path)).toEqual([CHECKOUT, LOGIN]))
+    expect(s.calls().map((c) => c.name)).not.toContain('orderConfirm')
+  })
+
+  it('takes the store picked in the list once per show, and prices nothing again for it', async () => {
+    const stores = demo.world.shop.stores
+    const s = await open({ cartId: buyNow(), new: '1' })
+    await s.tap('到店自提')
+    await confirmed(s, 2)
+    const card = () => s.screen().find('[data-testid="store-card"]').text()
+    await s.until(() => expect(card()).toContain(stores[0]!.name))
+    await s.until(() => expect(s.answered('postOrderComputed')).toBe(s.sentTo('postOrderComputed').length))
+    const computed = s.sentTo('postOrderComputed').length
+    $emit('handClick', { address: { ...stores[1]!, range: '' } })
+    await s.mounted.settle()
+    expect(card()).toContain(stores[1]!.name)
+    $emit('handClick', { address: { ...stores[2]!, range: '' } })
+    await s.mounted.settle()
+    expect(card()).toContain(stores[1]!.name)
+    expect(s.sentTo('postOrderComputed')).toHaveLength(computed)
   })
 
   it('gives a user whose record phone is "0" an empty contact phone', async () => {

@@ -105,7 +105,39 @@ test('the default, an edit and a delete each reach the server', async ({ page, r
   expect((await addresses(request, token)).map((a) => a.real_name).sort()).toEqual(['李四', '王五'].sort())
 })
 
-test.fixme('from the checkout, a chosen or a saved address opens a new checkout with the checkout keys', async () => {
-  // The checkout screen is not built yet; the keys it is opened with are checked on the
-  // navigation log by the address list's and form's component tests.
+test('from the checkout, a chosen or a saved address opens a new checkout with the checkout keys', async ({ page, request }) => {
+  const token = await signIn(page, request, 1)
+  const cart = await serverCall<{ valid: { id: number }[] }>(request, token, 'cart/list?page=1&limit=20&status=1')
+  const cartId = String(cart.data.valid[0]!.id)
+  const checkoutKeys = (url: string) => Object.fromEntries([...new URL(url).searchParams].filter(([key]) => ['cartId', 'couponId', 'pinkId', 'new', 'is_address'].includes(key)))
+  // the checkout the list was opened from stays under the new one
+  const card = page.getByTestId('address-card').filter({ visible: true })
+  const openOthers = async () => {
+    await card.click()
+    await page.getByRole('button', { name: '选择其它地址' }).click()
+    await expect(page).toHaveURL(new RegExp(LIST))
+  }
+
+  await page.goto(`/pages/users/order_confirm/index?cartId=${cartId}&couponId=1`)
+  await expect(card).toContainText('张三')
+  await openOthers()
+  await row(page, '李四').getByText('收货人：李四').click()
+  await expect(page).toHaveURL(/order_confirm/)
+  await expect(card).toContainText('李四')
+  const li = (await addresses(request, token)).find((a) => a.real_name === '李四')!
+  expect(new URL(page.url()).searchParams.get('addressId')).toBe(String(li.id))
+  expect(checkoutKeys(page.url())).toEqual({ is_address: '1', new: '0', cartId, pinkId: '0', couponId: '1' })
+
+  await openOthers()
+  await page.getByRole('button', { name: '添加新地址' }).click()
+  await page.getByPlaceholder('请输入姓名').fill('赵六')
+  await page.getByPlaceholder('请输入联系电话').fill('13611112222')
+  await pickRegion(page, ['广东省', '深圳市', '南山区'])
+  await page.getByPlaceholder('请填写具体地址').fill('科苑路 8 号')
+  await page.getByRole('button', { name: '立即保存' }).click()
+  await expect(page).toHaveURL(/order_confirm/)
+  await expect(card).toContainText('赵六')
+  const zhao = (await addresses(request, token)).find((a) => a.real_name === '赵六')!
+  expect(new URL(page.url()).searchParams.get('addressId')).toBe(String(zhao.id))
+  expect(checkoutKeys(page.url())).toMatchObject({ cartId, couponId: '1' })
 })

@@ -41,6 +41,7 @@ export const LENGTHS = {
   agentName: rule('代理商名称', 60),
   orderId: rule('订单号', 64),
   invite: rule('邀请码', 64),
+  formAnswer: rule('表单内容', 200),
 } as const satisfies Record<string, LengthRule>
 
 /** Characters as a person counts them (an emoji is one). */

@@ -2,6 +2,7 @@ import { calls, type CallName } from '../src/api/table.ts'
 import { answer, fail, ok, readBody, type DemoApp, type DemoContext } from './http.ts'
 import { applyActivitySwitch } from './world/activity.ts'
 import { applyBoxSwitch } from './world/box.ts'
+import { applyCheckoutSwitch } from './world/checkout.ts'
 import { applyShopSwitch } from './world/shop.ts'
 
 /** How the next answer of one call is forced (once). */
@@ -170,6 +171,7 @@ export function mountTestRoutes(app: DemoApp, opts: { reset: () => void; switche
     applyBoxSwitch(world, body.box)
     applyActivitySwitch(world, body.activity)
     applyShopSwitch(world.shop, body.shop, world.now())
+    applyCheckoutSwitch(world.shop, body.checkout)
     return ok(c)
   })
 

@@ -4,6 +4,7 @@ import { ApiError, BAD_PARAMS, fail, ok, readBody } from '../http.ts'
 import type { DemoUser, World } from '../world/index.ts'
 import { orderNumber } from '../world/ledger.ts'
 import { prizeCheckout } from './box.ts'
+import { checkPayType, checkShipping, keptForm, settingsView, virtualTypeOf } from '../world/checkout.ts'
 import {
   addToCart,
   cartLineView,
@@ -22,6 +23,7 @@ import {
   orderView,
   pageOf,
   payOrder,
+  piecePrice,
   productById,
   quote,
   skuOf,
@@ -246,25 +248,16 @@ export const orderRoutes: RouteGroup = (routes) => {
     const price = quote(shop, user, chosen, { shipping_type: shipping }, now)
     return ok(c, {
       orderKey: key,
-      priceGroup: { totalPrice: money(price.total), storePostage: money(price.postage), storePostageDiscount: '0.00', vipPrice: '0.00' },
+      priceGroup: { totalPrice: money(price.total), storePostage: money(price.postage), storePostageDiscount: '0.00', vipPrice: money(price.vip) },
       cartInfo: chosen.map((l) => cartLineView(shop, l)),
       userInfo: { real_name: user.real_name, record_phone: user.record_phone || '0', now_money: user.now_money, integral: user.integral, vip: user.vip },
-      custom_form: [],
       usable_integral: user.integral,
       integralRatio: shop.site.integral_ratio,
       offlinePostage: 0,
       valid_count: chosen.length,
       discount_id: 0,
       seckill_id: 0,
-      invoice_func: 1,
-      special_invoice: user.special_invoice ? 1 : 0,
-      store_self_mention: 1,
-      virtual_type: 0,
-      deduction: false,
-      pay_weixin_open: 1,
-      ali_pay_status: 1,
-      yue_pay_status: 1,
-      offline_pay_status: 2,
+      ...settingsView(shop, user, chosen),
     })
   })
 
@@ -309,10 +302,17 @@ export const orderRoutes: RouteGroup = (routes) => {
     if (existing) return ok(c, createResult(existing, 'ORDER_EXIST'), '订单已生成')
     const payType = String(body.payType ?? '')
     if (!PAY_TYPES.has(payType)) return fail(c, 400, '请选择支付方式')
+    checkPayType(shop, payType)
+    const lines = checkoutLines(shop, checkout)
+    const custom_form = keptForm(shop, body.custom_form)
     const shipping = shippingType(body.shipping_type)
+    checkShipping(shop, shipping)
     let receiver: { real_name: string; user_phone: string; user_address: string }
     let storeId = 0
-    if (shipping === 1) {
+    if (virtualTypeOf(shop, lines)) {
+      // nothing to ship: the buyer's own name and phone go with the order
+      receiver = { real_name: String(body.real_name ?? '').trim() || user.real_name || user.nickname, user_phone: String(body.phone ?? '').trim() || user.phone, user_address: '' }
+    } else if (shipping === 1) {
       const address = world.member.of(user.uid).addresses.find((a) => a.id === Number(body.addressId))
       if (!address) return fail(c, 400, '请选择收货地址')
       receiver = { real_name: address.real_name, user_phone: address.phone, user_address: [address.province, address.city, address.district, address.detail].join(' ') }
@@ -326,7 +326,6 @@ export const orderRoutes: RouteGroup = (routes) => {
       storeId = store.id
     }
 
-    const lines = checkoutLines(shop, checkout)
     const skus = lines.map((line) => {
       const product = productById(shop, line.product_id)
       const sku = product ? skuOf(product, line.unique) : undefined
@@ -361,7 +360,7 @@ export const orderRoutes: RouteGroup = (routes) => {
         store_name: product.store_name,
         image: product.image,
         unit_name: product.unit_name,
-        price: sku.price,
+        price: piecePrice(shop, user, sku),
         ot_price: sku.ot_price,
         cart_num: line.cart_num,
         refunded: 0,
@@ -391,6 +390,7 @@ export const orderRoutes: RouteGroup = (routes) => {
       add_time: now,
       is_del: false,
       invoice: null,
+      custom_form,
     }
     const entry = openShopOrder(shop, order)
     checkout.orderId = order.order_id

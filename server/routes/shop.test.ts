@@ -227,11 +227,15 @@ describe('checkout', () => {
     const ids = shop.carts.filter((l) => l.uid === 1 && l.product_id === 1).map((l) => l.id)
     const confirm = await call('orderConfirm', { uid: 1, body: { cartId: ids.join(','), new: 0, addressId: 0, shipping_type: 2 } })
     const { orderKey, priceGroup } = confirm.data
-    const total = shop.carts.filter((l) => ids.includes(l.id)).reduce((sum, l) => {
-      const sku = shop.products.find((p) => p.id === l.product_id)!.skus.find((s) => s.unique === l.unique)!
-      return sum + sku.price * l.cart_num
-    }, 0)
+    // uid 1 is a member and pays the member price; the difference is the member discount
+    const sum = (price: 'price' | 'vip_price') =>
+      shop.carts.filter((l) => ids.includes(l.id)).reduce((sum, l) => {
+        const sku = shop.products.find((p) => p.id === l.product_id)!.skus.find((s) => s.unique === l.unique)!
+        return sum + sku[price] * l.cart_num
+      }, 0)
+    const total = sum('vip_price')
     expect(priceGroup.totalPrice).toBe((total / 100).toFixed(2))
+    expect(priceGroup.vipPrice).toBe(((sum('price') - total) / 100).toFixed(2))
 
     const held = shop.heldCoupons.find((h) => h.uid === 1 && h.cid === 1)!
     const computed = await call('postOrderComputed', { uid: 1, params: { key: orderKey }, body: { couponId: held.id, useIntegral: 1, shipping_type: 2, payType: 'yue' } })

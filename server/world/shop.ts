@@ -24,6 +24,7 @@ import { diyPages } from './diyPages.ts'
 import { orderNumber, type Ledger, type LedgerOrder } from './ledger.ts'
 import type { Random } from './random.ts'
 import type { DemoUser } from './users.ts'
+import type { FormField } from './checkout.ts'
 
 // Money is kept in cents so that sums never drift; it leaves the world as text with two decimals.
 
@@ -158,6 +159,8 @@ export interface ShopOrder {
   lines: OrderLine[]
   /** the held coupons its payment granted */
   gifts?: number[]
+  /** the order form as the buyer filled it */
+  custom_form?: FormField[]
   total_num: number
   total_price: number
   pay_postage: number
@@ -659,15 +662,22 @@ export function heldView(shop: ShopState, held: HeldCoupon, now: number): UserCo
 interface Priced {
   product: ShopProduct
   price: number
+  /** the price before any member price */
+  listPrice: number
   num: number
 }
 
-function pricedLines(shop: ShopState, lines: readonly CartLine[]): Priced[] {
+/** What one piece of a SKU costs the user: a member pays the member price while the shop has them on. */
+export function piecePrice(shop: ShopState, user: DemoUser | undefined, sku: ShopSku): number {
+  return user?.vip && shop.site.svip_price_open === 1 ? sku.vip_price : sku.price
+}
+
+function pricedLines(shop: ShopState, lines: readonly CartLine[], user?: DemoUser): Priced[] {
   return lines.map((line) => {
     const product = productById(shop, line.product_id)
     const sku = product ? skuOf(product, line.unique) : undefined
     if (!product || !sku) refuse('商品已失效，请重新选择')
-    return { product, price: sku.price, num: line.cart_num }
+    return { product, price: piecePrice(shop, user, sku), listPrice: sku.price, num: line.cart_num }
   })
 }
 
@@ -702,7 +712,10 @@ export function usableCoupons(shop: ShopState, uid: number, lines: readonly Cart
 // Prices of a purchase
 
 export interface Quote {
+  /** the goods at the member price where the user pays it */
   total: number
+  /** what the member price takes off the goods */
+  vip: number
   postage: number
   coupon: number
   /** the held coupon that was applied, 0 for none */
@@ -722,8 +735,9 @@ export function quote(
   opts: { shipping_type: number; couponId?: number; useIntegral?: boolean },
   now: number,
 ): Quote {
-  const priced = pricedLines(shop, lines)
+  const priced = pricedLines(shop, lines, user)
   const total = priced.reduce((sum, l) => sum + l.price * l.num, 0)
+  const vip = priced.reduce((sum, l) => sum + (l.listPrice - l.price) * l.num, 0)
   const postage = opts.shipping_type === 2 || total >= shop.site.free_postage_from ? 0 : shop.site.postage
   const held = opts.couponId ? shop.heldCoupons.find((h) => h.id === opts.couponId && h.uid === user.uid) : undefined
   const coupon = held ? couponValue(shop, held, priced, now) : 0
@@ -732,6 +746,7 @@ export function quote(
   const points = opts.useIntegral ? Math.min(user.integral, afterCoupon) : 0
   return {
     total,
+    vip,
     postage,
     coupon,
     couponId: coupon > 0 && held ? held.id : 0,
@@ -854,7 +869,7 @@ export function orderView(shop: ShopState, order: ShopOrder, user?: DemoUser): O
     pink_id: 0,
     store_id: order.store_id,
     system_store: store ? storeView(store) : null,
-    custom_form: [],
+    custom_form: order.custom_form ?? [],
     split: [],
     invoice: order.invoice,
     invoice_func: 1,

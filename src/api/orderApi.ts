@@ -104,8 +104,8 @@ export interface OrderCreateArgs {
   advanceId: number | string
   seckill_id: number | string
   mark: string
-  /** 0 without a store */
-  store_id: number | string
+  /** 0 without a store; absent while the checkout has loaded no store list */
+  store_id?: number | string
   from: string
   shipping_type: number
   new: number | string

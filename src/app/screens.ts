@@ -138,7 +138,7 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/users/user_phone/index', '绑定手机', { load: account('pages/users/user_phone/index') }),
   plain('pages/users/user_payment/index', '余额充值'),
   plain('pages/users/user_pwd_edit/index', '修改密码', { load: account('pages/users/user_pwd_edit/index') }),
-  plain('pages/users/order_confirm/index', '提交订单'),
+  plain('pages/users/order_confirm/index', '提交订单', { load: shop('pages/users/order_confirm/index') }),
   plain('pages/users/goods_details_store/index', '门店列表', { load: shop('pages/users/goods_details_store/index') }),
   plain('pages/users/promoter-list/index', '推广人列表'),
   plain('pages/users/promoter-order/index', '推广人订单'),

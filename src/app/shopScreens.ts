@@ -11,6 +11,7 @@ export const loads: Record<string, NonNullable<ScreenEntry['load']>> = {
   'pages/goods_details/index': () => import('@/pages/goods_details/index.vue'),
   'pages/order_addcart/order_addcart': () => import('@/pages/order_addcart/order_addcart.vue'),
   'pages/order_pay_status/index': () => import('@/pages/order_pay_status/index.vue'),
+  'pages/users/order_confirm/index': () => import('@/pages/users/order_confirm/index.vue'),
   'pages/users/goods_details_store/index': () => import('@/pages/users/goods_details_store/index.vue'),
   'pages/columnGoods/HotNewGoods/index': () => import('@/pages/columnGoods/HotNewGoods/index.vue'),
   'pages/annex/special/index': () => import('@/pages/annex/special/index.vue'),

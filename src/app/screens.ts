@@ -11,15 +11,19 @@ import type { ScreenDefinition, TabBarConfig, WindowDefaults } from '@/platform/
  */
 export type ScreenEntry = ScreenDefinition
 
-type Extra = Partial<Omit<ScreenEntry, 'path' | 'title' | 'navigation'>>
+type Group = (path: string) => NonNullable<ScreenEntry['load']>
 
-function entry(path: string, navigation: ScreenEntry['navigation'], titleBar: ScreenEntry['titleBar'], title: string | undefined, extra: Extra): ScreenEntry {
+/** `in`: the group whose table loads the screen by its path (see `grouped`). */
+type Extra = Partial<Omit<ScreenEntry, 'path' | 'title' | 'navigation'>> & { in?: Group }
+
+function entry(path: string, navigation: ScreenEntry['navigation'], titleBar: ScreenEntry['titleBar'], title: string | undefined, { in: group, ...extra }: Extra): ScreenEntry {
   return {
     path,
     ...(title === undefined ? {} : { title }),
     navigation,
     titleBar,
     pullDownRefresh: false,
+    ...(group ? { load: group(path) } : {}),
     ...extra,
   }
 }
@@ -44,14 +48,15 @@ const bare = (path: string, title?: string, extra: Extra = {}): ScreenEntry =>
  * The load of a screen of a group whose table of loads is a module of its own, loaded with the
  * group's first screen: the first screen of the app then carries one line for the whole group.
  */
-function grouped(group: () => Promise<{ loads: Record<string, NonNullable<ScreenEntry['load']>> }>) {
-  return (path: string): NonNullable<ScreenEntry['load']> =>
-    () =>
+function grouped(group: () => Promise<{ loads: Record<string, NonNullable<ScreenEntry['load']>> }>): { in: Group } {
+  return {
+    in: (path) => () =>
       group().then(({ loads }) => {
         const load = loads[path]
         if (!load) throw new Error(`no screen in its group: ${path}`)
         return load()
-      })
+      }),
+  }
 }
 
 const activity = grouped(() => import('./activityScreens'))
@@ -73,38 +78,38 @@ const appScreens: readonly ScreenEntry[] = [
   custom('pages/user/index', '个人中心', { ...tabScreen, pullDownRefresh: true, load: () => import('@/pages/user/index.vue') }),
 
   // Draw screens
-  plain('pages/order_pay_status/payLottery', '支付成功', { load: activity('pages/order_pay_status/payLottery') }),
+  plain('pages/order_pay_status/payLottery', '支付成功', activity),
   custom('pages/box_detail/detail', undefined, { ...white, load: () => import('@/pages/box_detail/detail.vue') }),
-  custom('pages/box_detail/tujian', undefined, { ...white, load: draws('pages/box_detail/tujian') }),
-  custom('pages/box_ld/detail', undefined, { ...white, navBackground: '#000', load: draws('pages/box_ld/detail') }),
-  custom('pages/box_yf/detail', undefined, { ...white, load: draws('pages/box_yf/detail') }),
-  plain('pages/zerobuy/index', '福利活动', { navText: 'white', navBackground: '#000000', pullDownRefresh: true, load: activity('pages/zerobuy/index') }),
-  plain('pages/zerobuy/detail', '活动详情', { navText: 'white', navBackground: '#000000', pullDownRefresh: true, load: activity('pages/zerobuy/detail') }),
-  plain('pages/zerobuy/mycode', '我的抽奖码', { navText: 'white', navBackground: '#000000', load: activity('pages/zerobuy/mycode') }),
-  custom('pages/gamedetail/detail', undefined, { ...white, pullDownRefresh: true, load: draws('pages/gamedetail/detail') }),
-  custom('pages/gamedetail/boxdetail', undefined, { ...white, load: draws('pages/gamedetail/boxdetail') }),
+  custom('pages/box_detail/tujian', undefined, { ...white, ...draws }),
+  custom('pages/box_ld/detail', undefined, { ...white, navBackground: '#000', ...draws }),
+  custom('pages/box_yf/detail', undefined, { ...white, ...draws }),
+  plain('pages/zerobuy/index', '福利活动', { navText: 'white', navBackground: '#000000', pullDownRefresh: true, ...activity }),
+  plain('pages/zerobuy/detail', '活动详情', { navText: 'white', navBackground: '#000000', pullDownRefresh: true, ...activity }),
+  plain('pages/zerobuy/mycode', '我的抽奖码', { navText: 'white', navBackground: '#000000', ...activity }),
+  custom('pages/gamedetail/detail', undefined, { ...white, pullDownRefresh: true, ...draws }),
+  custom('pages/gamedetail/boxdetail', undefined, { ...white, ...draws }),
 
   // Other top-level screens
-  bare('pages/retrieve_password/index', '找回密码', { load: account('pages/retrieve_password/index') }),
-  plain('pages/goods_cate/goods_cate', '商品分类', { load: shop('pages/goods_cate/goods_cate') }),
-  plain('pages/order_addcart/order_addcart', '购物车', { load: shop('pages/order_addcart/order_addcart') }),
+  bare('pages/retrieve_password/index', '找回密码', account),
+  plain('pages/goods_cate/goods_cate', '商品分类', shop),
+  plain('pages/order_addcart/order_addcart', '购物车', shop),
   plain('pages/news_list/index', '资讯'),
-  plain('pages/goods_list/index', '商品列表', { load: shop('pages/goods_list/index') }),
-  plain('pages/goods_search/index', '搜索商品', { load: shop('pages/goods_search/index') }),
+  plain('pages/goods_list/index', '商品列表', shop),
+  plain('pages/goods_search/index', '搜索商品', shop),
   bare('pages/customer_list/index', '客服列表'),
   // The chat scrolls its own message list, so the screen itself does not scroll.
   custom('pages/customer_list/chat', '对话详情', { noScroll: true }),
   plain('pages/news_details/index', '资讯详情'),
-  plain('pages/order_pay_status/index', '支付成功', { load: shop('pages/order_pay_status/index') }),
-  bare('pages/live_list/index', '精彩内容', { load: member('pages/live_list/index') }),
-  floating('pages/goods_details/index', { titleBarFollowsScroll: true, load: shop('pages/goods_details/index') }),
+  plain('pages/order_pay_status/index', '支付成功', shop),
+  bare('pages/live_list/index', '精彩内容', member),
+  floating('pages/goods_details/index', { titleBarFollowsScroll: true, ...shop }),
 
   // pages/users
-  custom('pages/users/achievement/detail', undefined, { ...white, load: activity('pages/users/achievement/detail') }),
-  custom('pages/users/achievement/index', undefined, { ...white, load: activity('pages/users/achievement/index') }),
+  custom('pages/users/achievement/detail', undefined, { ...white, ...activity }),
+  custom('pages/users/achievement/index', undefined, { ...white, ...activity }),
   plain('pages/users/user_vip_areer/index', '经验记录'),
-  plain('pages/users/privacy/index', '隐私协议', { load: account('pages/users/privacy/index') }),
-  plain('pages/users/user_cancellation/index', '注销说明', { load: account('pages/users/user_cancellation/index') }),
+  plain('pages/users/privacy/index', '隐私协议', account),
+  plain('pages/users/user_cancellation/index', '注销说明', account),
   plain('pages/users/message_center/index', '消息中心', { pullDownRefresh: true }),
   plain('pages/users/message_center/messageDetail', '消息详情'),
   plain('pages/users/user_invoice_order/index', '订单详情'),
@@ -114,11 +119,11 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/users/user_invoice_list/index', '发票管理'),
   plain('pages/users/user_invoice_form/index', '添加新发票'),
   plain('pages/users/admin_order_detail/index', '订单详情'),
-  custom('pages/users/wechat_login/index', '账户登录', { load: account('pages/users/wechat_login/index') }),
-  plain('pages/users/retrievePassword/index', '忘记密码', { load: account('pages/users/retrievePassword/index') }),
-  plain('pages/users/user_info/index', '个人资料', { navBackground: '#1B1D1D', load: member('pages/users/user_info/index') }),
+  custom('pages/users/wechat_login/index', '账户登录', account),
+  plain('pages/users/retrievePassword/index', '忘记密码', account),
+  plain('pages/users/user_info/index', '个人资料', { navBackground: '#1B1D1D', ...member }),
   plain('pages/users/user_get_coupon/index', '领取优惠券'),
-  plain('pages/users/user_goods_collection/index', '收藏商品', { load: member('pages/users/user_goods_collection/index') }),
+  plain('pages/users/user_goods_collection/index', '收藏商品', member),
   plain('pages/users/user_sgin/index', '签到'),
   plain('pages/users/user_sgin_list/index', '签到记录'),
   plain('pages/users/user_money/index', '我的账户'),
@@ -133,13 +138,13 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/users/user_cash/auth', '实名认证'),
   plain('pages/users/user_vip/index', '我的等级', { navText: 'white', navBackground: '#232323' }),
   plain('pages/users/user_distribution_level/index', '分销等级', { navText: 'white', navBackground: '#232323' }),
-  plain('pages/users/user_address_list/index', '地址管理', { load: member('pages/users/user_address_list/index') }),
-  plain('pages/users/user_address/index', '添加地址', { load: member('pages/users/user_address/index') }),
-  plain('pages/users/user_phone/index', '绑定手机', { load: account('pages/users/user_phone/index') }),
+  plain('pages/users/user_address_list/index', '地址管理', member),
+  plain('pages/users/user_address/index', '添加地址', member),
+  plain('pages/users/user_phone/index', '绑定手机', account),
   plain('pages/users/user_payment/index', '余额充值'),
-  plain('pages/users/user_pwd_edit/index', '修改密码', { load: account('pages/users/user_pwd_edit/index') }),
-  plain('pages/users/order_confirm/index', '提交订单', { load: shop('pages/users/order_confirm/index') }),
-  plain('pages/users/goods_details_store/index', '门店列表', { load: shop('pages/users/goods_details_store/index') }),
+  plain('pages/users/user_pwd_edit/index', '修改密码', account),
+  plain('pages/users/order_confirm/index', '提交订单', shop),
+  plain('pages/users/goods_details_store/index', '门店列表', shop),
   plain('pages/users/promoter-list/index', '推广人列表'),
   plain('pages/users/promoter-order/index', '推广人订单'),
   plain('pages/users/promoter_rank/index', '推广人排行'),
@@ -152,7 +157,7 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/users/login/index', '登录', { navBackground: '#1B1D1D', load: () => import('@/pages/users/login/index.vue') }),
   plain('pages/users/goods_comment_list/index', '商品评分'),
   plain('pages/users/goods_comment_con/index', '商品评价'),
-  plain('pages/users/goods_comment_con/lottery_comment', '订单评价', { load: activity('pages/users/goods_comment_con/lottery_comment') }),
+  plain('pages/users/goods_comment_con/lottery_comment', '订单评价', activity),
   plain('pages/users/payment_on_behalf/index', '好友代付'),
   plain('pages/users/payment_on_behalf/pay_status', '代付成功'),
   // Has a bar colour of its own, yet no title-bar setting: it shows no system bar.
@@ -171,8 +176,8 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/activity/poster-poster/index', '砍价海报'),
   plain('pages/activity/bargain/index', '砍价记录'),
   plain('pages/activity/presell/index', '预售列表'),
-  plain('pages/activity/lottery/grids/index', '抽奖活动', { load: activity('pages/activity/lottery/grids/index') }),
-  plain('pages/activity/lottery/grids/record', '中奖记录', { load: activity('pages/activity/lottery/grids/record') }),
+  plain('pages/activity/lottery/grids/index', '抽奖活动', activity),
+  plain('pages/activity/lottery/grids/record', '中奖记录', activity),
 
   // pages/admin
   bare('pages/admin/custom_date/index', '选择日期'),
@@ -184,18 +189,18 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/admin/order_cancellation/index', '订单核销'),
 
   // pages/columnGoods/HotNewGoods
-  plain('pages/columnGoods/HotNewGoods/index', '精品推荐', { load: shop('pages/columnGoods/HotNewGoods/index') }),
+  plain('pages/columnGoods/HotNewGoods/index', '精品推荐', shop),
   plain('pages/columnGoods/HotNewGoods/feedback', '我的客服', { navText: 'white', navBackground: '#3A3A3A' }),
 
   // pages/annex
-  plain('pages/annex/web_view/index', '', { noScroll: true, load: member('pages/annex/web_view/index') }),
+  plain('pages/annex/web_view/index', '', { noScroll: true, ...member }),
   plain('pages/annex/vip_paid/index', 'SVIP会员'),
   plain('pages/annex/vip_coupon/index', '会员优惠券'),
   plain('pages/annex/vip_clause/index', '会员协议'),
   plain('pages/annex/vip_active/index', '激活会员'),
   plain('pages/annex/offline_pay/index', '支付'),
   plain('pages/annex/offline_result/index', '支付结果'),
-  custom('pages/annex/special/index', '专题页', { load: shop('pages/annex/special/index') }),
+  custom('pages/annex/special/index', '专题页', shop),
   plain('pages/annex/settled/index', '代理商申请'),
 
   // pages/points_mall

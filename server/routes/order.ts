@@ -448,7 +448,10 @@ export const orderRoutes: RouteGroup = (routes) => {
   const offlinePrice = (user: DemoUser, amount: number) => (user.is_money_level > 0 ? Math.round(amount * 0.95) : amount)
 
   routes.on('offlineCheckPrice', async (c, { user }) => {
-    const amount = cents((await readBody(c)).pay_price)
+    const asked = (await readBody(c)).pay_price
+    // a field cleared: nothing to quote
+    if (asked === '' || asked === undefined || asked === null) return ok(c, { pay_price: '' })
+    const amount = cents(asked)
     if (!(amount > 0)) return fail(c, 400, '请输入正确的金额')
     return ok(c, { pay_price: money(offlinePrice(user, amount)) })
   })

@@ -70,6 +70,9 @@ describe('paying the shop', () => {
     await s.until(() => expect(s.screen().text()).toContain('会员优惠价：￥19.00'))
     release()
     await s.until(() => expect(s.answered('offlineCheckPrice')).toBe(2))
+    // the older answer has had every chance to land
+    await vi.advanceTimersByTimeAsync(500)
+    await s.mounted.settle()
     expect(s.screen().text()).toContain('会员优惠价：￥19.00')
   })
 

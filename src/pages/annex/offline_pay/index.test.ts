@@ -136,6 +136,35 @@ describe('paying the shop', () => {
   })
 
   it.each([
+    ['ORDER_EXIST', '订单已存在', true],
+    ['EXTEND_ORDER', '订单已过期', true],
+    ['PAY_ERROR', '支付失败了', true],
+    ['WECHAT_H5_PAY', '请在浏览器中完成支付', false],
+  ])('on %s shows the message and moves on to the result only where the answer says so', async (status, msg, moves) => {
+    mswServer.use(http.post('*/api/order/offline/create', () => HttpResponse.json({ status: 200, msg, data: { status, result: { orderId: 'of1', jsConfig: {} } } })))
+    const s = await open()
+    await typeAmount(s, '5')
+    await s.tap('确认')
+    await s.until(() => expect(s.toasts()).toEqual([msg]))
+    expect(s.ui.loadingShown()).toBe(false)
+    await afterToast(s)
+    expect(s.ops()).toEqual(moves ? [['replace', resultUrl]] : [])
+    // only a payment that went through clears the amount
+    if (!moves) expect((field(s).element as HTMLInputElement).value).toBe('5')
+  })
+
+  it('shows a refused payment and lets it be confirmed again', async () => {
+    mswServer.use(http.post('*/api/order/offline/create', () => HttpResponse.json({ status: 400, msg: '请选择支付方式', data: null }), { once: true }))
+    const s = await open()
+    await typeAmount(s, '5')
+    await s.tap('确认')
+    await s.until(() => expect(s.toasts()).toEqual(['请选择支付方式']))
+    expect(s.ui.loadingShown()).toBe(false)
+    await s.tap('确认')
+    await s.until(() => expect(s.sentTo('offlineCreate')).toHaveLength(2))
+  })
+
+  it.each([
     ['approved', 'approve' as const, true],
     ['cancelled', 'cancel' as const, false],
   ])('starts the WeChat payment the answer asks for (%s)', async (_case, answer, paid) => {

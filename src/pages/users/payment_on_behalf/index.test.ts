@@ -15,6 +15,7 @@ vi.mock('@/platform/share', async (importOriginal) => ({
 const SCREEN = 'pages/users/payment_on_behalf/index'
 const DETAIL = 'pages/users/order_details/index'
 const DONE = 'pages/users/payment_on_behalf/pay_status'
+const LOGIN = 'pages/users/login/index'
 
 // uid 2 shared two orders: one still open, one that uid 1 paid; uid 3 is a stranger
 const openOrder = () => demo.world.shop.orders.find((o) => o.uid === 2 && !o.paid && o.pay_type === 'friend')!
@@ -81,6 +82,16 @@ describe('the friend-pay screen', () => {
     const link = new URL(String(sent.href))
     expect(link.pathname).toBe(`/${SCREEN}`)
     expect(Object.fromEntries(link.searchParams)).toEqual({ order_id: order.order_id, spread: '2', extra: 'a&b' })
+  })
+
+  it('asks a guest to sign in, and loads the record once signed in', async () => {
+    const order = openOrder()
+    const s = await openAccountScreen(SCREEN, { order_id: order.order_id }, [DETAIL, DONE, LOGIN])
+    const { currentScreens } = await import('@/platform/navigation')
+    await s.until(() => expect(currentScreens().at(-1)?.path).toBe(LOGIN))
+    expect(s.queriesTo('friendDetail')).toEqual([])
+    signIn(1)
+    await s.until(() => expect(s.answered('friendDetail')).toBe(1))
   })
 
   it('lets a friend pay with WeChat Pay and moves on to the success screen', async () => {

@@ -4,6 +4,7 @@ import { applyActivitySwitch } from './world/activity.ts'
 import { applyBoxSwitch } from './world/box.ts'
 import { applyCheckoutSwitch } from './world/checkout.ts'
 import { applyShopSwitch } from './world/shop.ts'
+import { applyOfflineSwitch } from './world/offlinePay.ts'
 
 /** How the next answer of one call is forced (once). */
 export interface NextAnswer {
@@ -172,6 +173,7 @@ export function mountTestRoutes(app: DemoApp, opts: { reset: () => void; switche
     applyActivitySwitch(world, body.activity)
     applyShopSwitch(world.shop, body.shop, world.now())
     applyCheckoutSwitch(world.shop, body.checkout)
+    applyOfflineSwitch(world.shop, body.offline)
     return ok(c)
   })
 

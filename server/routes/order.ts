@@ -2,7 +2,9 @@ import type { RouteGroup } from '../calls.ts'
 import { LENGTHS, checkLengths, pictureList } from '../fields.ts'
 import { ApiError, BAD_PARAMS, fail, ok, readBody } from '../http.ts'
 import type { DemoUser, World } from '../world/index.ts'
+import { grantReviewChance } from '../world/activity.ts'
 import { orderNumber } from '../world/ledger.ts'
+import { checkOfflinePay, offlineSettings } from '../world/offlinePay.ts'
 import { prizeCheckout } from './box.ts'
 import { checkPayType, checkShipping, keptForm, settingsView, virtualTypeOf } from '../world/checkout.ts'
 import {
@@ -411,7 +413,8 @@ export const orderRoutes: RouteGroup = (routes) => {
     const body = await readBody(c)
     const shop = world.shop
     const order = shop.orders.find((o) => o.order_id === String(body.uni ?? '') && !o.is_del)
-    if (!order || (order.uid !== user.uid && Number(body.type) !== 1)) return fail(c, 400, '订单不存在')
+    // someone else's order only as a friend, and only a goods order
+    if (!order || (order.uid !== user.uid && (Number(body.type) !== 1 || order.kind !== 'goods'))) return fail(c, 400, '订单不存在')
     const outcome = payOrder(shop, user, order, String(body.paytype ?? ''))
     return ok(c, createResult(order, outcome.status, outcome.jsConfig), outcome.msg)
   })
@@ -435,10 +438,7 @@ export const orderRoutes: RouteGroup = (routes) => {
 
   routes.on('orderOfflinePayType', (c, { world, user }) =>
     ok(c, {
-      pay_weixin_open: 1,
-      ali_pay_status: '1',
-      yue_pay_status: 1,
-      offline_pay_status: 1,
+      ...offlineSettings(world.shop),
       site_name: world.shop.site.site_name,
       now_money: user.now_money,
     }),
@@ -448,7 +448,10 @@ export const orderRoutes: RouteGroup = (routes) => {
   const offlinePrice = (user: DemoUser, amount: number) => (user.is_money_level > 0 ? Math.round(amount * 0.95) : amount)
 
   routes.on('offlineCheckPrice', async (c, { user }) => {
-    const amount = cents((await readBody(c)).pay_price)
+    const asked = (await readBody(c)).pay_price
+    // a field cleared: nothing to quote
+    if (asked === '' || asked === undefined || asked === null) return ok(c, { pay_price: '' })
+    const amount = cents(asked)
     if (!(amount > 0)) return fail(c, 400, '请输入正确的金额')
     return ok(c, { pay_price: money(offlinePrice(user, amount)) })
   })
@@ -460,7 +463,7 @@ export const orderRoutes: RouteGroup = (routes) => {
     const amount = cents(body.money)
     if (!(amount > 0)) return fail(c, 400, '请输入正确的金额')
     const payType = String(body.pay_type ?? '')
-    if (!['weixin', 'alipay', 'yue'].includes(payType)) return fail(c, 400, '请选择支付方式')
+    checkOfflinePay(shop, payType)
     const now = world.now()
     const id = shop.nextId('order')
     const order: ShopOrder = {
@@ -704,8 +707,8 @@ export const orderRoutes: RouteGroup = (routes) => {
     checkLengths(body, { comment: LENGTHS.comment })
     const pics = pictureList(body.pics, 8)
     const { order, line } = findLine(world.shop, user.uid, body.unique)
-    if (!order.paid || order.status !== 2) return fail(c, 400, '该订单暂不能评价')
     if (line.is_reply) return fail(c, 400, '该商品已评价')
+    if (!order.paid || order.status !== 2) return fail(c, 400, '该订单暂不能评价')
     const productScore = Number(body.product_score)
     if (!Number.isInteger(productScore) || productScore < 1 || productScore > 5) return fail(c, 400, '请为商品评分')
     const serviceScore = body.service_score === '' || body.service_score === undefined ? 0 : Number(body.service_score)
@@ -728,7 +731,7 @@ export const orderRoutes: RouteGroup = (routes) => {
     })
     line.is_reply = true
     if (order.lines.every((l) => l.is_reply)) order.status = 3
-    return ok(c, { to_lottery: false }, '评价成功')
+    return ok(c, { to_lottery: grantReviewChance(world, user.uid) }, '评价成功')
   })
 
   // --- invoices

@@ -172,6 +172,8 @@ export interface LotteryDef {
   prizes: LotteryPrizeDef[]
   /** when set, a grid-lottery draw asks the user to subscribe first and draws nothing */
   subscribe_url: string
+  /** taken off by the shop: it is not offered and grants no chances */
+  off?: boolean
 }
 
 export interface LotteryWinRecord {
@@ -632,13 +634,24 @@ export function isComplete(state: ActivityState, def: AchievementDef, uid: numbe
 // ---------------------------------------------------------------- lottery rules
 
 export function lotteryByType(state: ActivityState, type: number): LotteryDef {
-  const def = state.lottery.defs.find((d) => d.type === type)
+  const def = state.lottery.defs.find((d) => d.type === type && !d.off)
   if (!def) refuse('商家暂未上架活动哦～')
   return def
 }
 
 export function chancesOf(state: ActivityState, lotteryId: number, uid: number): number {
   return state.lottery.chances.get(`${lotteryId}:${uid}`) ?? 0
+}
+
+/** The kind of the lottery a review earns a chance of. */
+export const REVIEW_LOTTERY = 4
+
+/** After a review: a chance of the review lottery while it is on; whether one was given. */
+export function grantReviewChance(world: World, uid: number): boolean {
+  const def = activityOf(world).lottery.defs.find((d) => d.type === REVIEW_LOTTERY && !d.off)
+  if (!def) return false
+  grantChances(world, def.id, uid, 1)
+  return true
 }
 
 /** Gives a user lottery chances (a review or a payment earns them). */
@@ -671,13 +684,15 @@ export function drawLottery(world: World, def: LotteryDef, user: DemoUser): Lott
 /**
  * The test switch of these activities (`activity` of the world switch):
  * - `endRaffle`: a raffle id whose end time moves to now, so that it is drawn on its next read;
- * - `lotteryPrize`: a prize id that the next draw of its lottery gives.
+ * - `lotteryPrize`: a prize id that the next draw of its lottery gives;
+ * - `reviewLottery`: false takes the review lottery off, true puts it back.
  * Unknown ids are passed over.
  */
 export function applyActivitySwitch(world: World, values: unknown): void {
   if (values === null || typeof values !== 'object') return
-  const { endRaffle, lotteryPrize } = values as Record<string, unknown>
+  const { endRaffle, lotteryPrize, reviewLottery } = values as Record<string, unknown>
   const state = activityOf(world)
+  if (typeof reviewLottery === 'boolean') for (const def of state.lottery.defs) if (def.type === REVIEW_LOTTERY) def.off = !reviewLottery
   const raffle = state.raffle.defs.find((d) => d.id === endRaffle)
   if (raffle) {
     raffle.end = world.now()

@@ -336,7 +336,7 @@ describe('paying for a friend', () => {
 
   it.each([
     ['offline payment', 'offline', '好友代付仅支持微信支付'],
-    ['the friend’s balance', 'yue', '好友代付仅支持微信支付'],
+    ['coin', 'coin', '好友代付仅支持微信支付'],
   ])('refuses a friend’s %s', async (_case, paytype, msg) => {
     const order = sharedOrder()
     expect(await payAs(1, order.order_id, paytype)).toMatchObject({ status: 400, msg })

@@ -21,6 +21,7 @@ import type {
 } from '../../src/api/records.ts'
 import { refuse } from './refusal.ts'
 import { diyPages } from './diyPages.ts'
+import { FRIEND_PAY_TYPES, helpInfoOf, recordHelper, type FriendHelper } from './friendPay.ts'
 import { orderNumber, type Ledger, type LedgerOrder } from './ledger.ts'
 import type { Random } from './random.ts'
 import type { DemoUser } from './users.ts'
@@ -189,6 +190,8 @@ export interface ShopOrder {
   add_time: number
   is_del: boolean
   invoice: OrderInvoice | null
+  /** the friend who paid it */
+  helper?: FriendHelper
 }
 
 /** A return or refund request on some lines of an order. */
@@ -878,6 +881,7 @@ export function orderView(shop: ShopState, order: ShopOrder, user?: DemoUser): O
     pay_weixin_open: 1,
     ali_pay_status: 1,
     yue_pay_status: 1,
+    ...helpInfoOf(order),
   }
 }
 
@@ -920,7 +924,10 @@ export function openShopOrder(shop: ShopState, order: ShopOrder, opts: { paidBy?
       kind: 'shop',
       single: false,
       release: (owner) => releaseOrder(shop, order, owner),
-      settle: (payer, payType, now) => markPaid(shop, order, payer.uid === order.uid ? payType : order.pay_type, now),
+      settle: (payer, payType, now) => {
+        recordHelper(order, payer)
+        markPaid(shop, order, payer.uid === order.uid ? payType : order.pay_type, now)
+      },
     },
     opts,
   )
@@ -931,9 +938,6 @@ export interface PayOutcome {
   msg: string
   jsConfig: PayJsConfig | Record<string, never>
 }
-
-/** The pay mode a friend pays a shared order with: the friend-pay sheet offers WeChat Pay only. */
-const FRIEND_PAY_TYPE = 'weixin'
 
 /**
  * Pays an order the way the payer chose: its owner, or a friend the owner shared it with. The
@@ -946,7 +950,7 @@ export function payOrder(shop: ShopState, payer: DemoUser, order: ShopOrder, pay
   if (order.paid) refuse('该订单已支付')
   const forFriend = payer.uid !== order.uid
   if (forFriend && !entry.shared) refuse('订单不存在')
-  if (forFriend && payType !== FRIEND_PAY_TYPE) refuse('好友代付仅支持微信支付')
+  if (forFriend && !FRIEND_PAY_TYPES.has(payType)) refuse('好友代付仅支持微信支付')
   switch (payType) {
     case 'yue': {
       const balance = cents(payer.now_money)
@@ -1578,7 +1582,7 @@ function seedOrders(shop: ShopState, now: number): void {
 
   // shared by uid 2: one for a friend to pay, one a friend (uid 1) paid
   place([[19, 0, 1]], { ago: 300, uid: 2, pay_type: 'friend', shared: true })
-  place([[20, 0, 1]], { ago: 3 * DAY, uid: 2, paid: true, pay_type: 'friend', shared: true, paidBy: 1 })
+  place([[20, 0, 1]], { ago: 3 * DAY, uid: 2, paid: true, pay_type: 'friend', shared: true, paidBy: 1, helper: { pay_avatar: '/static/images/avatar.svg', pay_nickname: 'Vantoro用户' } })
 }
 
 export function createShop(random: Random, now: () => number, ledger: Ledger): ShopState {

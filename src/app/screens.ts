@@ -155,11 +155,11 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/users/goods_return/index', '申请退货'),
   plain('pages/users/goods_return_list/index', '退货列表'),
   plain('pages/users/login/index', '登录', { navBackground: '#1B1D1D', load: () => import('@/pages/users/login/index.vue') }),
-  plain('pages/users/goods_comment_list/index', '商品评分'),
-  plain('pages/users/goods_comment_con/index', '商品评价'),
+  plain('pages/users/goods_comment_list/index', '商品评分', shop),
+  plain('pages/users/goods_comment_con/index', '商品评价', shop),
   plain('pages/users/goods_comment_con/lottery_comment', '订单评价', activity),
-  plain('pages/users/payment_on_behalf/index', '好友代付'),
-  plain('pages/users/payment_on_behalf/pay_status', '代付成功'),
+  plain('pages/users/payment_on_behalf/index', '好友代付', shop),
+  plain('pages/users/payment_on_behalf/pay_status', '代付成功', shop),
   // Has a bar colour of its own, yet no title-bar setting: it shows no system bar.
   bare('pages/users/staff_list/index', '员工列表', { navBackground: '#e93323' }),
 
@@ -198,8 +198,8 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/annex/vip_coupon/index', '会员优惠券'),
   plain('pages/annex/vip_clause/index', '会员协议'),
   plain('pages/annex/vip_active/index', '激活会员'),
-  plain('pages/annex/offline_pay/index', '支付'),
-  plain('pages/annex/offline_result/index', '支付结果'),
+  plain('pages/annex/offline_pay/index', '支付', shop),
+  plain('pages/annex/offline_result/index', '支付结果', shop),
   custom('pages/annex/special/index', '专题页', shop),
   plain('pages/annex/settled/index', '代理商申请'),
 

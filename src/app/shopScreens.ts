@@ -15,4 +15,10 @@ export const loads: Record<string, NonNullable<ScreenEntry['load']>> = {
   'pages/users/goods_details_store/index': () => import('@/pages/users/goods_details_store/index.vue'),
   'pages/columnGoods/HotNewGoods/index': () => import('@/pages/columnGoods/HotNewGoods/index.vue'),
   'pages/annex/special/index': () => import('@/pages/annex/special/index.vue'),
+  'pages/users/payment_on_behalf/index': () => import('@/pages/users/payment_on_behalf/index.vue'),
+  'pages/users/payment_on_behalf/pay_status': () => import('@/pages/users/payment_on_behalf/pay_status.vue'),
+  'pages/annex/offline_pay/index': () => import('@/pages/annex/offline_pay/index.vue'),
+  'pages/annex/offline_result/index': () => import('@/pages/annex/offline_result/index.vue'),
+  'pages/users/goods_comment_con/index': () => import('@/pages/users/goods_comment_con/index.vue'),
+  'pages/users/goods_comment_list/index': () => import('@/pages/users/goods_comment_list/index.vue'),
 }

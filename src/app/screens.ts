@@ -59,7 +59,6 @@ const shop = grouped(() => import('./shopScreens'))
 const member = grouped(() => import('./memberScreens'))
 const account = grouped(() => import('./accountScreens'))
 const draws = grouped(() => import('./drawScreens'))
-const orders = grouped(() => import('./orderScreens'))
 
 const white = { navText: 'white' } as const
 const tabScreen = { navText: 'white', quit: true, tab: true } as const
@@ -111,7 +110,7 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/users/user_invoice_order/index', '订单详情'),
   plain('pages/users/order_refund_goods/index', '退回商品'),
   bare('pages/users/scan_login/index', '授权登录'),
-  plain('pages/users/order_details/index', '订单详情', { load: orders('pages/users/order_details/index') }),
+  plain('pages/users/order_details/index', '订单详情', { load: shop('pages/users/order_details/index') }),
   plain('pages/users/user_invoice_list/index', '发票管理'),
   plain('pages/users/user_invoice_form/index', '添加新发票'),
   plain('pages/users/admin_order_detail/index', '订单详情'),
@@ -145,8 +144,8 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/users/promoter-order/index', '推广人订单'),
   plain('pages/users/promoter_rank/index', '推广人排行'),
   plain('pages/users/commission_rank/index', '佣金排行', { navText: 'black', navBackground: '#FFFFFF' }),
-  plain('pages/users/order_list/index', '我的订单', { load: orders('pages/users/order_list/index') }),
-  plain('pages/users/goods_logistics/index', '物流信息', { load: orders('pages/users/goods_logistics/index') }),
+  plain('pages/users/order_list/index', '我的订单', { load: shop('pages/users/order_list/index') }),
+  plain('pages/users/goods_logistics/index', '物流信息', { load: shop('pages/users/goods_logistics/index') }),
   plain('pages/users/user_return_list/index', '退货列表'),
   plain('pages/users/goods_return/index', '申请退货'),
   plain('pages/users/goods_return_list/index', '退货列表'),

@@ -13,4 +13,7 @@ export const loads: Record<string, NonNullable<ScreenEntry['load']>> = {
   'pages/order_pay_status/index': () => import('@/pages/order_pay_status/index.vue'),
   'pages/users/goods_details_store/index': () => import('@/pages/users/goods_details_store/index.vue'),
   'pages/columnGoods/HotNewGoods/index': () => import('@/pages/columnGoods/HotNewGoods/index.vue'),
+  'pages/users/order_list/index': () => import('@/pages/users/order_list/index.vue'),
+  'pages/users/order_details/index': () => import('@/pages/users/order_details/index.vue'),
+  'pages/users/goods_logistics/index': () => import('@/pages/users/goods_logistics/index.vue'),
 }

@@ -56,7 +56,7 @@ export function orderTab(type: number): number {
 export function orderFactsView(order: ShopOrder) {
   const facts = order.facts ?? {}
   const type = orderStatus(order)._type
-  const name = STATUS_PICTURES[type]
+  const name = order.shipping_type === 2 && (type === 1 || type === 5) ? 'pickup' : STATUS_PICTURES[type]
   const physical = !facts.virtual_type
   return {
     status_pic: name ? `/static/images/shop/order-status-${name}.svg` : '',

@@ -186,3 +186,29 @@ test('the logistics screen without an order number says so and loads nothing', a
   await expect(page.getByText('缺少订单号')).toBeVisible()
   expect(asked).toEqual([])
 })
+
+test('"立即付款" pays by balance through the sheet: the payment result, the order paid on the server', async ({ page, request }) => {
+  const order = (await serverOrders(request)).find((o) => o._status._type === 0)!
+  await page.goto(`/pages/users/order_details/index?order_id=${order.order_id}`)
+  await page.getByRole('button', { name: '立即付款' }).click()
+  await page.getByRole('radio', { name: /余额支付/ }).click()
+  await page.getByRole('button', { name: '去付款' }).click()
+  await expect(page).toHaveURL(/\/pages\/order_pay_status\/index\?/)
+  await expect(page.getByRole('heading', { name: '订单支付成功' })).toBeVisible()
+  expect((await detail(request, order.order_id)).data._status._type).toBe(1)
+  await page.goBack()
+  await expect(lit(page)).toHaveText('待发货')
+})
+
+test('"取消订单" asks, says the server\'s word and goes back; the order is gone on the server', async ({ page, request }) => {
+  const order = (await serverOrders(request)).find((o) => o._status._type === 0)!
+  await page.goto('/pages/users/order_list/index?status=0')
+  await page.getByTestId('order-card').filter({ hasText: order.cartInfo[0]!.productInfo.store_name }).first().getByRole('button', { name: '查看详情' }).click()
+  await expect(page).toHaveURL(/order_details/)
+  await page.getByRole('button', { name: '取消订单' }).click()
+  await expect(page.getByText('确认取消该订单?')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('取消成功')).toBeVisible()
+  await expect(page).toHaveURL(/order_list/)
+  expect(await detail(request, order.order_id)).toMatchObject({ status: 400 })
+})

@@ -72,6 +72,8 @@ test.describe('the detail of each state shows its buttons and its step', () => {
       await expect(footer(page)).toHaveText(c.buttons)
       if (c.step) await expect(lit(page)).toHaveText(c.step)
       if (c.labels) await expect(page.getByTestId('progress').locator('li')).toHaveText(c.labels)
+      await expectAccessible(page)
+      await shot(page, c.state.replace(/\W+/g, '-'))
     })
   }
 })
@@ -91,6 +93,8 @@ test.describe('after-sale orders', () => {
       await expect(page.getByText(text).first()).toBeVisible()
       await expect(footer(page)).toHaveText(buttons)
       await expect(page.getByTestId('progress')).toHaveCount(0)
+      await expectAccessible(page)
+      await shot(page, `refund-${refundType}`)
     })
   }
 })

@@ -66,6 +66,26 @@ describe('the order list', () => {
     expect(s.queriesTo('getOrderList').at(-1)).toMatchObject({ type: '1', page: '1' })
   })
 
+  it('drops the answer of the old tab when the tab changes while it is on its way', async () => {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    mswServer.use(
+      http.get('*/api/order/list', async ({ request }) => {
+        if (new URL(request.url).searchParams.get('type') === '3') await held
+        return undefined
+      }),
+    )
+    signIn(1)
+    const s = await openAccountScreen(LIST, { status: '3' }, ['pages/users/order_details/index'])
+    await s.until(() => expect(s.queriesTo('getOrderList')).toHaveLength(1))
+    await s.click('[role="tab"]:nth-child(5)')
+    await s.until(() => expect(cardNumbers(s)).toEqual(onServer(4).slice(0, 20).map((o) => o.order_id)))
+    release()
+    await s.until(() => expect(s.answered('getOrderList')).toBe(2))
+    await s.mounted.settle()
+    expect(cardNumbers(s)).toEqual(onServer(4).slice(0, 20).map((o) => o.order_id))
+  })
+
   it('removes each cancelled card by its number 2 s after the toast, the counters as the server has them', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const s = await open({ status: '0' })

@@ -89,7 +89,12 @@ export const RETURN_ADDRESS = { refund_name: 'Vantoro售后', refund_phone: '021
 /** What a refund order shows of its own: the return address once the shop takes goods back, the refusal. */
 export function refundFacts(refund: RefundRecord) {
   return {
-    status: refund.refund_type === 4 || refund.refund_type === 5 ? RETURN_ADDRESS : {},
+    status:
+      refund.refund_type === 4
+        ? { ...RETURN_ADDRESS, _msg: '商家已同意退货,请尽快寄回商品' }
+        : refund.refund_type === 5
+          ? { ...RETURN_ADDRESS, _msg: '商品已寄回,等待商家退款' }
+          : {},
     view: {
       refuse_reason: refund.refuse_reason ?? '',
       // goods on their way back can no longer be withdrawn

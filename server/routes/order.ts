@@ -5,6 +5,7 @@ import type { DemoUser, World } from '../world/index.ts'
 import { grantReviewChance } from '../world/activity.ts'
 import { orderNumber } from '../world/ledger.ts'
 import { checkOfflinePay, offlineSettings } from '../world/offlinePay.ts'
+import { orderTab, partReceived, refundFacts, trackingSteps } from '../world/orderSeeds.ts'
 import { prizeCheckout } from './box.ts'
 import { checkPayType, checkShipping, keptForm, settingsView, virtualTypeOf } from '../world/checkout.ts'
 import {
@@ -42,6 +43,8 @@ const PAY_TYPES = new Set(['weixin', 'alipay', 'yue', 'offline', 'friend'])
 
 /** Refund states: 1 money only and 2 goods and money (both waiting), 3 refused, 6 refunded. */
 const REFUND_WAITING = new Set([1, 2, 4, 5])
+
+const DAY_SECONDS = 86400
 
 const REFUND_REASONS = ['收货地址填错了', '与描述不符', '信息填错了，重新拍', '收到商品损坏了', '未按预定时间发货', '其它原因']
 
@@ -101,7 +104,7 @@ function refundView(world: World, refund: RefundRecord, user: DemoUser) {
     total_price: money(asked),
     pay_price: money(refund.refund_price),
     refund_status: refund.refund_type === 6 ? 2 : 1,
-    _status: { ...refundStatus(refund), _payType: base._status._payType },
+    _status: { ...refundStatus(refund), _payType: base._status._payType, ...refundFacts(refund).status },
     refund_type: refund.refund_type,
     refund_price: money(refund.refund_price),
     refund_num: num,
@@ -111,6 +114,7 @@ function refundView(world: World, refund: RefundRecord, user: DemoUser) {
     add_time: refund.add_time,
     add_time_y: dateText(refund.add_time, 'date'),
     add_time_h: dateText(refund.add_time, 'minute').slice(11),
+    ...refundFacts(refund).view,
   }
 }
 
@@ -507,7 +511,7 @@ export const orderRoutes: RouteGroup = (routes) => {
   // --- orders
 
   const goodsOrders = (shop: ShopState, uid: number) =>
-    shop.orders.filter((o) => o.uid === uid && !o.is_del && o.kind === 'goods').sort((a, b) => b.add_time - a.add_time || b.id - a.id)
+    shop.orders.filter((o) => o.uid === uid && !o.is_del && o.kind === 'goods' && !o.facts?.pid).sort((a, b) => b.add_time - a.add_time || b.id - a.id)
 
   // type: 0 unpaid, 1 to ship, 2 to receive, 3 to review, 4 done, -1 after-sale; none for all
   routes.on('getOrderList', (c, { world, user }) => {
@@ -516,14 +520,14 @@ export const orderRoutes: RouteGroup = (routes) => {
     const list = goodsOrders(world.shop, user.uid).filter((o) => {
       if (type === undefined) return true
       const t = orderStatus(o)._type
-      return type === -1 ? t < 0 : t === type
+      return type === -1 ? t < 0 : orderTab(t) === type
     })
     return ok(c, pageOf(list, q.page, q.limit).map((o) => orderView(world.shop, o, user)))
   })
 
   routes.on('orderData', (c, { world, user }) => {
     const orders = goodsOrders(world.shop, user.uid)
-    const count = (type: number) => orders.filter((o) => orderStatus(o)._type === type).length
+    const count = (type: number) => orders.filter((o) => orderTab(orderStatus(o)._type) === type).length
     return ok(c, {
       order_count: orders.length,
       sum_price: money(orders.filter((o) => o.paid).reduce((sum, o) => sum + o.pay_price, 0)),
@@ -572,6 +576,7 @@ export const orderRoutes: RouteGroup = (routes) => {
     const order = orderOf(world.shop, user.uid, (await readBody(c)).uni)
     if (!order.paid || order.status !== 1) return fail(c, 400, '订单状态错误，无法收货')
     order.status = 2
+    partReceived(world.shop, order)
     return ok(c, {}, '收货成功')
   })
 
@@ -597,17 +602,14 @@ export const orderRoutes: RouteGroup = (routes) => {
     if (c.req.query('type') === 'refund') {
       const refund = refundOf(shop, user.uid, uni)
       const order = shop.orders.find((o) => o.id === refund.store_order_id)!
-      return ok(c, { express: {}, order: orderView(shop, order, user) })
+      const back = refund.return_express
+      const view = { ...orderView(shop, order, user), ...refundFacts(refund).view }
+      return ok(c, { express: back ? { result: { list: trackingSteps(back.delivery_name, refund.add_time + DAY_SECONDS) } } : {}, order: view })
     }
     const order = orderOf(shop, user.uid, uni)
     const shipped = order.paid && order.status >= 1 && order.delivery_type === 'express'
     if (!shipped) return ok(c, { express: {}, order: orderView(shop, order, user) })
-    const from = order.pay_time + 3600
-    const list = [
-      { time: dateText(from + 2 * 86400), status: '【上海市】快件已到达徐汇营业部，正在派送' },
-      { time: dateText(from + 86400), status: '【上海市】快件已到达上海转运中心' },
-      { time: dateText(from), status: `【杭州市】${order.delivery_name}已揽收` },
-    ]
+    const list = trackingSteps(order.delivery_name, order.pay_time + 3600)
     return ok(c, { express: { result: { list } }, order: orderView(shop, order, user) })
   })
 

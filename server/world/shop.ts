@@ -20,6 +20,7 @@ import type {
   UserCoupon,
 } from '../../src/api/records.ts'
 import { refuse } from './refusal.ts'
+import { orderFactsView, seedOrderStates, type OrderFacts } from './orderSeeds.ts'
 import { diyPages } from './diyPages.ts'
 import { FRIEND_PAY_TYPES, helpInfoOf, recordHelper, type FriendHelper } from './friendPay.ts'
 import { orderNumber, type Ledger, type LedgerOrder } from './ledger.ts'
@@ -192,6 +193,8 @@ export interface ShopOrder {
   invoice: OrderInvoice | null
   /** the friend who paid it */
   helper?: FriendHelper
+  /** what the order screens show of it besides the above */
+  facts?: OrderFacts
 }
 
 /** A return or refund request on some lines of an order. */
@@ -209,6 +212,10 @@ export interface RefundRecord {
   refund_price: number
   add_time: number
   is_del: boolean
+  /** why the shop refused it (3) */
+  refuse_reason?: string
+  /** the courier and number of the goods sent back (5) */
+  return_express?: { delivery_name: string; delivery_id: string }
 }
 
 export interface CouponTemplate {
@@ -773,11 +780,12 @@ const PAY_TYPE_NAMES: Record<string, string> = {
 
 export function orderStatus(order: ShopOrder): OrderStatusInfo {
   const _payType = PAY_TYPE_NAMES[order.pay_type] ?? ''
-  if (!order.paid) return { _type: 0, _title: '未支付', _msg: '请尽快完成支付', _payType }
+  if (!order.paid) return order.facts?.unpayable ? { _type: 9, _title: '待付款', _msg: '订单待确认，暂不能支付', _payType } : { _type: 0, _title: '未支付', _msg: '请尽快完成支付', _payType }
   if (order.refund_status === 1) return { _type: -1, _title: '申请退款中', _msg: '商家审核中,请耐心等待', _payType }
   if (order.refund_status === 2) return { _type: -2, _title: '已退款', _msg: '已为您退款,感谢您的支持', _payType }
   switch (order.status) {
     case 0:
+      if (order.facts?.partly) return { _type: 5, _title: '部分发货', _msg: '商家已发出部分商品,请耐心等待', _payType }
       return order.shipping_type === 2
         ? { _type: 1, _title: '待核销', _msg: '待核销,请到核销点进行核销', _payType }
         : { _type: 1, _title: '未发货', _msg: '商家未发货,请耐心等待', _payType }
@@ -840,7 +848,7 @@ export function orderView(shop: ShopState, order: ShopOrder, user?: DemoUser): O
   return {
     id: order.id,
     order_id: order.order_id,
-    pid: 0,
+    pid: order.facts?.pid ?? 0,
     uid: order.uid,
     real_name: order.real_name,
     user_phone: order.user_phone,
@@ -869,11 +877,9 @@ export function orderView(shop: ShopState, order: ShopOrder, user?: DemoUser): O
     add_time_y: dateText(order.add_time, 'date'),
     add_time_h: dateText(order.add_time, 'minute').slice(11),
     _add_time: dateText(order.add_time),
-    pink_id: 0,
     store_id: order.store_id,
     system_store: store ? storeView(store) : null,
-    custom_form: order.custom_form ?? [],
-    split: [],
+    split: order.facts?.pid ? [] : shop.orders.filter((part) => part.facts?.pid === order.id).map((part) => orderView(shop, part, user)),
     invoice: order.invoice,
     invoice_func: 1,
     special_invoice: user?.special_invoice ? 1 : 0,
@@ -881,6 +887,7 @@ export function orderView(shop: ShopState, order: ShopOrder, user?: DemoUser): O
     pay_weixin_open: 1,
     ali_pay_status: 1,
     yue_pay_status: 1,
+    ...orderFactsView(order),
     ...helpInfoOf(order),
   }
 }
@@ -1461,15 +1468,12 @@ function fixedHome(logo: string): Record<string, unknown> {
  * Seeds uid 1's orders (three waiting for payment, and one in each later state) and two orders
  * uid 2 shared for a friend to pay: one still open, one that uid 1 paid.
  */
-function seedOrders(shop: ShopState, now: number): void {
+function seedOrders(shop: ShopState, now: number): SeedPlacer {
   const receiver = (uid: number): Pick<ShopOrder, 'real_name' | 'user_phone' | 'user_address'> =>
     uid === 1
       ? { real_name: 'Vantoro用户', user_phone: '13800138000', user_address: '上海市 上海市 徐汇区 漕溪北路 100 号' }
       : { real_name: '盲盒新人', user_phone: '13900139000', user_address: '浙江省 杭州市 西湖区 文三路 90 号' }
-  const place = (
-    items: [productId: number, skuIndex: number, num: number][],
-    state: Partial<ShopOrder> & { ago: number; shared?: boolean; paidBy?: number },
-  ): ShopOrder => {
+  const place: SeedPlacer = (items, state) => {
     const id = shop.nextId('order')
     const add_time = now - state.ago
     const lines: OrderLine[] = items.map(([productId, skuIndex, num]) => {
@@ -1583,7 +1587,14 @@ function seedOrders(shop: ShopState, now: number): void {
   // shared by uid 2: one for a friend to pay, one a friend (uid 1) paid
   place([[19, 0, 1]], { ago: 300, uid: 2, pay_type: 'friend', shared: true })
   place([[20, 0, 1]], { ago: 3 * DAY, uid: 2, paid: true, pay_type: 'friend', shared: true, paidBy: 1, helper: { pay_avatar: '/static/images/avatar.svg', pay_nickname: 'Vantoro用户' } })
+  return place
 }
+
+/** Places one seeded order: [product id, SKU index, pieces] per line, and what differs from a fresh unpaid order. */
+export type SeedPlacer = (
+  items: [productId: number, skuIndex: number, num: number][],
+  state: Partial<ShopOrder> & { ago: number; shared?: boolean; paidBy?: number },
+) => ShopOrder
 
 export function createShop(random: Random, now: () => number, ledger: Ledger): ShopState {
   const start = now()
@@ -1666,7 +1677,7 @@ export function createShop(random: Random, now: () => number, ledger: Ledger): S
   hold(3, 1, 20 * DAY)
   hold(4, 0, -DAY)
 
-  seedOrders(shop, start)
+  seedOrderStates(shop, start, seedOrders(shop, start))
   return shop
 }
 

@@ -193,6 +193,10 @@ export interface OrderStatusInfo {
   _msg: string
   /** the pay mode's name */
   _payType: string
+  /** where goods taken back go (after-sale orders the shop agreed to take back) */
+  refund_name?: string
+  refund_phone?: string
+  refund_address?: string
 }
 
 /** A pick-up store. */
@@ -292,6 +296,31 @@ export interface OrderInfo {
   refund_explain?: string
   refund_img?: string[]
   store_order_id?: number
+  /** the picture of the state */
+  status_pic?: string
+  /** the write-off code as it is read out */
+  _verify_code?: string
+  /** the shop's note */
+  remark?: string
+  /** the member discount taken off `total_price` */
+  vip_true_price?: string
+  /** a friend paid it */
+  help_info?: { help_status: number; pay_avatar: string; pay_nickname: string }
+  /** 3: a group-buy order (its group `pink_id`) */
+  type?: number
+  seckill_id?: number
+  bargain_id?: number
+  combination_id?: number
+  discount_id?: number
+  /** 0 physical goods */
+  virtual_type?: number
+  coupon_id?: number
+  fictitious_content?: string
+  /** the whole order may still ask for a refund */
+  is_apply_refund?: number
+  /** a refund request that can no longer be withdrawn */
+  is_cancel?: number
+  refuse_reason?: string
 }
 
 /** A delivery address. */

@@ -21,4 +21,7 @@ export const loads: Record<string, NonNullable<ScreenEntry['load']>> = {
   'pages/annex/offline_result/index': () => import('@/pages/annex/offline_result/index.vue'),
   'pages/users/goods_comment_con/index': () => import('@/pages/users/goods_comment_con/index.vue'),
   'pages/users/goods_comment_list/index': () => import('@/pages/users/goods_comment_list/index.vue'),
+  'pages/users/order_list/index': () => import('@/pages/users/order_list/index.vue'),
+  'pages/users/order_details/index': () => import('@/pages/users/order_details/index.vue'),
+  'pages/users/goods_logistics/index': () => import('@/pages/users/goods_logistics/index.vue'),
 }

@@ -185,6 +185,8 @@ export interface ShopOrder {
   add_time: number
   is_del: boolean
   invoice: OrderInvoice | null
+  /** the staff's remark, which the buyer sees too */
+  remark?: string
 }
 
 /** A return or refund request on some lines of an order. */
@@ -202,6 +204,8 @@ export interface RefundRecord {
   refund_price: number
   add_time: number
   is_del: boolean
+  /** the staff's remark */
+  remark?: string
 }
 
 export interface CouponTemplate {
@@ -845,6 +849,7 @@ export function orderView(shop: ShopState, order: ShopOrder, user?: DemoUser): O
     verify_code: order.verify_code,
     refund_status: order.refund_status,
     mark: order.mark,
+    remark: order.remark ?? '',
     cartInfo: order.lines.map((line) => orderLineView(shop, line)),
     add_time: order.add_time,
     add_time_y: dateText(order.add_time, 'date'),

@@ -262,6 +262,8 @@ export interface OrderInfo {
   /** 0 none, 1 refunding, 2 refunded */
   refund_status: number
   mark: string
+  /** the shop's remark ("商家备注：") */
+  remark?: string
   cartInfo: CartInfo[]
   /** seconds since 1970 */
   add_time: number

@@ -13,6 +13,7 @@ import { lotteryCalls } from './tables/lottery.ts'
 import { orderCalls } from './tables/order.ts'
 import { productCalls } from './tables/product.ts'
 import { publicCalls } from './tables/public.ts'
+import { staffOrderCalls } from './tables/staffOrder.ts'
 import { uploadCalls } from './tables/upload.ts'
 import { userCalls } from './tables/user.ts'
 
@@ -28,6 +29,7 @@ export const calls = {
   ...boxCalls,
   ...activityCalls,
   ...lotteryCalls,
+  ...staffOrderCalls,
 } as const satisfies Record<string, CallSpec>
 
 export type CallName = keyof typeof calls

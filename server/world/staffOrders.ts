@@ -173,6 +173,8 @@ export function staffRecord(shop: ShopState, users: UserStore, order: ShopOrder)
   const view = orderView(shop, order)
   return {
     ...view,
+    // the former price of the SKU too, which the read-only detail shows
+    cartInfo: view.cartInfo.map((line, i) => ({ ...line, productInfo: { ...line.productInfo, attrInfo: { ...line.productInfo.attrInfo, ot_price: money(order.lines[i]?.ot_price ?? 0) } } })),
     nickname: users.get(order.uid)?.nickname ?? '',
     remark: order.remark ?? '',
     coupon_id: order.coupon_id,

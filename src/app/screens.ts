@@ -59,6 +59,8 @@ const shop = grouped(() => import('./shopScreens'))
 const member = grouped(() => import('./memberScreens'))
 const account = grouped(() => import('./accountScreens'))
 const draws = grouped(() => import('./drawScreens'))
+/** A screen of the staff group, with a system title bar. */
+const staffScreen = (path: string, title: string): ScreenEntry => plain(path, title, { load: shop(path) })
 
 const white = { navText: 'white' } as const
 const tabScreen = { navText: 'white', quit: true, tab: true } as const
@@ -113,7 +115,7 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/users/order_details/index', '订单详情'),
   plain('pages/users/user_invoice_list/index', '发票管理'),
   plain('pages/users/user_invoice_form/index', '添加新发票'),
-  plain('pages/users/admin_order_detail/index', '订单详情'),
+  staffScreen('pages/users/admin_order_detail/index', '订单详情'),
   custom('pages/users/wechat_login/index', '账户登录', { load: account('pages/users/wechat_login/index') }),
   plain('pages/users/retrievePassword/index', '忘记密码', { load: account('pages/users/retrievePassword/index') }),
   plain('pages/users/user_info/index', '个人资料', { navBackground: '#1B1D1D', load: member('pages/users/user_info/index') }),
@@ -177,11 +179,11 @@ const appScreens: readonly ScreenEntry[] = [
   // pages/admin
   bare('pages/admin/custom_date/index', '选择日期'),
   plain('pages/admin/order/index', '订单统计'),
-  plain('pages/admin/orderList/index', '订单列表'),
-  plain('pages/admin/orderDetail/index', '订单详情'),
-  plain('pages/admin/delivery/index', '订单发货'),
-  plain('pages/admin/statistics/index', '订单数据统计'),
-  plain('pages/admin/order_cancellation/index', '订单核销'),
+  staffScreen('pages/admin/orderList/index', '订单列表'),
+  staffScreen('pages/admin/orderDetail/index', '订单详情'),
+  staffScreen('pages/admin/delivery/index', '订单发货'),
+  staffScreen('pages/admin/statistics/index', '订单数据统计'),
+  staffScreen('pages/admin/order_cancellation/index', '订单核销'),
 
   // pages/columnGoods/HotNewGoods
   plain('pages/columnGoods/HotNewGoods/index', '精品推荐', { load: shop('pages/columnGoods/HotNewGoods/index') }),

@@ -13,4 +13,10 @@ export const loads: Record<string, NonNullable<ScreenEntry['load']>> = {
   'pages/order_pay_status/index': () => import('@/pages/order_pay_status/index.vue'),
   'pages/users/goods_details_store/index': () => import('@/pages/users/goods_details_store/index.vue'),
   'pages/columnGoods/HotNewGoods/index': () => import('@/pages/columnGoods/HotNewGoods/index.vue'),
+  'pages/admin/orderList/index': () => import('@/pages/admin/orderList/index.vue'),
+  'pages/admin/orderDetail/index': () => import('@/pages/admin/orderDetail/index.vue'),
+  'pages/users/admin_order_detail/index': () => import('@/pages/users/admin_order_detail/index.vue'),
+  'pages/admin/delivery/index': () => import('@/pages/admin/delivery/index.vue'),
+  'pages/admin/statistics/index': () => import('@/pages/admin/statistics/index.vue'),
+  'pages/admin/order_cancellation/index': () => import('@/pages/admin/order_cancellation/index.vue'),
 }

@@ -100,7 +100,7 @@ describe('price change', () => {
 })
 
 describe('refunds', () => {
-  const wholeRefund = () => demo.world.shop.refunds.find((r) => r.uid === 2 && r.refund_type === 1)!
+  const wholeRefund = () => demo.world.shop.refunds.find((r) => r.uid === 1 && r.lines.length === 1 && r.refund_price > 0 && demo.world.shop.orders.find((o) => o.id === r.store_order_id)!.total_num === 1)!
   const orderOf = (storeId: number) => find((o) => o.id === storeId)
 
   it('never pays back more than was paid, and pays the whole amount into the buyer\'s balance', async () => {
@@ -108,19 +108,20 @@ describe('refunds', () => {
     const order = orderOf(refund.store_order_id)
     const paid = (order.pay_price / 100).toFixed(2)
     const above = ((order.pay_price + 1) / 100).toFixed(2)
+    const before = Number(balance(1))
     expect(await asStaff('setOrderRefund', { body: { order_id: refund.order_id, price: above, type: 1 } })).toMatchObject({ status: 400 })
-    expect(balance(2)).toBe('0.00')
+    expect(Number(balance(1))).toBe(before)
     expect(await asStaff('setOrderRefund', { body: { order_id: refund.order_id, price: paid, type: 1 } })).toMatchObject({ status: 200 })
-    expect(balance(2)).toBe(paid)
+    expect(Number(balance(1))).toBeCloseTo(before + Number(paid), 2)
     expect(orderStatus(order)._type).toBe(-2)
     // the same refund again pays nothing
     expect(await asStaff('setOrderRefund', { body: { order_id: refund.order_id, price: paid, type: 1 } })).toMatchObject({ status: 400 })
-    expect(balance(2)).toBe(paid)
+    expect(Number(balance(1))).toBeCloseTo(before + Number(paid), 2)
   })
 
   it('keeps a partial refund from reaching past what is left of the order', async () => {
     // uid 1's return of one of two pieces
-    const refund = demo.world.shop.refunds.find((r) => r.uid === 1)!
+    const refund = demo.world.shop.refunds.find((r) => r.uid === 1 && r.lines[0]!.cart_num < demo.world.shop.orders.find((o) => o.id === r.store_order_id)!.total_num)!
     const order = orderOf(refund.store_order_id)
     const before = balance(1)
     expect(await asStaff('setOrderRefund', { body: { order_id: refund.order_id, price: '0.50', type: 1 } })).toMatchObject({ status: 200 })
@@ -131,10 +132,11 @@ describe('refunds', () => {
   it('refuses a request with type 2: the lines may be asked for again', async () => {
     const refund = wholeRefund()
     const order = orderOf(refund.store_order_id)
+    const before = balance(1)
     expect(await asStaff('setOrderRefund', { body: { order_id: refund.order_id, price: '', type: 2 } })).toMatchObject({ status: 200 })
     expect(refund.refund_type).toBe(3)
     expect(order.lines[0]!.refunded).toBe(0)
-    expect(balance(2)).toBe('0.00')
+    expect(balance(1)).toBe(before)
     expect(orderStatus(order)._type).toBe(1)
   })
 

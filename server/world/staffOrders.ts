@@ -439,6 +439,11 @@ export function periodRows(shop: ShopState, startValue: unknown, stopValue: unkn
 // ---------------------------------------------------------------------------------------------
 // The seed
 
+const RECEIVERS = {
+  1: { real_name: 'Vantoro用户', user_phone: '13800138000', user_address: '上海市 上海市 徐汇区 漕溪北路 100 号' },
+  2: { real_name: '盲盒新人', user_phone: '13900139000', user_address: '浙江省 杭州市 西湖区 文三路 90 号' },
+} as const
+
 /** Places one seeded order of a buyer on the books. */
 function seedOrder(shop: ShopState, now: number, uid: number, productId: number, num: number, fields: Partial<ShopOrder> & { ago: number }): ShopOrder {
   const product = productById(shop, productId)!
@@ -488,9 +493,7 @@ function seedOrder(shop: ShopState, now: number, uid: number, productId: number,
     delivery_type: '',
     delivery_name: '',
     delivery_id: '',
-    real_name: '盲盒新人',
-    user_phone: '13900139000',
-    user_address: '浙江省 杭州市 西湖区 文三路 90 号',
+    ...RECEIVERS[uid === 1 ? 1 : 2],
     mark: '',
     add_time,
     is_del: false,
@@ -524,13 +527,13 @@ function seedRefund(shop: ShopState, order: ShopOrder, refund_type: number, ago:
 
 /**
  * The staff account, the shipping set-up and the orders staff act on besides the buyers' own
- * seed: an unpaid offline order, a whole refund waiting, and a goods-and-money return waiting
- * for the shop's agreement (uid 2).
+ * seed: an unpaid offline order (uid 2), a whole refund waiting (uid 1) and a goods-and-money
+ * return waiting for the shop's agreement (uid 2).
  */
 export function createStaffDesk(shop: ShopState, users: UserStore, now: number): StaffDesk {
   const staff = users.create({ phone: STAFF_PHONE, nickname: '店员小陈', add_time: now - 300 * DAY })
   seedOrder(shop, now, 2, 6, 1, { ago: 3 * 3600, pay_type: 'offline', mark: '到店付款' })
-  seedRefund(shop, seedOrder(shop, now, 2, 9, 1, { ago: 4 * DAY, paid: true }), 1, 2 * DAY, now)
+  seedRefund(shop, seedOrder(shop, now, 1, 9, 1, { ago: 4 * DAY, paid: true }), 1, 2 * DAY, now)
   seedRefund(shop, seedOrder(shop, now, 2, 10, 1, { ago: 5 * DAY, paid: true, status: 1, delivery_type: 'express', delivery_name: '迅达速运', delivery_id: 'XD1402300000999' }), 2, DAY, now)
   const picture = (name: string) => `/static/images/waybill/${name}.svg`
   return {

@@ -38,7 +38,11 @@ export function axisTop(values: readonly number[]): number {
   return Math.ceil(largest / STEPS) * STEPS
 }
 
+/** Where no 2D canvas can be had (a test's document), nothing is drawn. */
+const NO_CHART: LineChart = { update() {}, destroy() {} }
+
 export function drawLineChart(host: HTMLElement, data: LineChartData, opts: LineChartOptions): LineChart {
+  if (!document.createElement('canvas').getContext('2d')) return NO_CHART
   const font = `${opts.fontSize}px sans-serif`
   const dash = { stroke: '#e5e5e5', dash: [4, 4], width: 1 }
   let categories = data.categories

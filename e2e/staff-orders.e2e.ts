@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { expectAccessible, resetWorld, serverCall, shot, signIn } from './helpers'
 
 /** The staff account of the demo world. */
-const STAFF_PHONE = '13700137000'
+const STAFF_PHONE = '15800158000'
 const NOT_STAFF = '您不是店员，无权操作'
 const PICKUP_CODE = '402913578246'
 

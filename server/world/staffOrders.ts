@@ -25,7 +25,7 @@ import type { DemoUser, UserStore } from './users.ts'
 export const NOT_STAFF = '您不是店员，无权操作'
 
 /** The staff account of the demo world (signs in by SMS code). */
-export const STAFF_PHONE = '13700137000'
+export const STAFF_PHONE = '15800158000'
 
 export interface ExpressCompany {
   id: number

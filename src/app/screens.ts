@@ -59,7 +59,7 @@ const shop = grouped(() => import('./shopScreens'))
 const member = grouped(() => import('./memberScreens'))
 const account = grouped(() => import('./accountScreens'))
 const draws = grouped(() => import('./drawScreens'))
-/** A screen of the staff group, with a system title bar. */
+/** A screen of the staff order tools, with a system title bar; it loads with the shop's group. */
 const staffScreen = (path: string, title: string): ScreenEntry => plain(path, title, { load: shop(path) })
 
 const white = { navText: 'white' } as const

@@ -106,7 +106,7 @@ test('staff reprice an unpaid order: a wrong amount is refused, 88.00 is what th
   const row = card(page, unpaid!.order_id)
   await row.getByRole('button', { name: '一键改价' }).click()
   const dialog = page.getByRole('dialog', { name: '一键改价' })
-  await expect(dialog.getByText('商品总价(¥)')).toBeVisible()
+  await expect(dialog.getByRole('textbox', { name: '商品总价(¥)' })).not.toHaveValue('')
   await shot(page, 'reprice')
   await expectAccessible(page, { within: '.price-change__panel' })
   const amount = dialog.getByRole('textbox', { name: '实际支付(¥)' })

@@ -66,6 +66,8 @@ describe('staff order list', () => {
     expect(data.map((r: { order_id: string }) => r.order_id).sort()).toEqual(unpaid.map((o) => o.order_id).sort())
     expect(new Set(unpaid.map((o) => o.uid))).toEqual(new Set([1, 2]))
     expect(data.every((r: { _status: { _type: number } }) => r._status._type === 0)).toBe(true)
+    const first = unpaid.find((o) => o.order_id === data[0].order_id)!
+    expect(data[0]).toMatchObject({ total_price: (first.total_price / 100).toFixed(2), pay_postage: (first.pay_postage / 100).toFixed(2) })
     const all = (await asStaff('getAdminOrderList', { query: { page: 1, limit: 100 } })).data
     expect(all.length).toBe(orders().filter((o) => !o.is_del && o.kind === 'goods').length)
   })

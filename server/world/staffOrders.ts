@@ -133,6 +133,8 @@ export function staffRow(shop: ShopState, order: ShopOrder) {
     _info: order.lines.map((line) => lineInfo(line, waiting.reduce((n, r) => n + (r.lines.find((l) => l.key === line.key)?.cart_num ?? 0), 0))),
     _status: { _type: status._type },
     total_num: order.total_num,
+    // the popup's repricing shows it beside the postage
+    total_price: money(order.total_price),
     pay_price: money(order.pay_price),
     pay_postage: money(order.pay_postage),
     pay_type: order.pay_type,

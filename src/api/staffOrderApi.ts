@@ -51,6 +51,8 @@ export interface StaffOrderRow {
   _info: StaffOrderLine[]
   _status: { _type: number }
   total_num: number
+  /** the goods' total, which the repricing popup shows */
+  total_price?: string
   pay_price: string
   pay_postage: string
   pay_type: string

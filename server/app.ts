@@ -10,6 +10,7 @@ import { lotteryRoutes } from './routes/lottery.ts'
 import { orderRoutes } from './routes/order.ts'
 import { productRoutes } from './routes/product.ts'
 import { publicRoutes } from './routes/public.ts'
+import { staffOrderRoutes } from './routes/staffOrder.ts'
 import { mountPictureFiles, uploadRoutes } from './routes/upload.ts'
 import { userRoutes } from './routes/user.ts'
 import { mountSite } from './site.ts'
@@ -52,7 +53,7 @@ export function originOf(address: string): string {
 }
 
 /** One entry per call group, in the app's order. */
-const groups: readonly RouteGroup[] = [userRoutes, generalRoutes, publicRoutes, productRoutes, orderRoutes, uploadRoutes, boxRoutes, activityRoutes, lotteryRoutes, diyRoutes]
+const groups: readonly RouteGroup[] = [userRoutes, generalRoutes, publicRoutes, productRoutes, orderRoutes, uploadRoutes, boxRoutes, activityRoutes, lotteryRoutes, diyRoutes, staffOrderRoutes]
 
 export function createDemoApp(opts: DemoOptions = {}): DemoServer {
   const seed = opts.seed ?? defaultSeed()

@@ -71,7 +71,7 @@ export async function seededPictures(demo: DemoServer): Promise<Map<string, stri
   const found = new Map<string, string>()
   const seen = new Set<object>()
   const { world } = demo
-  collect([world.shop, world.box, activityOf(world), world.users.all(), [1, 2, 3].map((uid) => world.member.of(uid))], found, seen)
+  collect([world.shop, world.box, activityOf(world), world.users.all(), world.staffDesk, [1, 2, 3].map((uid) => world.member.of(uid))], found, seen)
   collect(answers, found, seen)
   return found
 }

@@ -4,6 +4,7 @@ import { createShop, type ShopState } from './shop.ts'
 import { createMember, type MemberState } from './member.ts'
 import { createBox, type BoxState } from './box.ts'
 import { createLedger, type Ledger } from './ledger.ts'
+import { createStaffDesk, type StaffDesk } from './staffOrders.ts'
 
 export type { Random } from './random.ts'
 export type { DemoUser, IssuedToken, LevelInfo, UserInfo, UserStore } from './users.ts'
@@ -38,6 +39,8 @@ export interface World {
   readonly box: BoxState
   /** every order of every kind, and where it stands with its payment */
   readonly ledger: Ledger
+  /** the shop staff's accounts and shipping set-up */
+  readonly staffDesk: StaffDesk
 }
 
 export function defaultSeed(): number {
@@ -93,6 +96,7 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
   // uid 4, a paid member; made after the seeded accounts so that it draws nothing from the
   // world's generator, and without a password (it signs in by SMS code)
   users.create({ phone: '13600136000', nickname: '超级会员', is_money_level: 1, overdue_time: now() + 365 * 86400, add_time: now() - 100 * 86400 })
+  const shop = createShop(random, now, ledger)
   return {
     seed,
     settings,
@@ -104,11 +108,12 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
     theme: { status: 2, is_diy: 0 },
     category: { status: 1 },
     users,
-    shop: createShop(random, now, ledger),
+    shop,
     member: createMember(random, now),
     // the draw world has numbers of its own, so that what is seeded elsewhere never changes
     // what a seed draws
     box: createBox(createRandom(seed ^ DRAW_STREAM), now),
     ledger,
+    staffDesk: createStaffDesk(shop, users, now()),
   }
 }

@@ -22,11 +22,8 @@ export interface OrderFacts {
   virtual_type?: number
   /** the member discount taken off `total_price`, in cents */
   vip_true_price?: number
-  /** the shop's note */
-  remark?: string
   custom_form?: { label: string; title: string; value: unknown }[]
   fictitious_content?: string
-  /** the friend who paid it */
 }
 
 const STATUS_PICTURES: Record<number, string> = {
@@ -60,7 +57,6 @@ export function orderFactsView(order: ShopOrder) {
   return {
     status_pic: name ? `/static/images/shop/order-status-${name}.svg` : '',
     _verify_code: readableCode(order.verify_code),
-    remark: facts.remark ?? '',
     custom_form: order.custom_form ?? facts.custom_form ?? [],
     vip_true_price: money(facts.vip_true_price ?? 0),
     type: facts.type ?? 0,
@@ -182,9 +178,9 @@ export function seedOrderStates(shop: ShopState, now: number, place: SeedPlacer)
     status: 3,
     ...express('安捷速递', 'AJ9000000000999'),
     mark: '请用纸盒包装',
+    remark: '已加急处理',
     facts: {
       vip_true_price: 2000,
-      remark: '已加急处理',
       custom_form: [
         { label: 'text', title: '收件人生日', value: '05-20' },
         { label: 'text', title: '备用电话', value: '' },

@@ -195,6 +195,8 @@ export interface ShopOrder {
   helper?: FriendHelper
   /** what the order screens show of it besides the above */
   facts?: OrderFacts
+  /** the staff's remark, which the buyer sees too */
+  remark?: string
 }
 
 /** A return or refund request on some lines of an order. */
@@ -216,6 +218,8 @@ export interface RefundRecord {
   refuse_reason?: string
   /** the courier and number of the goods sent back (5) */
   return_express?: { delivery_name: string; delivery_id: string }
+  /** the staff's remark */
+  remark?: string
 }
 
 export interface CouponTemplate {
@@ -872,6 +876,7 @@ export function orderView(shop: ShopState, order: ShopOrder, user?: DemoUser): O
     verify_code: order.verify_code,
     refund_status: order.refund_status,
     mark: order.mark,
+    remark: order.remark ?? '',
     cartInfo: order.lines.map((line) => orderLineView(shop, line)),
     add_time: order.add_time,
     add_time_y: dateText(order.add_time, 'date'),

@@ -266,6 +266,8 @@ export interface OrderInfo {
   /** 0 none, 1 refunding, 2 refunded */
   refund_status: number
   mark: string
+  /** the shop's remark ("商家备注：") */
+  remark?: string
   cartInfo: CartInfo[]
   /** seconds since 1970 */
   add_time: number
@@ -300,8 +302,6 @@ export interface OrderInfo {
   status_pic?: string
   /** the write-off code as it is read out */
   _verify_code?: string
-  /** the shop's note */
-  remark?: string
   /** the member discount taken off `total_price` */
   vip_true_price?: string
   /** a friend paid it */

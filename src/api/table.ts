@@ -14,6 +14,7 @@ import { lotteryCalls } from './tables/lottery.ts'
 import { orderCalls } from './tables/order.ts'
 import { productCalls } from './tables/product.ts'
 import { publicCalls } from './tables/public.ts'
+import { staffOrderCalls } from './tables/staffOrder.ts'
 import { uploadCalls } from './tables/upload.ts'
 import { userCalls } from './tables/user.ts'
 
@@ -30,6 +31,7 @@ export const calls = {
   ...activityCalls,
   ...lotteryCalls,
   ...diyCalls,
+  ...staffOrderCalls,
 } as const satisfies Record<string, CallSpec>
 
 export type CallName = keyof typeof calls

@@ -118,7 +118,7 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/users/order_details/index', '订单详情', shop),
   plain('pages/users/user_invoice_list/index', '发票管理'),
   plain('pages/users/user_invoice_form/index', '添加新发票'),
-  plain('pages/users/admin_order_detail/index', '订单详情'),
+  plain('pages/users/admin_order_detail/index', '订单详情', shop),
   custom('pages/users/wechat_login/index', '账户登录', account),
   plain('pages/users/retrievePassword/index', '忘记密码', account),
   plain('pages/users/user_info/index', '个人资料', { navBackground: '#1B1D1D', ...member }),
@@ -182,11 +182,11 @@ const appScreens: readonly ScreenEntry[] = [
   // pages/admin
   bare('pages/admin/custom_date/index', '选择日期'),
   plain('pages/admin/order/index', '订单统计'),
-  plain('pages/admin/orderList/index', '订单列表'),
-  plain('pages/admin/orderDetail/index', '订单详情'),
-  plain('pages/admin/delivery/index', '订单发货'),
-  plain('pages/admin/statistics/index', '订单数据统计'),
-  plain('pages/admin/order_cancellation/index', '订单核销'),
+  plain('pages/admin/orderList/index', '订单列表', shop),
+  plain('pages/admin/orderDetail/index', '订单详情', shop),
+  plain('pages/admin/delivery/index', '订单发货', shop),
+  plain('pages/admin/statistics/index', '订单数据统计', shop),
+  plain('pages/admin/order_cancellation/index', '订单核销', shop),
 
   // pages/columnGoods/HotNewGoods
   plain('pages/columnGoods/HotNewGoods/index', '精品推荐', shop),

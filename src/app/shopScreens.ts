@@ -24,4 +24,10 @@ export const loads: Record<string, NonNullable<ScreenEntry['load']>> = {
   'pages/users/order_list/index': () => import('@/pages/users/order_list/index.vue'),
   'pages/users/order_details/index': () => import('@/pages/users/order_details/index.vue'),
   'pages/users/goods_logistics/index': () => import('@/pages/users/goods_logistics/index.vue'),
+  'pages/admin/orderList/index': () => import('@/pages/admin/orderList/index.vue'),
+  'pages/admin/orderDetail/index': () => import('@/pages/admin/orderDetail/index.vue'),
+  'pages/users/admin_order_detail/index': () => import('@/pages/users/admin_order_detail/index.vue'),
+  'pages/admin/delivery/index': () => import('@/pages/admin/delivery/index.vue'),
+  'pages/admin/statistics/index': () => import('@/pages/admin/statistics/index.vue'),
+  'pages/admin/order_cancellation/index': () => import('@/pages/admin/order_cancellation/index.vue'),
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { getClipboardData, getSystemInfoSync, makePhoneCall, runtime, scanCode, setClipboardData } from '@/platform/device'
+import { getClipboardData, getSystemInfoSync, makePhoneCall, runtime, setClipboardData } from '@/platform/device'
+import { scanCode } from '@/platform/device/scanCode'
 import { setSystemInfo, useDeviceDouble, type DeviceDouble } from '@/platform/testing/device'
 
 describe('device', () => {

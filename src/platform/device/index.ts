@@ -38,10 +38,8 @@ export function makePhoneCall({ phoneNumber }: { phoneNumber: string }): void {
   current().open(`tel:${phoneNumber.replace(/ /g, '')}`)
 }
 
-/** Rejects `{ errMsg: 'scanCode:fail not supported' }` where no camera scanning is available. */
-export async function scanCode(): Promise<{ result: string }> {
-  return { result: await current().scan() }
-}
+/** The device backend in use (the code scanner reaches it from its own module). */
+export { current as deviceBackend }
 
 function openURL(url: string): void {
   let parsed: URL

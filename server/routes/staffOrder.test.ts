@@ -1,0 +1,276 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { CallName } from '../../src/api/table.ts'
+import { staffOrderCalls } from '../../src/api/tables/staffOrder.ts'
+import { createDemoApp, type DemoServer } from '../app.ts'
+import { callOn, type Answer, type CallOptions } from './callTesting.ts'
+import { NOT_STAFF, STAFF_PHONE } from '../world/staffOrders.ts'
+import { orderStatus, type ShopOrder } from '../world/shop.ts'
+
+let demo: DemoServer
+let staff: number
+beforeEach(() => {
+  demo = createDemoApp({ seed: 7 })
+  staff = demo.world.users.findByPhone(STAFF_PHONE)!.uid
+})
+
+const call = (name: CallName, opts: CallOptions = {}): Promise<Answer> => callOn(demo, name, opts)
+const asStaff = (name: CallName, opts: Omit<CallOptions, 'uid'> = {}) => call(name, { ...opts, uid: staff })
+const orders = () => demo.world.shop.orders
+const find = (test: (o: ShopOrder) => boolean) => orders().find(test)!
+const balance = (uid: number) => demo.world.users.get(uid)!.now_money
+
+/** A well-formed call of each staff call, so that only the caller decides the answer. */
+const anyCall: Record<keyof typeof staffOrderCalls, () => CallOptions> = {
+  getAdminOrderList: () => ({ query: { page: 1, limit: 10, status: 0 } }),
+  orderRefund_order: () => ({ query: { page: 1, limit: 10, status: -3 } }),
+  getAdminOrderDetail: () => ({ params: { orderId: orders()[0]!.order_id } }),
+  getAdminRefundOrderDetail: () => ({ params: { orderId: demo.world.shop.refunds[0]!.order_id } }),
+  setAdminOrderPrice: () => ({ body: { order_id: find((o) => !o.paid).order_id, price: '1.00' } }),
+  setOrderRefund: () => ({ body: { order_id: demo.world.shop.refunds[0]!.order_id, price: '0.01', type: 1 } }),
+  orderRefundAgree: () => ({ params: { id: demo.world.shop.refunds.find((r) => r.refund_type === 2)!.id } }),
+  setAdminOrderRemark: () => ({ body: { order_id: orders()[0]!.order_id, remark: '加急' } }),
+  setAdminRefundRemark: () => ({ body: { order_id: demo.world.shop.refunds[0]!.order_id, remark: '加急' } }),
+  setOfflinePay: () => ({ body: { order_id: find((o) => o.pay_type === 'offline').order_id } }),
+  getStatisticsTime: () => ({ query: { start: 0, stop: 2_000_000_000, type: 1 } }),
+  getStatisticsMonth: () => ({ query: { page: 1, limit: 10, start: 0, stop: 2_000_000_000 } }),
+  getAdminOrderDelivery: () => ({ params: { orderId: orders()[0]!.order_id } }),
+  getLogistics: () => ({}),
+  orderExportTemp: () => ({ query: { com: 'xdsy' } }),
+  orderDeliveryInfo: () => ({}),
+  orderOrderDelivery: () => ({}),
+  setAdminOrderDelivery: () => ({ params: { id: find((o) => o.paid && o.status === 0 && o.shipping_type === 1 && !o.refund_status).id }, body: { type: 3, fictitious_content: '' } }),
+  orderVerific: () => ({ body: { verify_code: '402913578246', is_confirm: 1 } }),
+}
+const staffCalls = Object.keys(anyCall) as (keyof typeof anyCall)[]
+
+describe('staff rights', () => {
+  it.each(staffCalls)('%s refuses a buyer and a guest, changing and revealing nothing', async (name) => {
+    const before = JSON.stringify([orders(), demo.world.shop.refunds, balance(1), balance(2)])
+    for (const uid of [1, undefined]) {
+      const answer = await call(name, { ...anyCall[name](), uid })
+      expect(answer.status, `${name} for ${uid}`).not.toBe(200)
+      if (uid !== undefined) expect(answer).toEqual({ status: 400, msg: NOT_STAFF, data: {} })
+    }
+    expect(JSON.stringify([orders(), demo.world.shop.refunds, balance(1), balance(2)])).toBe(before)
+  })
+
+  it.each(staffCalls)('%s answers the staff', async (name) => {
+    expect((await asStaff(name, anyCall[name]())).status).toBe(200)
+  })
+})
+
+describe('staff order list', () => {
+  it('shows every buyer\'s orders of a status, newest first, in pages', async () => {
+    const { data } = await asStaff('getAdminOrderList', { query: { page: 1, limit: 10, status: 0 } })
+    const unpaid = orders().filter((o) => !o.paid && !o.is_del && o.kind === 'goods')
+    expect(data.map((r: { order_id: string }) => r.order_id).sort()).toEqual(unpaid.map((o) => o.order_id).sort())
+    expect(new Set(unpaid.map((o) => o.uid))).toEqual(new Set([1, 2]))
+    expect(data.every((r: { _status: { _type: number } }) => r._status._type === 0)).toBe(true)
+    const first = unpaid.find((o) => o.order_id === data[0].order_id)!
+    expect(data[0]).toMatchObject({ total_price: (first.total_price / 100).toFixed(2), pay_postage: (first.pay_postage / 100).toFixed(2) })
+    const all = (await asStaff('getAdminOrderList', { query: { page: 1, limit: 100 } })).data
+    expect(all.length).toBe(orders().filter((o) => !o.is_del && o.kind === 'goods').length)
+  })
+
+  it('marks an order whose refund is under way, and lists the refund orders with their request state', async () => {
+    const { data: toShip } = await asStaff('getAdminOrderList', { query: { page: 1, limit: 50, status: -1 } })
+    expect(toShip.length).toBeGreaterThan(0)
+    const { data } = await asStaff('orderRefund_order', { query: { page: 1, limit: 10, status: -3 } })
+    expect(data.map((r: { refund_type: number }) => r.refund_type).sort()).toEqual([1, 1, 2])
+    const whole = data.find((r: { refund_type: number; total_num: number; pay_price: string }) => r.refund_type === 1 && r.total_num === 1 && r.pay_price !== '0.00')
+    expect(whole).toMatchObject({ refund_status: 1, _status: { _type: -1 } })
+  })
+})
+
+describe('price change', () => {
+  it('sets a new amount on an unpaid order, which the buyer is then asked to pay', async () => {
+    const order = find((o) => !o.paid && o.uid === 1)
+    expect(await asStaff('setAdminOrderPrice', { body: { order_id: order.order_id, price: '88.00' } })).toMatchObject({ status: 200, msg: '改价成功' })
+    expect((await call('getOrderDetail', { uid: 1, params: { uni: order.order_id } })).data.pay_price).toBe('88.00')
+  })
+
+  it.each([
+    ['a paid order', (o: ShopOrder) => o.paid, '12.00', '订单已支付，无法改价'],
+    ['a price that is no amount', (o: ShopOrder) => !o.paid, 'abc', '请输入正确的金额'],
+    ['a negative price', (o: ShopOrder) => !o.paid, '-1', '请输入正确的金额'],
+  ])('refuses %s', async (_what, pick, price, msg) => {
+    const order = find((o) => pick(o) && o.kind === 'goods')
+    const before = order.pay_price
+    expect(await asStaff('setAdminOrderPrice', { body: { order_id: order.order_id, price } })).toMatchObject({ status: 400, msg })
+    expect(order.pay_price).toBe(before)
+  })
+})
+
+describe('refunds', () => {
+  const wholeRefund = () => demo.world.shop.refunds.find((r) => r.uid === 1 && r.lines.length === 1 && r.refund_price > 0 && demo.world.shop.orders.find((o) => o.id === r.store_order_id)!.total_num === 1)!
+  const orderOf = (storeId: number) => find((o) => o.id === storeId)
+
+  it('never pays back more than was paid, and pays the whole amount into the buyer\'s balance', async () => {
+    const refund = wholeRefund()
+    const order = orderOf(refund.store_order_id)
+    const paid = (order.pay_price / 100).toFixed(2)
+    const above = ((order.pay_price + 1) / 100).toFixed(2)
+    const before = Number(balance(1))
+    expect(await asStaff('setOrderRefund', { body: { order_id: refund.order_id, price: above, type: 1 } })).toMatchObject({ status: 400 })
+    expect(Number(balance(1))).toBe(before)
+    expect(await asStaff('setOrderRefund', { body: { order_id: refund.order_id, price: paid, type: 1 } })).toMatchObject({ status: 200 })
+    expect(Number(balance(1))).toBeCloseTo(before + Number(paid), 2)
+    expect(orderStatus(order)._type).toBe(-2)
+    // the same refund again pays nothing
+    expect(await asStaff('setOrderRefund', { body: { order_id: refund.order_id, price: paid, type: 1 } })).toMatchObject({ status: 400 })
+    expect(Number(balance(1))).toBeCloseTo(before + Number(paid), 2)
+  })
+
+  it('keeps a partial refund from reaching past what is left of the order', async () => {
+    // uid 1's return of one of two pieces
+    const refund = demo.world.shop.refunds.find((r) => r.uid === 1 && r.lines[0]!.cart_num < demo.world.shop.orders.find((o) => o.id === r.store_order_id)!.total_num)!
+    const order = orderOf(refund.store_order_id)
+    const before = balance(1)
+    expect(await asStaff('setOrderRefund', { body: { order_id: refund.order_id, price: '0.50', type: 1 } })).toMatchObject({ status: 200 })
+    expect(Number(balance(1))).toBeCloseTo(Number(before) + 0.5, 2)
+    expect(orderStatus(order)._type).not.toBe(-2)
+  })
+
+  it('refuses a request with type 2: the lines may be asked for again', async () => {
+    const refund = wholeRefund()
+    const order = orderOf(refund.store_order_id)
+    const before = balance(1)
+    expect(await asStaff('setOrderRefund', { body: { order_id: refund.order_id, price: '', type: 2 } })).toMatchObject({ status: 200 })
+    expect(refund.refund_type).toBe(3)
+    expect(order.lines[0]!.refunded).toBe(0)
+    expect(balance(1)).toBe(before)
+    expect(orderStatus(order)._type).toBe(1)
+  })
+
+  it('agrees to a return of goods once, and only for a goods-and-money request', async () => {
+    const goods = demo.world.shop.refunds.find((r) => r.refund_type === 2)!
+    expect(await asStaff('orderRefundAgree', { params: { id: goods.id } })).toMatchObject({ status: 200 })
+    expect(goods.refund_type).toBe(4)
+    expect((await call('getNewOrderList', { uid: 2, query: { page: 1, limit: 10 } })).data.list.find((r: { id: number }) => r.id === goods.id).refund_type).toBe(4)
+    expect(await asStaff('orderRefundAgree', { params: { id: goods.id } })).toMatchObject({ status: 400 })
+    expect(await asStaff('orderRefundAgree', { params: { id: wholeRefund().id } })).toMatchObject({ status: 400 })
+  })
+})
+
+describe('remarks and offline payment', () => {
+  it('keeps a remark the buyer sees, and refuses an empty or overlong one', async () => {
+    const order = find((o) => o.uid === 1 && o.paid)
+    expect(await asStaff('setAdminOrderRemark', { body: { order_id: order.order_id, remark: '周五前发出' } })).toMatchObject({ status: 200 })
+    expect((await call('getOrderDetail', { uid: 1, params: { uni: order.order_id } })).data.remark).toBe('周五前发出')
+    for (const remark of ['  ', 'x'.repeat(201)]) expect((await asStaff('setAdminOrderRemark', { body: { order_id: order.order_id, remark } })).status).toBe(400)
+    expect(order.remark).toBe('周五前发出')
+  })
+
+  it('confirms an unpaid offline order paid through the ledger, once', async () => {
+    const order = find((o) => o.pay_type === 'offline' && !o.paid)
+    expect(await asStaff('setOfflinePay', { body: { order_id: order.order_id } })).toMatchObject({ status: 200 })
+    expect(order.paid).toBe(true)
+    expect(demo.world.ledger.find(order.order_id)).toMatchObject({ state: 'paid', paidBy: order.uid })
+    expect((await call('payState', { uid: order.uid, query: { order_id: order.order_id } })).data.paid).toBe(1)
+    expect((await asStaff('setOfflinePay', { body: { order_id: order.order_id } })).status).toBe(400)
+    const online = find((o) => !o.paid && o.pay_type !== 'offline')
+    expect((await asStaff('setOfflinePay', { body: { order_id: online.order_id } })).status).toBe(400)
+    expect(online.paid).toBe(false)
+  })
+})
+
+describe('delivery', () => {
+  const toShip = () => find((o) => o.uid === 1 && o.paid && o.status === 0 && o.shipping_type === 1 && o.refund_status === 0)
+
+  it.each([
+    ['express by hand', { delivery_type: '云路快递', delivery_code: 'ylkd', delivery_name: 2, type: 1, express_record_type: 1, delivery_id: 'YL123' }, 'express', '云路快递', 'YL123'],
+    [
+      'express by e-waybill',
+      { delivery_type: '迅达速运', delivery_code: 'xdsy', delivery_name: 1, type: 1, express_record_type: 2, to_name: '陈店长', to_tel: '13700137000', to_addr: '上海', express_temp_id: 'xd-76' },
+      'express',
+      '迅达速运',
+      /^XDSY\d+$/,
+    ],
+    ['own courier', { type: 2, sh_delivery_name: '配送员老王', sh_delivery_id: '13500135000', sh_delivery_uid: 901 }, 'send', '配送员老王', '13500135000'],
+    ['no logistics', { type: 3, fictitious_content: '' }, 'fictitious', '', ''],
+  ])('ships %s: the buyer\'s order awaits receipt with those facts', async (_way, body, type, name, id) => {
+    const order = toShip()
+    expect(await asStaff('setAdminOrderDelivery', { params: { id: order.id }, body })).toMatchObject({ status: 200, msg: '发货成功' })
+    const seen = (await call('getOrderDetail', { uid: 1, params: { uni: order.order_id } })).data
+    expect(seen._status._title).toBe('待收货')
+    expect(seen).toMatchObject({ delivery_type: type, delivery_name: name })
+    expect(seen.delivery_id).toMatch(id)
+    // shipped once only
+    expect((await asStaff('setAdminOrderDelivery', { params: { id: order.id }, body })).status).toBe(400)
+  })
+
+  it.each([
+    ['an unknown company', { delivery_code: 'none', delivery_name: 9, type: 1, express_record_type: 1, delivery_id: 'A1' }],
+    ['no tracking number', { delivery_code: 'ylkd', delivery_name: 2, type: 1, express_record_type: 1, delivery_id: ' ' }],
+    ['an e-waybill of a company without them', { delivery_code: 'ajsd', delivery_name: 3, type: 1, express_record_type: 2, to_name: 'a', to_tel: '13700137000', to_addr: 'b', express_temp_id: 'x' }],
+    ['a sender phone that is none', { delivery_code: 'xdsy', delivery_name: 1, type: 1, express_record_type: 2, to_name: 'a', to_tel: '12700137000', to_addr: 'b', express_temp_id: 'xd-76' }],
+    ['an unknown courier', { type: 2, sh_delivery_uid: 77 }],
+    ['no way', { type: 9 }],
+  ])('refuses %s and leaves the order to ship', async (_what, body) => {
+    const order = toShip()
+    expect((await asStaff('setAdminOrderDelivery', { params: { id: order.id }, body })).status).toBe(400)
+    expect(order.status).toBe(0)
+  })
+
+  it('offers e-waybill companies only with status 1, each with its templates', async () => {
+    expect((await asStaff('getLogistics')).data).toHaveLength(4)
+    const waybill = (await asStaff('getLogistics', { query: { status: 1 } })).data
+    expect(waybill.map((c: { code: string }) => c.code)).toEqual(['xdsy', 'ylkd', 'sfky'])
+    expect((await asStaff('orderExportTemp', { query: { com: 'xdsy' } })).data.data).toHaveLength(2)
+  })
+})
+
+describe('statistics', () => {
+  const DAY = 86400
+  const now = () => demo.world.now()
+
+  it('sums the paid orders of the period and compares them with the period before', async () => {
+    const stop = now()
+    const start = stop - DAY + 1
+    const inPeriod = orders().filter((o) => o.paid && o.pay_time >= start && o.pay_time <= stop)
+    const { data } = await asStaff('getStatisticsTime', { query: { start, stop, type: 2 } })
+    expect(data.time).toBe(inPeriod.length)
+    expect(data.chart).toHaveLength(24)
+    expect(data.chart.reduce((sum: number, p: { num: number }) => sum + p.num, 0)).toBe(inPeriod.length)
+    const amounts = (await asStaff('getStatisticsTime', { query: { start, stop, type: 1 } })).data
+    expect(amounts.time).toBeCloseTo(inPeriod.reduce((sum, o) => sum + o.pay_price, 0) / 100, 2)
+  })
+
+  it('gives growth 0 after an empty period instead of dividing by it', async () => {
+    // a week long ago, with a week before it that was empty too, then one with a paid order
+    const start = 1_000_000_000
+    const order = find((o) => o.paid)
+    order.pay_time = start + 100
+    const { data } = await asStaff('getStatisticsTime', { query: { start, stop: start + 7 * DAY - 1, type: 2 } })
+    expect(data).toMatchObject({ time: 1, growth_rate: 0, increase_time: 1, increase_time_status: 1 })
+    expect(data.chart).toHaveLength(7)
+  })
+
+  it('counts an offline order confirmed today in today\'s figures and rows', async () => {
+    const start = now() - 3600
+    const stop = now() + 3600
+    const count = async () => (await asStaff('getStatisticsTime', { query: { start, stop, type: 2 } })).data.time
+    const before = await count()
+    await asStaff('setOfflinePay', { body: { order_id: find((o) => o.pay_type === 'offline' && !o.paid).order_id } })
+    expect(await count()).toBe(before + 1)
+    const rows = (await asStaff('getStatisticsMonth', { query: { page: 1, limit: 10, start, stop } })).data
+    expect(rows.reduce((sum: number, r: { count: number }) => sum + r.count, 0)).toBe(before + 1)
+  })
+})
+
+describe('write-off', () => {
+  const CODE = '402913578246'
+
+  it('looks the pick-up order up, writes it off once, and the buyer sees it handed over', async () => {
+    const order = find((o) => o.verify_code === CODE)
+    expect((await asStaff('orderVerific', { body: { verify_code: CODE, is_confirm: 0 } })).data).toMatchObject({ order_id: order.order_id, order_type: 'goods' })
+    expect(order.status).toBe(0)
+    expect(await asStaff('orderVerific', { body: { verify_code: CODE, is_confirm: 1 } })).toMatchObject({ status: 200, msg: '核销成功' })
+    expect((await call('getOrderDetail', { uid: 1, params: { uni: order.order_id } })).data._status._type).toBe(3)
+    for (const is_confirm of [0, 1]) expect(await asStaff('orderVerific', { body: { verify_code: CODE, is_confirm } })).toMatchObject({ status: 400, msg: '订单已核销' })
+  })
+
+  it.each(['', '000000000000', '40291357824'])('refuses the code %j', async (code) => {
+    expect(await asStaff('orderVerific', { body: { verify_code: code, is_confirm: 1 } })).toMatchObject({ status: 400, msg: '核销码不存在' })
+  })
+})

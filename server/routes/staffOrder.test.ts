@@ -62,21 +62,24 @@ describe('staff rights', () => {
 describe('staff order list', () => {
   it('shows every buyer\'s orders of a status, newest first, in pages', async () => {
     const { data } = await asStaff('getAdminOrderList', { query: { page: 1, limit: 10, status: 0 } })
-    const unpaid = orders().filter((o) => !o.paid && !o.is_del && o.kind === 'goods')
+    const listed = (o: ShopOrder) => !o.is_del && o.kind === 'goods' && !o.facts?.pid
+    const unpaid = orders().filter((o) => !o.paid && listed(o))
     expect(data.map((r: { order_id: string }) => r.order_id).sort()).toEqual(unpaid.map((o) => o.order_id).sort())
     expect(new Set(unpaid.map((o) => o.uid))).toEqual(new Set([1, 2]))
-    expect(data.every((r: { _status: { _type: number } }) => r._status._type === 0)).toBe(true)
+    // an order the shop must confirm before it can be paid waits with the unpaid ones
+    expect(data.every((r: { _status: { _type: number } }) => [0, 9].includes(r._status._type))).toBe(true)
     const first = unpaid.find((o) => o.order_id === data[0].order_id)!
     expect(data[0]).toMatchObject({ total_price: (first.total_price / 100).toFixed(2), pay_postage: (first.pay_postage / 100).toFixed(2) })
     const all = (await asStaff('getAdminOrderList', { query: { page: 1, limit: 100 } })).data
-    expect(all.length).toBe(orders().filter((o) => !o.is_del && o.kind === 'goods').length)
+    expect(all.length).toBe(orders().filter(listed).length)
   })
 
   it('marks an order whose refund is under way, and lists the refund orders with their request state', async () => {
     const { data: toShip } = await asStaff('getAdminOrderList', { query: { page: 1, limit: 50, status: -1 } })
     expect(toShip.length).toBeGreaterThan(0)
     const { data } = await asStaff('orderRefund_order', { query: { page: 1, limit: 10, status: -3 } })
-    expect(data.map((r: { refund_type: number }) => r.refund_type).sort()).toEqual([1, 1, 2])
+    const newest = demo.world.shop.refunds.filter((r) => !r.is_del).sort((a, b) => b.add_time - a.add_time || b.id - a.id).slice(0, 10)
+    expect(data.map((r: { refund_type: number }) => r.refund_type)).toEqual(newest.map((r) => r.refund_type))
     const whole = data.find((r: { refund_type: number; total_num: number; pay_price: string }) => r.refund_type === 1 && r.total_num === 1 && r.pay_price !== '0.00')
     expect(whole).toMatchObject({ refund_status: 1, _status: { _type: -1 } })
   })
@@ -102,7 +105,7 @@ describe('price change', () => {
 })
 
 describe('refunds', () => {
-  const wholeRefund = () => demo.world.shop.refunds.find((r) => r.uid === 1 && r.lines.length === 1 && r.refund_price > 0 && demo.world.shop.orders.find((o) => o.id === r.store_order_id)!.total_num === 1)!
+  const wholeRefund = () => demo.world.shop.refunds.find((r) => r.uid === 1 && r.refund_type === 1 && r.lines.length === 1 && r.refund_price > 0 && demo.world.shop.orders.find((o) => o.id === r.store_order_id)!.total_num === 1)!
   const orderOf = (storeId: number) => find((o) => o.id === storeId)
 
   it('never pays back more than was paid, and pays the whole amount into the buyer\'s balance', async () => {
@@ -143,7 +146,7 @@ describe('refunds', () => {
   })
 
   it('agrees to a return of goods once, and only for a goods-and-money request', async () => {
-    const goods = demo.world.shop.refunds.find((r) => r.refund_type === 2)!
+    const goods = demo.world.shop.refunds.find((r) => r.refund_type === 2 && r.uid === 2)!
     expect(await asStaff('orderRefundAgree', { params: { id: goods.id } })).toMatchObject({ status: 200 })
     expect(goods.refund_type).toBe(4)
     expect((await call('getNewOrderList', { uid: 2, query: { page: 1, limit: 10 } })).data.list.find((r: { id: number }) => r.id === goods.id).refund_type).toBe(4)

@@ -1,5 +1,6 @@
 import { LENGTHS, checkText } from '../fields.ts'
 import { orderNumber, type Ledger } from './ledger.ts'
+import { orderTab } from './orderSeeds.ts'
 import { refuse } from './refusal.ts'
 import {
   cents,
@@ -214,10 +215,10 @@ export function refundRecordView(shop: ShopState, users: UserStore, refund: Refu
 
 const newestFirst = (a: { add_time: number; id: number }, b: { add_time: number; id: number }) => b.add_time - a.add_time || b.id - a.id
 
-/** The shop's orders of every buyer with a list status (0 to 4), or all of them. */
+/** The shop's orders of every buyer with a list status (0 to 4), or all of them; the parts of a split order are listed as their whole. */
 export function staffOrders(shop: ShopState, status: number | undefined): ShopOrder[] {
   return shop.orders
-    .filter((o) => !o.is_del && o.kind === 'goods' && (status === undefined || orderStatus(o)._type === status))
+    .filter((o) => !o.is_del && o.kind === 'goods' && !o.facts?.pid && (status === undefined || orderTab(orderStatus(o)._type) === status))
     .sort(newestFirst)
 }
 

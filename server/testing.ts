@@ -3,6 +3,7 @@ import { answer, fail, ok, readBody, type DemoApp, type DemoContext } from './ht
 import { applyActivitySwitch } from './world/activity.ts'
 import { applyBoxSwitch } from './world/box.ts'
 import { applyShopSwitch } from './world/shop.ts'
+import { applyAfterSaleSwitch } from './world/afterSale.ts'
 
 /** How the next answer of one call is forced (once). */
 export interface NextAnswer {
@@ -170,6 +171,7 @@ export function mountTestRoutes(app: DemoApp, opts: { reset: () => void; switche
     applyBoxSwitch(world, body.box)
     applyActivitySwitch(world, body.activity)
     applyShopSwitch(world.shop, body.shop, world.now())
+    applyAfterSaleSwitch(world.shop, world.users, body.afterSale, world.now())
     return ok(c)
   })
 

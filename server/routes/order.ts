@@ -4,6 +4,8 @@ import { ApiError, BAD_PARAMS, fail, ok, readBody } from '../http.ts'
 import type { DemoUser, World } from '../world/index.ts'
 import { orderNumber } from '../world/ledger.ts'
 import { prizeCheckout } from './box.ts'
+import { afterSaleRoutes } from './afterSale.ts'
+import { checkoutInvoice, invoiceRecords, returnTracking } from '../world/afterSale.ts'
 import {
   addToCart,
   cartLineView,
@@ -64,7 +66,7 @@ function createResult(order: ShopOrder, status: string, jsConfig: object = {}) {
   return { status, result: { orderId: order.order_id, jsConfig } }
 }
 
-function refundOf(shop: ShopState, uid: number, orderId: unknown): RefundRecord {
+export function refundOf(shop: ShopState, uid: number, orderId: unknown): RefundRecord {
   const refund = shop.refunds.find((r) => r.order_id === String(orderId) && !r.is_del)
   if (!refund || refund.uid !== uid) throw new ApiError(400, '退款订单不存在')
   return refund
@@ -337,6 +339,7 @@ export const orderRoutes: RouteGroup = (routes) => {
     const now = world.now()
     const useIntegral = body.useIntegral === true || Number(body.useIntegral) === 1
     const price = quote(shop, user, lines, { shipping_type: shipping, couponId: Number(body.couponId) || 0, useIntegral }, now)
+    const invoice = checkoutInvoice(world.member, user, body.invoice_id, now)
 
     // the purchase takes the stock, the coupon, the points and the cart lines
     for (const { line, sku } of skus) sku.stock -= line.cart_num
@@ -390,7 +393,7 @@ export const orderRoutes: RouteGroup = (routes) => {
       mark: String(body.mark ?? '').slice(0, 200),
       add_time: now,
       is_del: false,
-      invoice: null,
+      invoice,
     }
     const entry = openShopOrder(shop, order)
     checkout.orderId = order.order_id
@@ -587,14 +590,15 @@ export const orderRoutes: RouteGroup = (routes) => {
     return ok(c, held.map((h) => heldView(world.shop, h, world.now())))
   })
 
-  // tracking steps of a shipped order; a return shipment ("refund") has none in the demo
+  // tracking steps of a shipped order, or ("refund") of the parcel sent back on a return
   routes.on('express', (c, { world, user }) => {
     const shop = world.shop
     const uni = c.req.param('uni')
     if (c.req.query('type') === 'refund') {
       const refund = refundOf(shop, user.uid, uni)
       const order = shop.orders.find((o) => o.id === refund.store_order_id)!
-      return ok(c, { express: {}, order: orderView(shop, order, user) })
+      const { name, number, ...express } = returnTracking(refund)
+      return ok(c, { express, order: { ...orderView(shop, order, user), delivery_name: name, delivery_id: number } })
     }
     const order = orderOf(shop, user.uid, uni)
     const shipped = order.paid && order.status >= 1 && order.delivery_type === 'express'
@@ -735,8 +739,7 @@ export const orderRoutes: RouteGroup = (routes) => {
 
   routes.on('orderInvoiceList', (c, { world, user }) => {
     const q = c.req.query()
-    const list = goodsOrders(world.shop, user.uid).filter((o) => o.invoice)
-    return ok(c, pageOf(list, q.page, q.limit).map((o) => orderView(world.shop, o, user)))
+    return ok(c, pageOf(invoiceRecords(world.shop, user.uid), q.page, q.limit))
   })
 
   routes.on('orderInvoiceDetail', (c, { world, user }) => {
@@ -744,5 +747,7 @@ export const orderRoutes: RouteGroup = (routes) => {
     if (!order.invoice) return fail(c, 400, '该订单未申请发票')
     return ok(c, orderView(world.shop, order, user))
   })
+
+  afterSaleRoutes(routes)
 }
 

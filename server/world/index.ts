@@ -1,6 +1,7 @@
 import { createRandom, type Random } from './random.ts'
 import { createUserStore, type UserSeed, type UserStore } from './users.ts'
 import { createShop, type ShopState } from './shop.ts'
+import { seedAfterSale } from './afterSale.ts'
 import { createMember, type MemberState } from './member.ts'
 import { createBox, type BoxState } from './box.ts'
 import { createLedger, type Ledger } from './ledger.ts'
@@ -104,7 +105,7 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
     theme: { status: 2, is_diy: 0 },
     category: { status: 1 },
     users,
-    shop: createShop(random, now, ledger),
+    shop: seedAfterSale(createShop(random, now, ledger), now()),
     member: createMember(random, now),
     // the draw world has numbers of its own, so that what is seeded elsewhere never changes
     // what a seed draws

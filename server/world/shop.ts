@@ -23,6 +23,7 @@ import { refuse } from './refusal.ts'
 import { orderNumber, type Ledger, type LedgerOrder } from './ledger.ts'
 import type { Random } from './random.ts'
 import type { DemoUser } from './users.ts'
+import type { ReturnShipment } from './afterSale.ts'
 
 // Money is kept in cents so that sums never drift; it leaves the world as text with two decimals.
 
@@ -202,6 +203,8 @@ export interface RefundRecord {
   refund_price: number
   add_time: number
   is_del: boolean
+  /** the parcel sent back on an agreed return */
+  express?: ReturnShipment
 }
 
 export interface CouponTemplate {

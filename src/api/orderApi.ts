@@ -400,3 +400,28 @@ export function orderInvoiceList(data: Paging) {
 export function orderInvoiceDetail(uni: string) {
   return api<OrderInfo>('orderInvoiceDetail', { uni })
 }
+
+export interface ReturnCompany {
+  id: number
+  name: string
+  code: string
+}
+
+export interface ReturnShipmentArgs {
+  /** the courier's name */
+  company: string
+  refund_express: string
+  refund_phone: string
+  refund_explain: string
+  pics: string[]
+}
+
+/** The couriers a return may be sent back with. */
+export function refundExpressCompanies() {
+  return api<ReturnCompany[]>('refundExpressCompanies')
+}
+
+/** The parcel sent back on an agreed return (refund order number `uni`). */
+export function refundExpressSubmit(uni: string, data: ReturnShipmentArgs) {
+  return api<{ order_id: string }>('refundExpressSubmit', { uni }, data)
+}

@@ -692,7 +692,8 @@ export const orderRoutes: RouteGroup = (routes) => {
     const keep = (r: RefundRecord) =>
       wanted === 1 ? REFUND_WAITING.has(r.refund_type) : wanted === 2 ? r.refund_type === 6 : wanted === 3 ? r.refund_type === 3 : true
     const list = world.shop.refunds.filter((r) => r.uid === user.uid && !r.is_del && keep(r)).sort((a, b) => b.add_time - a.add_time || b.id - a.id)
-    return ok(c, { list: pageOf(list, q.page, q.limit).map((r) => refundView(world, r, user)) })
+    // the list names the refunded lines `cart_info`
+    return ok(c, { list: pageOf(list, q.page, q.limit).map((r) => refundView(world, r, user)).map((v) => ({ ...v, cart_info: v.cartInfo })) })
   })
 
   // --- reviews

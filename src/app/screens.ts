@@ -60,6 +60,9 @@ const member = grouped(() => import('./memberScreens'))
 const account = grouped(() => import('./accountScreens'))
 const draws = grouped(() => import('./drawScreens'))
 
+/** A shop screen with a system title bar. */
+const shopPlain = (path: string, title: string) => plain(path, title, { load: shop(path) })
+
 const white = { navText: 'white' } as const
 const tabScreen = { navText: 'white', quit: true, tab: true } as const
 
@@ -107,12 +110,12 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/users/user_cancellation/index', '注销说明', { load: account('pages/users/user_cancellation/index') }),
   plain('pages/users/message_center/index', '消息中心', { pullDownRefresh: true }),
   plain('pages/users/message_center/messageDetail', '消息详情'),
-  plain('pages/users/user_invoice_order/index', '订单详情'),
-  plain('pages/users/order_refund_goods/index', '退回商品'),
+  shopPlain('pages/users/user_invoice_order/index', '订单详情'),
+  shopPlain('pages/users/order_refund_goods/index', '退回商品'),
   bare('pages/users/scan_login/index', '授权登录'),
   plain('pages/users/order_details/index', '订单详情'),
-  plain('pages/users/user_invoice_list/index', '发票管理'),
-  plain('pages/users/user_invoice_form/index', '添加新发票'),
+  shopPlain('pages/users/user_invoice_list/index', '发票管理'),
+  shopPlain('pages/users/user_invoice_form/index', '添加新发票'),
   plain('pages/users/admin_order_detail/index', '订单详情'),
   custom('pages/users/wechat_login/index', '账户登录', { load: account('pages/users/wechat_login/index') }),
   plain('pages/users/retrievePassword/index', '忘记密码', { load: account('pages/users/retrievePassword/index') }),
@@ -146,9 +149,9 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/users/commission_rank/index', '佣金排行', { navText: 'black', navBackground: '#FFFFFF' }),
   plain('pages/users/order_list/index', '我的订单'),
   plain('pages/users/goods_logistics/index', '物流信息'),
-  plain('pages/users/user_return_list/index', '退货列表'),
-  plain('pages/users/goods_return/index', '申请退货'),
-  plain('pages/users/goods_return_list/index', '退货列表'),
+  shopPlain('pages/users/user_return_list/index', '退货列表'),
+  shopPlain('pages/users/goods_return/index', '申请退货'),
+  shopPlain('pages/users/goods_return_list/index', '退货列表'),
   plain('pages/users/login/index', '登录', { navBackground: '#1B1D1D', load: () => import('@/pages/users/login/index.vue') }),
   plain('pages/users/goods_comment_list/index', '商品评分'),
   plain('pages/users/goods_comment_con/index', '商品评价'),

@@ -13,4 +13,12 @@ export const loads: Record<string, NonNullable<ScreenEntry['load']>> = {
   'pages/order_pay_status/index': () => import('@/pages/order_pay_status/index.vue'),
   'pages/users/goods_details_store/index': () => import('@/pages/users/goods_details_store/index.vue'),
   'pages/columnGoods/HotNewGoods/index': () => import('@/pages/columnGoods/HotNewGoods/index.vue'),
+  // after the sale: refunds and returns, invoice headers, the order invoice
+  'pages/users/goods_return_list/index': () => import('@/pages/users/goods_return_list/index.vue'),
+  'pages/users/goods_return/index': () => import('@/pages/users/goods_return/index.vue'),
+  'pages/users/user_return_list/index': () => import('@/pages/users/user_return_list/index.vue'),
+  'pages/users/order_refund_goods/index': () => import('@/pages/users/order_refund_goods/index.vue'),
+  'pages/users/user_invoice_list/index': () => import('@/pages/users/user_invoice_list/index.vue'),
+  'pages/users/user_invoice_form/index': () => import('@/pages/users/user_invoice_form/index.vue'),
+  'pages/users/user_invoice_order/index': () => import('@/pages/users/user_invoice_order/index.vue'),
 }

@@ -746,7 +746,7 @@ export const orderRoutes: RouteGroup = (routes) => {
   routes.on('orderInvoiceDetail', (c, { world, user }) => {
     const order = orderOf(world.shop, user.uid, c.req.param('uni'))
     if (!order.invoice) return fail(c, 400, '该订单未申请发票')
-    return ok(c, orderView(world.shop, order, user))
+    return ok(c, { ...orderView(world.shop, order, user), coupon_id: order.coupon_id })
   })
 
   afterSaleRoutes(routes)

@@ -133,3 +133,42 @@ test('special headers stay hidden and cannot be chosen while the user may not ha
   await page.goto(`${LIST}?from=invoice_form`)
   await expect(headerCards(page)).toHaveCount(2)
 })
+
+test('a paid order asks for its invoice through the picker once; the record then leads to the invoice', async ({ page, request }) => {
+  const token = await signIn(page, request, 2)
+  const saved = await request.post('/api/invoice/save', {
+    headers: { 'Authori-zation': `Bearer ${token}` },
+    data: { header_type: '1', type: '1', name: '盲盒新人', drawer_phone: '13900139000', email: 'xr@example.cn', duty_number: '', bank: '', card_number: '', address: '', tell: '', is_default: 1 },
+  })
+  expect(((await saved.json()) as { status: number }).status).toBe(200)
+  const orders = (await serverCall<{ order_id: string; cartInfo: unknown[] }[]>(request, token, 'order/list?type=1&page=1&limit=20')).data
+  const order = orders.find((o) => o.cartInfo.length === 2)!
+
+  await page.goto(`/pages/test/invoice?order_id=${order.order_id}`)
+  await page.getByRole('button', { name: '申请开票' }).click()
+  const sheet = page.getByRole('dialog', { name: '抬头选择' })
+  await expect(sheet.getByTestId('invoice-choice')).toHaveCount(1)
+  await sheet.getByRole('button', { name: '确认提交' }).click()
+  await expect(toast(page, '请选择发票抬头')).toBeVisible()
+  await sheet.getByRole('radio', { name: /盲盒新人/ }).click()
+  await expect(sheet.getByRole('radio', { name: /盲盒新人/ })).toHaveAttribute('aria-checked', 'true')
+  await expectAccessible(page, { within: '.invoice-picker' })
+  await shot(page, 'invoice-picker')
+  await sheet.getByRole('button', { name: '确认提交' }).click()
+  await expect(toast(page, '申请成功')).toBeVisible()
+  const modal = page.getByRole('dialog', { name: '发票详情' })
+  await expect(modal).toContainText('盲盒新人')
+  await expect(modal).toContainText('未开票')
+  await shot(page, 'invoice-modal')
+  await modal.getByRole('button', { name: '我知道了' }).click()
+  await expect(page.getByRole('button', { name: '查看发票' })).toBeVisible()
+
+  const detail = (await serverCall<{ invoice: { name: string } | null }>(request, token, `order/detail/${order.order_id}`)).data
+  expect(detail.invoice).toMatchObject({ name: '盲盒新人' })
+
+  await page.goto(LIST)
+  const record = page.getByTestId('invoice-record')
+  await expect(record).toHaveCount(1)
+  await record.getByRole('button', { name: '查看详情' }).click()
+  await expect(page.getByTestId('invoice-block')).toContainText('盲盒新人')
+})

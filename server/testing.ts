@@ -5,6 +5,7 @@ import { applyBoxSwitch } from './world/box.ts'
 import { applyCheckoutSwitch } from './world/checkout.ts'
 import { applyShopSwitch } from './world/shop.ts'
 import { applyOfflineSwitch } from './world/offlinePay.ts'
+import { applyAfterSaleSwitch } from './world/afterSale.ts'
 
 /** How the next answer of one call is forced (once). */
 export interface NextAnswer {
@@ -174,6 +175,7 @@ export function mountTestRoutes(app: DemoApp, opts: { reset: () => void; switche
     applyShopSwitch(world.shop, body.shop, world.now())
     applyCheckoutSwitch(world.shop, body.checkout)
     applyOfflineSwitch(world.shop, body.offline)
+    applyAfterSaleSwitch(world.shop, world.users, body.afterSale, world.now())
     return ok(c)
   })
 

@@ -8,6 +8,8 @@ import { checkOfflinePay, offlineSettings } from '../world/offlinePay.ts'
 import { orderTab, partReceived, refundFacts, trackingSteps } from '../world/orderSeeds.ts'
 import { prizeCheckout } from './box.ts'
 import { checkPayType, checkShipping, keptForm, settingsView, virtualTypeOf } from '../world/checkout.ts'
+import { afterSaleRoutes } from './afterSale.ts'
+import { checkoutInvoice, invoiceRecords, returnTracking } from '../world/afterSale.ts'
 import {
   addToCart,
   cartLineView,
@@ -71,7 +73,7 @@ function createResult(order: ShopOrder, status: string, jsConfig: object = {}) {
   return { status, result: { orderId: order.order_id, jsConfig } }
 }
 
-function refundOf(shop: ShopState, uid: number, orderId: unknown): RefundRecord {
+export function refundOf(shop: ShopState, uid: number, orderId: unknown): RefundRecord {
   const refund = shop.refunds.find((r) => r.order_id === String(orderId) && !r.is_del)
   if (!refund || refund.uid !== uid) throw new ApiError(400, '退款订单不存在')
   return refund
@@ -342,6 +344,7 @@ export const orderRoutes: RouteGroup = (routes) => {
     const now = world.now()
     const useIntegral = body.useIntegral === true || Number(body.useIntegral) === 1
     const price = quote(shop, user, lines, { shipping_type: shipping, couponId: Number(body.couponId) || 0, useIntegral }, now)
+    const invoice = checkoutInvoice(world.member, user, body.invoice_id, now)
 
     // the purchase takes the stock, the coupon, the points and the cart lines
     for (const { line, sku } of skus) sku.stock -= line.cart_num
@@ -395,7 +398,7 @@ export const orderRoutes: RouteGroup = (routes) => {
       mark: String(body.mark ?? '').slice(0, 200),
       add_time: now,
       is_del: false,
-      invoice: null,
+      invoice,
       custom_form,
     }
     const entry = openShopOrder(shop, order)
@@ -595,16 +598,15 @@ export const orderRoutes: RouteGroup = (routes) => {
     return ok(c, held.map((h) => heldView(world.shop, h, world.now())))
   })
 
-  // tracking steps of a shipped order; a return shipment ("refund") has none in the demo
+  // tracking steps of a shipped order, or ("refund") of the parcel sent back on a return
   routes.on('express', (c, { world, user }) => {
     const shop = world.shop
     const uni = c.req.param('uni')
     if (c.req.query('type') === 'refund') {
       const refund = refundOf(shop, user.uid, uni)
       const order = shop.orders.find((o) => o.id === refund.store_order_id)!
-      const back = refund.return_express
-      const view = { ...orderView(shop, order, user), ...refundFacts(refund).view }
-      return ok(c, { express: back ? { result: { list: trackingSteps(back.delivery_name, refund.add_time + DAY_SECONDS) } } : {}, order: view })
+      const { name, number, ...express } = returnTracking(refund)
+      return ok(c, { express, order: { ...orderView(shop, order, user), ...refundFacts(refund).view, delivery_name: name, delivery_id: number } })
     }
     const order = orderOf(shop, user.uid, uni)
     const shipped = order.paid && order.status >= 1 && order.delivery_type === 'express'
@@ -693,7 +695,8 @@ export const orderRoutes: RouteGroup = (routes) => {
     const keep = (r: RefundRecord) =>
       wanted === 1 ? REFUND_WAITING.has(r.refund_type) : wanted === 2 ? r.refund_type === 6 : wanted === 3 ? r.refund_type === 3 : true
     const list = world.shop.refunds.filter((r) => r.uid === user.uid && !r.is_del && keep(r)).sort((a, b) => b.add_time - a.add_time || b.id - a.id)
-    return ok(c, { list: pageOf(list, q.page, q.limit).map((r) => refundView(world, r, user)) })
+    // the list names the refunded lines `cart_info`
+    return ok(c, { list: pageOf(list, q.page, q.limit).map((r) => refundView(world, r, user)).map((v) => ({ ...v, cart_info: v.cartInfo })) })
   })
 
   // --- reviews
@@ -740,14 +743,17 @@ export const orderRoutes: RouteGroup = (routes) => {
 
   routes.on('orderInvoiceList', (c, { world, user }) => {
     const q = c.req.query()
-    const list = goodsOrders(world.shop, user.uid).filter((o) => o.invoice)
-    return ok(c, pageOf(list, q.page, q.limit).map((o) => orderView(world.shop, o, user)))
+    return ok(c, pageOf(invoiceRecords(world.shop, user.uid), q.page, q.limit))
   })
 
   routes.on('orderInvoiceDetail', (c, { world, user }) => {
     const order = orderOf(world.shop, user.uid, c.req.param('uni'))
     if (!order.invoice) return fail(c, 400, '该订单未申请发票')
-    return ok(c, orderView(world.shop, order, user))
+    // an invoice kept before its time was recorded reads as asked for with the order
+    const invoice = { ...order.invoice, add_time: order.invoice.add_time ?? dateText(order.add_time) }
+    return ok(c, { ...orderView(world.shop, order, user), coupon_id: order.coupon_id, invoice })
   })
+
+  afterSaleRoutes(routes)
 }
 

@@ -7,6 +7,7 @@ import { ownPictureData } from '../pictures.ts'
 import { isPlatformPay, orderNumber } from '../world/ledger.ts'
 import { friendRecord, orderLineView } from '../world/shop.ts'
 import { forgetPictures } from './upload.ts'
+import { checkHeaderAllowed, requestInvoice } from '../world/afterSale.ts'
 import {
   addBill,
   addressList,
@@ -291,6 +292,7 @@ export const userRoutes: RouteGroup = (routes) => {
   routes.on('invoiceSave', async (c, { world, user }) => {
     const body = await readBody(c)
     checkLengths(body, INVOICE_LENGTHS)
+    checkHeaderAllowed(user, body)
     const { id } = saveInvoice(world.member, user.uid, body)
     return ok(c, { id }, '保存成功')
   })
@@ -303,10 +305,7 @@ export const userRoutes: RouteGroup = (routes) => {
     const orderId = text(body.order_id)
     if (!orderId) return fail(c, BAD_PARAMS.status, BAD_PARAMS.msg)
     checkText(orderId, LENGTHS.orderId)
-    const header = findInvoice(world.member, user.uid, body.invoice_id)
-    const records = world.member.of(user.uid)
-    if (records.invoiceRequests.some((r) => r.order_id === orderId)) return fail(c, 400, '该订单已申请过发票')
-    records.invoiceRequests.push({ order_id: orderId, invoice_id: header.id })
+    requestInvoice(world.shop, world.member, user, orderId, body.invoice_id, world.now())
     return ok(c, {}, '申请成功')
   })
 

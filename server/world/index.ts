@@ -1,6 +1,7 @@
 import { createRandom, type Random } from './random.ts'
 import { createUserStore, type UserSeed, type UserStore } from './users.ts'
 import { createShop, type ShopState } from './shop.ts'
+import { seedAfterSale } from './afterSale.ts'
 import { createMember, type MemberState } from './member.ts'
 import { createBox, type BoxState } from './box.ts'
 import { createLedger, type Ledger } from './ledger.ts'
@@ -96,7 +97,7 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
   // uid 4, a paid member; made after the seeded accounts so that it draws nothing from the
   // world's generator, and without a password (it signs in by SMS code)
   users.create({ phone: '13600136000', nickname: '超级会员', is_money_level: 1, overdue_time: now() + 365 * 86400, add_time: now() - 100 * 86400 })
-  const shop = createShop(random, now, ledger)
+  const shop = seedAfterSale(createShop(random, now, ledger), now())
   return {
     seed,
     settings,

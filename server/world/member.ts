@@ -148,7 +148,6 @@ export interface PendingPayment {
 export interface MemberRecords {
   addresses: AddressRecord[]
   invoices: InvoiceHeader[]
-  invoiceRequests: { order_id: string; invoice_id: number }[]
   points: PointsEntry[]
   signs: SignEntry[]
   growth: GrowthEntry[]
@@ -271,7 +270,6 @@ function emptyRecords(): MemberRecords {
   return {
     addresses: [],
     invoices: [],
-    invoiceRequests: [],
     points: [],
     signs: [],
     growth: [],

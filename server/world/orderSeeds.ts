@@ -94,9 +94,9 @@ export function refundFacts(refund: RefundRecord) {
       // goods on their way back can no longer be withdrawn
       is_cancel: refund.refund_type === 5 ? 1 : 0,
       is_apply_refund: 0,
-      delivery_type: refund.return_express ? 'express' : '',
-      delivery_name: refund.return_express?.delivery_name ?? '',
-      delivery_id: refund.return_express?.delivery_id ?? '',
+      delivery_type: refund.express ? 'express' : '',
+      delivery_name: refund.express?.name ?? '',
+      delivery_id: refund.express?.number ?? '',
     },
   }
 }
@@ -197,11 +197,12 @@ export function seedOrderStates(shop: ShopState, now: number, place: SeedPlacer)
   place([[15, 0, 1]], { ago: 4 * DAY, ...paid, pay_type: 'friend', helper: { pay_avatar: '/static/images/avatar.svg', pay_nickname: '盲盒新人' } })
 
   // refunds: goods and money asked, refused, goods awaited, goods on the way back, refunded
+  const sentBack = { name: '迅达速运', number: 'XD5550000000321', phone: '13800138000', explain: '', pics: [], time: now - 7 * DAY }
   const refunds: [productId: number, refund: Partial<RefundRecord> & { refund_type: number }][] = [
     [12, { refund_type: 2 }],
     [13, { refund_type: 3, refuse_reason: '商品已拆封，不支持退货' }],
     [18, { refund_type: 4 }],
-    [19, { refund_type: 5, return_express: { delivery_name: '迅达速运', delivery_id: 'XD5550000000321' } }],
+    [19, { refund_type: 5, express: sentBack }],
     [23, { refund_type: 6 }],
   ]
   refunds.forEach(([productId, refund], i) => {

@@ -27,6 +27,7 @@ import { orderNumber, type Ledger, type LedgerOrder } from './ledger.ts'
 import type { Random } from './random.ts'
 import type { DemoUser } from './users.ts'
 import type { FormField } from './checkout.ts'
+import type { ReturnShipment } from './afterSale.ts'
 
 // Money is kept in cents so that sums never drift; it leaves the world as text with two decimals.
 
@@ -216,8 +217,8 @@ export interface RefundRecord {
   is_del: boolean
   /** why the shop refused it (3) */
   refuse_reason?: string
-  /** the courier and number of the goods sent back (5) */
-  return_express?: { delivery_name: string; delivery_id: string }
+  /** the parcel sent back on an agreed return (5) */
+  express?: ReturnShipment
   /** the staff's remark */
   remark?: string
 }

@@ -393,10 +393,49 @@ export function orderComment(data: OrderCommentArgs) {
   return api<{ to_lottery: boolean }>('orderComment', undefined, data)
 }
 
+/** An order's invoice as the invoice records list it. */
+export interface OrderInvoiceRecord {
+  id: number
+  /** 1 personal, 2 company */
+  header_type: number
+  /** 1 normal, 2 special */
+  type: number
+  /** when it was asked for */
+  add_time: string
+  /** set once the invoice is made out */
+  is_invoice: number | boolean
+  order: { order_id: string; pay_price: string; cartInfo: CartInfo[] }
+}
+
 export function orderInvoiceList(data: Paging) {
-  return api<OrderInfo[]>('orderInvoiceList', undefined, data)
+  return api<OrderInvoiceRecord[]>('orderInvoiceList', undefined, data)
 }
 
 export function orderInvoiceDetail(uni: string) {
   return api<OrderInfo>('orderInvoiceDetail', { uni })
+}
+
+export interface ReturnCompany {
+  id: number
+  name: string
+  code: string
+}
+
+export interface ReturnShipmentArgs {
+  /** the courier's name */
+  company: string
+  refund_express: string
+  refund_phone: string
+  refund_explain: string
+  pics: string[]
+}
+
+/** The couriers a return may be sent back with. */
+export function refundExpressCompanies() {
+  return api<ReturnCompany[]>('refundExpressCompanies')
+}
+
+/** The parcel sent back on an agreed return (refund order number `uni`). */
+export function refundExpressSubmit(uni: string, data: ReturnShipmentArgs) {
+  return api<{ order_id: string }>('refundExpressSubmit', { uni }, data)
 }

@@ -225,6 +225,13 @@ export interface OrderInvoice {
   duty_number: string
   drawer_phone: string
   email: string
+  /** a special invoice's company particulars */
+  bank?: string
+  card_number?: string
+  address?: string
+  tell?: string
+  /** when it was asked for */
+  add_time?: string
   /** 0 not yet made out, 1 made out */
   is_invoice: number
   invoice_number: string

@@ -227,6 +227,13 @@ const orderCases: Case[] = [
   }),
   get('orderInvoiceList', () => order.orderInvoiceList(paging), '/api/order/invoice_list', pagingQuery),
   get('orderInvoiceDetail', () => order.orderInvoiceDetail('cp1'), '/api/order/invoice_detail/cp1'),
+  get('refundExpressCompanies', () => order.refundExpressCompanies(), '/api/order/refund/express_companies'),
+  post(
+    'refundExpressSubmit',
+    () => order.refundExpressSubmit('rf1', { company: '云路快递', refund_express: 'YL123456', refund_phone: '13900139000', refund_explain: '', pics: ['/u/1.png'] }),
+    '/api/order/refund/express/rf1',
+    { company: '云路快递', refund_express: 'YL123456', refund_phone: '13900139000', refund_explain: '', pics: ['/u/1.png'] },
+  ),
 ]
 
 const groups: [string, Case[]][] = [

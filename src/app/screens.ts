@@ -65,6 +65,7 @@ const member = grouped(() => import('./memberScreens'))
 const account = grouped(() => import('./accountScreens'))
 const draws = grouped(() => import('./drawScreens'))
 
+
 const white = { navText: 'white' } as const
 const tabScreen = { navText: 'white', quit: true, tab: true } as const
 
@@ -112,12 +113,12 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/users/user_cancellation/index', '注销说明', account),
   plain('pages/users/message_center/index', '消息中心', { pullDownRefresh: true }),
   plain('pages/users/message_center/messageDetail', '消息详情'),
-  plain('pages/users/user_invoice_order/index', '订单详情'),
-  plain('pages/users/order_refund_goods/index', '退回商品'),
+  plain('pages/users/user_invoice_order/index', '订单详情', shop),
+  plain('pages/users/order_refund_goods/index', '退回商品', shop),
   bare('pages/users/scan_login/index', '授权登录'),
   plain('pages/users/order_details/index', '订单详情', shop),
-  plain('pages/users/user_invoice_list/index', '发票管理'),
-  plain('pages/users/user_invoice_form/index', '添加新发票'),
+  plain('pages/users/user_invoice_list/index', '发票管理', shop),
+  plain('pages/users/user_invoice_form/index', '添加新发票', shop),
   plain('pages/users/admin_order_detail/index', '订单详情', shop),
   custom('pages/users/wechat_login/index', '账户登录', account),
   plain('pages/users/retrievePassword/index', '忘记密码', account),
@@ -151,9 +152,9 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/users/commission_rank/index', '佣金排行', { navText: 'black', navBackground: '#FFFFFF' }),
   plain('pages/users/order_list/index', '我的订单', shop),
   plain('pages/users/goods_logistics/index', '物流信息', shop),
-  plain('pages/users/user_return_list/index', '退货列表'),
-  plain('pages/users/goods_return/index', '申请退货'),
-  plain('pages/users/goods_return_list/index', '退货列表'),
+  plain('pages/users/user_return_list/index', '退货列表', shop),
+  plain('pages/users/goods_return/index', '申请退货', shop),
+  plain('pages/users/goods_return_list/index', '退货列表', shop),
   plain('pages/users/login/index', '登录', { navBackground: '#1B1D1D', load: () => import('@/pages/users/login/index.vue') }),
   plain('pages/users/goods_comment_list/index', '商品评分', shop),
   plain('pages/users/goods_comment_con/index', '商品评价', shop),

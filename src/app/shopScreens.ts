@@ -30,4 +30,12 @@ export const loads: Record<string, NonNullable<ScreenEntry['load']>> = {
   'pages/admin/delivery/index': () => import('@/pages/admin/delivery/index.vue'),
   'pages/admin/statistics/index': () => import('@/pages/admin/statistics/index.vue'),
   'pages/admin/order_cancellation/index': () => import('@/pages/admin/order_cancellation/index.vue'),
+  // after the sale: refunds and returns, invoice headers, the order invoice
+  'pages/users/goods_return_list/index': () => import('@/pages/users/goods_return_list/index.vue'),
+  'pages/users/goods_return/index': () => import('@/pages/users/goods_return/index.vue'),
+  'pages/users/user_return_list/index': () => import('@/pages/users/user_return_list/index.vue'),
+  'pages/users/order_refund_goods/index': () => import('@/pages/users/order_refund_goods/index.vue'),
+  'pages/users/user_invoice_list/index': () => import('@/pages/users/user_invoice_list/index.vue'),
+  'pages/users/user_invoice_form/index': () => import('@/pages/users/user_invoice_form/index.vue'),
+  'pages/users/user_invoice_order/index': () => import('@/pages/users/user_invoice_order/index.vue'),
 }

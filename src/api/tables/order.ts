@@ -42,6 +42,9 @@ export const orderCalls = {
   returnGoodsSubmit: { verb: 'post', path: 'order/refund/apply/:id' },
   cancelRefundOrder: { verb: 'post', path: 'order/refund/cancel/:uni' },
   getNewOrderList: { verb: 'get', path: 'order/refund/list' },
+  // the parcel sent back on an agreed return: the couriers to choose from, and what was sent
+  refundExpressCompanies: { verb: 'get', path: 'order/refund/express_companies' },
+  refundExpressSubmit: { verb: 'post', path: 'order/refund/express/:uni' },
   // reviews
   orderProduct: { verb: 'post', path: 'order/product' },
   orderComment: { verb: 'post', path: 'order/comment' },

@@ -30,7 +30,7 @@ describe('the logistics screen', () => {
   })
 
   it('asks for the return shipment with type "refund"', async () => {
-    const refund = demo.world.shop.refunds.find((r) => r.return_express)!
+    const refund = demo.world.shop.refunds.find((r) => r.express)!
     const s = await open({ orderId: refund.order_id, type: 'refund' })
     await s.until(() => expect(steps(s)).toHaveLength(3))
     expect(s.queriesTo('express')[0]).toEqual({ type: 'refund' })

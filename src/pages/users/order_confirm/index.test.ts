@@ -10,8 +10,8 @@ import { demo, mswServer } from '@/test/msw'
 import { PRELOAD_TIMEOUT, preloadScreens } from '@/test/screens'
 
 /** A stand-in invoice picker: one button per header and the two plain events. */
-vi.mock('./invoicePickerSeam', () => ({
-  invoicePicker: defineComponent({
+vi.mock('@/components/invoicePicker/index.vue', () => ({
+  default: defineComponent({
     props: { invShow: Boolean, invList: { type: Array, default: () => [] }, invChecked: String },
     emits: ['inv-change', 'inv-cancel', 'inv-close'],
     setup(props, { emit }) {

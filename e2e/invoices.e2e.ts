@@ -1,0 +1,174 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expectAccessible, resetWorld, serverCall, setWorld, shot, signIn } from './helpers'
+
+const LIST = '/pages/users/user_invoice_list/index'
+
+interface Header {
+  id: number
+  header_type: number
+  type: number
+  name: string
+  duty_number: string
+  card_number: string
+  is_default: number
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetWorld(request)
+})
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const headerCards = (page: Page) => page.getByTestId('invoice-header')
+
+async function headers(request: APIRequestContext, token: string): Promise<Header[]> {
+  return (await serverCall<Header[]>(request, token, 'invoice/list')).data
+}
+
+async function chooseType(page: Page, name: string): Promise<void> {
+  await page.locator('.invoice-form__type').click()
+  await page.getByRole('dialog', { name: '选择发票类型' }).getByRole('button', { name: new RegExp(name) }).click()
+  await expect(page.getByRole('dialog', { name: '选择发票类型' })).toBeHidden()
+}
+
+test('the invoice records: each order asked for shows its kind and state and opens its invoice', async ({ page, request }) => {
+  await signIn(page, request, 1)
+  await page.goto(LIST)
+  const record = page.getByTestId('invoice-record')
+  await expect(record).toHaveCount(1)
+  await expect(record).toContainText('个人普通发票')
+  await expect(record).toContainText('未开票')
+  await expectAccessible(page)
+  await record.getByRole('button', { name: '查看详情' }).click()
+  await expect(page).toHaveURL(/\/pages\/users\/user_invoice_order\/index\?order_id=cp/)
+  const block = page.getByTestId('invoice-block')
+  await expect(block).toContainText('增值税电子普通发票')
+  await expect(block).toContainText('Vantoro用户')
+  await expect(block).not.toContainText('开户银行')
+  await expect(page.getByText('支付状态：')).toBeVisible()
+  await expect(page.getByText('已支付')).toBeVisible()
+  // the order lines are the shared order-lines widget's, checked on the order screens
+  await expectAccessible(page, { exclude: ['.order-goods'] })
+  await shot(page, 'invoice-order')
+})
+
+test('a new company header passes the checks in their order and is kept; edit and delete follow', async ({ page, request }) => {
+  const token = await signIn(page, request, 2)
+  await setWorld(request, { afterSale: { specialInvoice: { uid: 2, on: true } } })
+  await page.goto(`${LIST}?from=invoice_form`)
+  await expect(page.getByText('没有发票信息哟~')).toBeVisible()
+  await page.getByRole('button', { name: '添加新发票' }).click()
+  await expect(page).toHaveURL(/user_invoice_form\/index\?specialInvoice=true/)
+
+  await page.getByRole('radio', { name: '企业' }).check()
+  await chooseType(page, '增值税电子专用发票')
+  const field = (placeholder: string) => page.getByPlaceholder(placeholder)
+  const steps: [fill: () => Promise<void>, refusal: string][] = [
+    [async () => undefined, '请输入需要开具发票的企业名称'],
+    [() => field('需要开具发票的企业名称').fill('杭州某某科技有限公司'), '请输入纳税人识别号'],
+    // a valid number inside longer text is not a taxpayer number
+    [() => field('纳税人识别号').fill('税号91330100MA2AXXXX0A'), '请正确输入纳税人识别号'],
+    [() => field('纳税人识别号').fill(' 91330100MA2AXXXX0A '), '请输入您的手机号'],
+    [() => field('您的手机号').fill('12900139000'), '请正确输入您的手机号'],
+    [() => field('您的手机号').fill('13900139000'), '请输入您的联系邮箱'],
+    [() => field('您的联系邮箱').fill('a@b'), '请正确输入您的联系邮箱'],
+    [() => field('您的联系邮箱').fill('finance@example.cn'), '请输入您的开户银行'],
+    [() => field('您的开户银行').fill('某银行杭州分行'), '请输入您的银行账号'],
+    // begins with 16 digits but is not a number of 16 to 19 digits
+    [() => field('您的银行账号').fill('6222020000000000abc'), '请正确输入您的银行账号'],
+    [() => field('您的银行账号').fill('62220200000000001'), '请输入您所在的企业地址'],
+    [() => field('您所在的企业地址').fill('杭州市西湖区文三路 90 号'), '请输入您的企业电话'],
+  ]
+  for (const [fill, refusal] of steps) {
+    await fill()
+    await page.getByRole('button', { name: '保存' }).click()
+    await expect(toast(page, refusal)).toBeVisible()
+  }
+  await field('您的企业电话').fill('0571-88888888')
+  await expectAccessible(page)
+  await shot(page, 'invoice-form')
+  await page.getByRole('button', { name: '保存' }).click()
+  await expect(page).toHaveURL(/user_invoice_list\/index\?from=invoice_form/)
+  await expect(headerCards(page)).toHaveCount(1)
+  await expect(headerCards(page)).toContainText('企业专用发票')
+  await expect(headerCards(page)).toContainText('企业税号 91330100MA2AXXXX0A')
+  expect(await headers(request, token)).toEqual([expect.objectContaining({ header_type: 2, type: 2, duty_number: '91330100MA2AXXXX0A', card_number: '62220200000000001' })])
+
+  // the form pushes the list and the list the form: the screens under the top stay, hidden
+  await headerCards(page).getByRole('button', { name: '编辑' }).click()
+  const shown = (placeholder: string) => page.getByPlaceholder(placeholder).filter({ visible: true })
+  await expect(shown('需要开具发票的企业名称')).toHaveValue('杭州某某科技有限公司')
+  await expect(page.locator('.invoice-form__type').filter({ visible: true })).toHaveText('增值税电子专用发票')
+  // back to a personal header: the invoice type goes back to the normal one
+  await page.getByRole('radio', { name: '个人' }).filter({ visible: true }).check()
+  await expect(page.locator('.invoice-form__type').filter({ visible: true })).toHaveText('增值税电子普通发票')
+  await shown('需要开具发票的姓名').fill('盲盒新人')
+  await page.getByRole('button', { name: '保存' }).filter({ visible: true }).click()
+  await expect(page).toHaveURL(/user_invoice_list/)
+  await expect(headerCards(page).filter({ visible: true })).toContainText('个人普通发票')
+  expect(await headers(request, token)).toEqual([expect.objectContaining({ header_type: 1, type: 1, name: '盲盒新人' })])
+
+  await headerCards(page).filter({ visible: true }).getByRole('button', { name: '删除' }).click()
+  await expect(page.getByText('删除该发票？')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '删除成功')).toBeVisible()
+  expect(await headers(request, token)).toEqual([])
+  await expect(headerCards(page).filter({ visible: true })).toHaveCount(0)
+})
+
+test('special headers stay hidden and cannot be chosen while the user may not have special invoices', async ({ page, request }) => {
+  const token = await signIn(page, request, 1)
+  const all = await headers(request, token)
+  expect(all.map((h) => h.type).sort()).toEqual([1, 2])
+  await page.goto(`${LIST}?from=invoice_form`)
+  await expect(headerCards(page)).toHaveCount(1)
+  await expect(headerCards(page)).toContainText('个人普通发票')
+  await expectAccessible(page)
+  await page.getByRole('button', { name: '添加新发票' }).click()
+  await expect(page).toHaveURL(/specialInvoice=false/)
+  await page.locator('.invoice-form__type').click()
+  await expect(page.getByRole('dialog', { name: '选择发票类型' }).getByRole('button', { name: /增值税电子专用发票/ })).toBeDisabled()
+  await shot(page, 'type-sheet')
+
+  await setWorld(request, { afterSale: { specialInvoice: { uid: 1, on: true } } })
+  await page.goto(`${LIST}?from=invoice_form`)
+  await expect(headerCards(page)).toHaveCount(2)
+})
+
+test('a paid order asks for its invoice through the picker once; the record then leads to the invoice', async ({ page, request }) => {
+  const token = await signIn(page, request, 2)
+  const saved = await request.post('/api/invoice/save', {
+    headers: { 'Authori-zation': `Bearer ${token}` },
+    data: { header_type: '1', type: '1', name: '盲盒新人', drawer_phone: '13900139000', email: 'xr@example.cn', duty_number: '', bank: '', card_number: '', address: '', tell: '', is_default: 1 },
+  })
+  expect(((await saved.json()) as { status: number }).status).toBe(200)
+  const orders = (await serverCall<{ order_id: string; cartInfo: unknown[] }[]>(request, token, 'order/list?type=1&page=1&limit=20')).data
+  const order = orders.find((o) => o.cartInfo.length === 2)!
+
+  await page.goto(`/pages/test/invoice?order_id=${order.order_id}`)
+  await page.getByRole('button', { name: '申请开票' }).click()
+  const sheet = page.getByRole('dialog', { name: '抬头选择' })
+  await expect(sheet.getByTestId('invoice-choice')).toHaveCount(1)
+  await sheet.getByRole('button', { name: '确认提交' }).click()
+  await expect(toast(page, '请选择发票抬头')).toBeVisible()
+  await sheet.getByRole('radio', { name: /盲盒新人/ }).click()
+  await expect(sheet.getByRole('radio', { name: /盲盒新人/ })).toHaveAttribute('aria-checked', 'true')
+  await expectAccessible(page, { within: '.invoice-picker' })
+  await shot(page, 'invoice-picker')
+  await sheet.getByRole('button', { name: '确认提交' }).click()
+  await expect(toast(page, '申请成功')).toBeVisible()
+  const modal = page.getByRole('dialog', { name: '发票详情' })
+  await expect(modal).toContainText('盲盒新人')
+  await expect(modal).toContainText('未开票')
+  await shot(page, 'invoice-modal')
+  await modal.getByRole('button', { name: '我知道了' }).click()
+  await expect(page.getByRole('button', { name: '查看发票' })).toBeVisible()
+
+  const detail = (await serverCall<{ invoice: { name: string } | null }>(request, token, `order/detail/${order.order_id}`)).data
+  expect(detail.invoice).toMatchObject({ name: '盲盒新人' })
+
+  await page.goto(LIST)
+  const record = page.getByTestId('invoice-record')
+  await expect(record).toHaveCount(1)
+  await record.getByRole('button', { name: '查看详情' }).click()
+  await expect(page.getByTestId('invoice-block')).toContainText('盲盒新人')
+})

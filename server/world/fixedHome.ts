@@ -45,7 +45,7 @@ export function fixedHomeSeed(logo: string): Record<string, unknown> {
   return {
     headerSerch: shown({
       imgUrl: { url: logo },
-      hotList: { list: ['盲盒', '隐藏款', '手办', '蓝牙耳机'].map((val) => ({ val })) },
+      hotList: { list: ['星空盲盒', '限定礼盒', '新春上新'].map((val) => ({ val })) },
     }),
     swiperBg: {
       default: {

@@ -88,7 +88,7 @@ describe('the fixed-layout home', () => {
     expect(topScreen.value?.view.title).toBe(demo.world.shop.site.site_name)
     expect(tabBarState().hidden).toBe(true)
     expect(getStorageSync('privacyStatus')).toBe(true)
-    expect((getStorageSync('hotList') as { val: string }[]).map((word) => word.val)).toContain('盲盒')
+    expect((getStorageSync('hotList') as { val: string }[]).map((word) => word.val)).toContain('星空盲盒')
     expect(Cache.get<{ name: string }[]>('TAB_BAR')?.map((e) => e.name)).toEqual(['首页', '抽赏', '活动', '背包', '我的'])
     // the bar reports its home entry at once: the grid shows the first products of every category
     expect(sent.find((c) => c.path === callPath('getProductslist'))?.query).toMatchObject({ cid: '-99', page: '1', limit: '10', keyword: '', news: '0' })

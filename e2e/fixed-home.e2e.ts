@@ -111,7 +111,9 @@ test.describe('the category bar', () => {
     expect(expected.length).toBeLessThanOrEqual(10)
     const grid = view.getByRole('region', { name: '分类商品' })
     await expect(grid.locator('.index-goods__tag--coupon')).toHaveCount(expected.length)
-    await grid.getByRole('listitem').first().scrollIntoViewIfNeeded()
+    // scrolled on, the bar sticks just under the fixed header
+    await view.locator('xpath=ancestor::*[contains(@class, "vt-screen__scroll")]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(async () => Math.round((await view.locator('.visualization__sticky').boundingBox())?.y ?? -1)).toBe(85)
     await shot(page, 'fixed-home-grid')
     await expectAccessible(page)
   })

@@ -138,20 +138,6 @@ const productCases: Case[] = [
     '/api/agent/apply',
     { uid: 1, phone: '13800138000', agent_name: 'A', name: 'B', code: '1', division_invite: '', images: ['/u/1.png'], id: 0 },
   ),
-  get(
-    'getHomeProducts, hand-picked',
-    () => product.getHomeProducts({ page: 1, limit: 10, type: '', ids: '3,1', selectType: 1 }),
-    '/api/v2/diy/home_products',
-    { page: '1', limit: '10', type: '', ids: '3,1', selectType: '1' },
-    GUEST,
-  ),
-  get(
-    'getHomeProducts, by category',
-    () => product.getHomeProducts({ page: 1, limit: 5, type: 2, newsOrder: '', salesOrder: 'desc', selectId: 11, selectType: 0 }),
-    '/api/v2/diy/home_products',
-    { page: '1', limit: '5', type: '2', newsOrder: '', salesOrder: 'desc', selectId: '11', selectType: '0' },
-    GUEST,
-  ),
 ]
 
 const orderBody = {

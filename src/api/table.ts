@@ -9,6 +9,7 @@ import { fillPath, type CallSpec } from './tables/callSpec.ts'
 import { activityCalls } from './tables/activity.ts'
 import { boxCalls } from './tables/box.ts'
 import { generalCalls } from './tables/general.ts'
+import { homeCalls } from './tables/home.ts'
 import { lotteryCalls } from './tables/lottery.ts'
 import { orderCalls } from './tables/order.ts'
 import { productCalls } from './tables/product.ts'
@@ -28,6 +29,7 @@ export const calls = {
   ...boxCalls,
   ...activityCalls,
   ...lotteryCalls,
+  ...homeCalls,
 } as const satisfies Record<string, CallSpec>
 
 export type CallName = keyof typeof calls

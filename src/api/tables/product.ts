@@ -28,6 +28,4 @@ export const productCalls = {
   productGetCodeApi: { verb: 'get', path: 'agent/verify_key' },
   productRegisterVerify: { verb: 'post', path: 'agent/verify' },
   create: { verb: 'post', path: 'agent/apply' },
-  // the goods blocks of the fixed-layout home
-  getHomeProducts: { verb: 'get', path: 'v2/diy/home_products', noAuth: true },
 } as const satisfies Record<string, CallSpec>

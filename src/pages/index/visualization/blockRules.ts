@@ -4,7 +4,7 @@
  * columns. A block record is a set of named fields, each an object carrying its value under
  * `val`, `list`, `url`, `activeValue`, `tabVal` or `type`.
  */
-import type { HomeProductsQuery } from '@/api/productApi'
+import type { HomeProductsQuery } from '@/api/homeApi'
 import type { ProductSummary } from '@/api/records'
 import { LIMIT } from '@/services/config'
 

@@ -1,5 +1,5 @@
 import { ref, watch } from 'vue'
-import { getHomeProducts } from '@/api/productApi'
+import { getHomeProducts } from '@/api/homeApi'
 import type { ProductSummary } from '@/api/records'
 import { Tips } from '@/services/utils'
 import { homeProductsQuery, type BlockRecord } from './blockRules'

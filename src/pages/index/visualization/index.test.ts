@@ -151,6 +151,18 @@ describe('the fixed-layout home', () => {
     expect(ui.loadingShown()).toBe(false)
   })
 
+  it('a refused site configuration is toasted; a refused shop name leaves the title as it was', async () => {
+    const ui = useRecordedUi()
+    mswServer.use(
+      http.get(`*/api/${callPath('siteConfig')}`, () => HttpResponse.json({ status: 400, msg: '配置读取失败', data: null })),
+      http.get(`*/api/${callPath('getIndexData')}`, () => HttpResponse.json({ status: 400, msg: '读取失败', data: null })),
+    )
+    const { view } = await openHome()
+    await eventually(() => expect(ui.toasts.map((t) => t.title)).toEqual(['配置读取失败']))
+    expect(topScreen.value?.view.title).toBeUndefined()
+    expect(view().find('.header-serch').exists()).toBe(true)
+  })
+
   it('the system tab bar comes back while another tab shows, and goes again on the way back', async () => {
     const { mounted } = await openHome()
     await switchTab('/pages/box/index')

@@ -36,7 +36,7 @@ function systemBar(page: Page) {
   return page.locator('.vt-tab-bar')
 }
 
-test('a guest opens the app: skeleton, then the blocks under the shop name, with the home\'s own tab bar', async ({ page }) => {
+test('a guest opens the app: skeleton, then the blocks under the shop name, with the home\'s own tab bar', async ({ page, request }) => {
   await page.addInitScript(() => {
     const w = window as unknown as { __shift: number }
     w.__shift = 0
@@ -46,9 +46,15 @@ test('a guest opens the app: skeleton, then the blocks under the shop name, with
       }
     }).observe({ type: 'layout-shift', buffered: true })
   })
-  await openHome(page)
+  // the configuration comes late, so the skeleton has its time on screen
+  await nextAnswer(request, { path: 'v2/diy/get_diy', delayMs: 2000 })
+  await page.goto('/')
+  await page.getByRole('button', { name: /跳过/ }).click()
+  await expect(page.locator('.skeleton-layer--chiaroscuro .skeleton-layer__block').first()).toBeVisible()
+  await shot(page, 'fixed-home-skeleton')
   const view = home(page)
   await expect(view.getByRole('button', { name: '搜索商品' })).toBeVisible()
+  await expect(page.locator('.skeleton-layer')).toHaveCount(0)
   await expect(view.getByRole('region', { name: '轮播图' })).toBeVisible()
   await expect(view.getByRole('navigation', { name: '菜单' }).getByRole('button')).toHaveCount(5)
   await expect(view.getByRole('region', { name: '精品推荐' }).getByRole('listitem')).not.toHaveCount(0)

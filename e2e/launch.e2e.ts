@@ -18,18 +18,25 @@ test('the launch guide counts down, "跳过" lands on the tab bar and every tab 
   await expect(bar).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
   const texts = ['首页', '抽赏', '活动', '背包', '我的']
+  // the home draws its own tab bar in place of the system one
   for (const text of texts) await expect(bar.getByRole('tab', { name: text })).toBeVisible()
+  await expect(bar.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  await bar.getByRole('tab', { name: '抽赏' }).click()
+  await expect(page).toHaveURL(/\/pages\/box\/index$/)
   await expect(bar).toHaveCSS('background-color', 'rgb(14, 17, 65)')
-  await expect(bar.getByRole('tab', { name: '首页' })).toHaveCSS('color', 'rgb(9, 255, 252)')
+  await expect(bar.getByRole('tab', { name: '抽赏' })).toHaveCSS('color', 'rgb(9, 255, 252)')
   await expect(bar.getByRole('tab', { name: '活动' })).toHaveCSS('color', 'rgb(255, 255, 255)')
 
-  const paths = ['pages/box/index', 'pages/box_game/index', 'pages/box_addcart/box_addcart', 'pages/user/index', 'pages/index/index']
+  const paths = ['pages/box_game/index', 'pages/box_addcart/box_addcart', 'pages/user/index']
   for (const [i, path] of paths.entries()) {
-    const name = texts[(i + 1) % texts.length] as string
+    const name = texts[i + 2] as string
     await bar.getByRole('tab', { name }).click()
     await expect(page).toHaveURL(new RegExp(`/${path}$`))
     await expect(bar.getByRole('tab', { name })).toHaveCSS('color', 'rgb(9, 255, 252)')
   }
+  await bar.getByRole('tab', { name: '首页' }).click()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await expect(bar.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
   await shot(page, 'home-tab')
 })
 

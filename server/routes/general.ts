@@ -3,6 +3,7 @@ import { BAD_PARAMS, fail, ok, readBody, type DemoContext } from '../http.ts'
 import type { World } from '../world/index.ts'
 import { claimableView, dateText, heldView, openCoupons, pageOf, productById, summary, takeCoupon, whole, type ShopArticle } from '../world/shop.ts'
 
+import { fixedHomeView } from '../world/fixedHome.ts'
 import { bindPhone, changePhone, codeKey, platformLogin, resetOwnPassword, sendCode, type Outcome } from '../world/users.ts'
 
 /** Answers an account operation's outcome. */
@@ -35,9 +36,9 @@ export const generalRoutes: RouteGroup = (routes) => {
   })
 
   // no id: the fixed-layout home; 0 the server-built home; another id a special page (empty when unknown)
-  routes.on('getDiy', (c, { world }) => {
+  routes.on('getDiy', (c, { world, user }) => {
     const id = c.req.query('id')
-    if (id === undefined) return ok(c, world.shop.fixedHome)
+    if (id === undefined) return ok(c, fixedHomeView(world, user?.uid))
     const page = world.shop.diyPages.get(Number(id))
     if (!page) return ok(c, {})
     // a footer block carries the footer configuration as it is now

@@ -4,6 +4,7 @@ import { BAD_PARAMS, fail, ok, readBody } from '../http.ts'
 import { checkSmsCode, sendCode } from '../world/users.ts'
 import type { World } from '../world/index.ts'
 import { quotePrizes } from '../world/boxOrders.ts'
+import { homeProducts } from '../world/fixedHome.ts'
 import {
   addToCart,
   cartOf,
@@ -361,5 +362,7 @@ export const productRoutes: RouteGroup = (routes) => {
     })
     return ok(c, {}, '提交成功')
   })
+
+  routes.on('getHomeProducts', (c, { world, user }) => ok(c, homeProducts(world, c.req.query(), user?.uid)))
 }
 

@@ -24,6 +24,7 @@ import { orderFactsView, seedOrderStates, type OrderFacts } from './orderSeeds.t
 import { diyPages } from './diyPages.ts'
 import { FRIEND_PAY_TYPES, helpInfoOf, recordHelper, type FriendHelper } from './friendPay.ts'
 import { orderNumber, type Ledger, type LedgerOrder } from './ledger.ts'
+import { fixedHomeSeed } from './fixedHome.ts'
 import type { Random } from './random.ts'
 import type { DemoUser } from './users.ts'
 import type { FormField } from './checkout.ts'
@@ -1436,40 +1437,6 @@ function showcaseReplies(now: number): ShopReply[] {
   ]
 }
 
-function fixedHome(logo: string): Record<string, unknown> {
-  const block = (extra: Record<string, unknown> = {}) => ({ default: { isShow: { val: true }, ...extra } })
-  return {
-    headerSerch: block({ logoConfig: { url: logo }, placeholder: '搜索商品' }),
-    swiperBg: { ...block({ swiperConfig: { list: [1, 2, 3].map((n) => ({ img: picture(`banner-${n}.svg`), link: `/pages/goods_details/index?id=${n}` })) } }), aa: {} },
-    menus: block({ menus: { list: [{ name: '抽赏', img: picture('menu-box.svg'), link: '/pages/box/index' }] } }),
-    news: block({ listConfig: { list: [{ chiild: [{ val: '新春限定礼盒上线' }, { val: '/pages/extension/news_details/index?id=8' }] }] } }),
-    activity: block(),
-    alive: block(),
-    scrollBox: block(),
-    titles: block({ titleConfig: { val: '为你推荐' } }),
-    goodList: { aa: {}, bb: {}, cc: {}, dd: {} },
-    tabNav: { default: { isShow: { val: true } } },
-    tabBar: {
-      default: {
-        tabBarList: [
-          { name: '首页', link: '/pages/index/index', imgList: [picture('tab-home-on.svg'), picture('tab-home.svg')] },
-          { name: '抽赏', link: '/pages/box/index', imgList: [picture('tab-box-on.svg'), picture('tab-box.svg')] },
-          { name: '活动', link: '/pages/box_game/index', imgList: [picture('tab-game-on.svg'), picture('tab-game.svg')] },
-          { name: '背包', link: '/pages/box_addcart/box_addcart', imgList: [picture('tab-bag-on.svg'), picture('tab-bag.svg')] },
-          { name: '我的', link: '/pages/user/index', imgList: [picture('tab-user-on.svg'), picture('tab-user.svg')] },
-        ],
-      },
-    },
-    customerService: block(),
-    picTxt: block(),
-    bargain: block(),
-    combination: block(),
-    adsRecommend: block(),
-    seckill: block(),
-    coupon: block(),
-  }
-}
-
 /**
  * Seeds uid 1's orders (three waiting for payment, and one in each later state) and two orders
  * uid 2 shared for a friend to pay: one still open, one that uid 1 paid.
@@ -1651,7 +1618,7 @@ export function createShop(random: Random, now: () => number, ledger: Ledger): S
       svip_price_open: 1,
     },
     diyPages: diyPages(),
-    fixedHome: fixedHome(logo),
+    fixedHome: fixedHomeSeed(logo),
     smsKeys: new Set(),
     platformCodes: new Map([['wx-demo-code-1', 1]]),
     nextId: (kind) => ++counters[kind],

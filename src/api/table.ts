@@ -10,6 +10,7 @@ import { activityCalls } from './tables/activity.ts'
 import { boxCalls } from './tables/box.ts'
 import { diyCalls } from './tables/diy.ts'
 import { generalCalls } from './tables/general.ts'
+import { homeCalls } from './tables/home.ts'
 import { lotteryCalls } from './tables/lottery.ts'
 import { orderCalls } from './tables/order.ts'
 import { productCalls } from './tables/product.ts'
@@ -32,6 +33,7 @@ export const calls = {
   ...lotteryCalls,
   ...diyCalls,
   ...staffOrderCalls,
+  ...homeCalls,
 } as const satisfies Record<string, CallSpec>
 
 export type CallName = keyof typeof calls

@@ -75,7 +75,7 @@ describe('password screen', () => {
     expect(s.sentTo('generalRegisterVerify')).toEqual([])
   })
 
-  it('sets the new password and goes back one screen', async () => {
+  it('sets the new password, signs the ended login out and goes back one screen', async () => {
     signIn(1)
     const s = await openPwd()
     await s.until(() => expect(s.screen().text()).toContain('138****8000'))
@@ -85,6 +85,7 @@ describe('password screen', () => {
     await s.until(() => expect(s.toasts()).toEqual(['密码修改成功']))
     expect(s.sentTo('phoneRegisterReset')).toEqual([{ account: '13800138000', captcha: SMS_CODE, password: 'new2024pw' }])
     expect(await canSignIn('new2024pw')).toBe(true)
+    expect(useStore().isLogin).toBe(false)
     const before = s.ops().length
     await afterToast(s)
     expect(s.ops().slice(before)).toEqual([['back', undefined]])

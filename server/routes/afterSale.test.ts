@@ -61,8 +61,8 @@ describe('return shipment of an agreed return', () => {
 
 describe('refund list tabs', () => {
   it.each([
-    [0, [1, 4, 6]],
-    [1, [1, 4]],
+    [0, [1, 2, 4, 6]],
+    [1, [1, 2, 4]],
     [2, [6]],
   ])('refund_status %i lists the states %j', async (tab, states) => {
     await call('returnGoodsSubmit', {

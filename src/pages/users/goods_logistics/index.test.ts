@@ -32,7 +32,8 @@ describe('the logistics screen', () => {
   it('asks for the return shipment with type "refund"', async () => {
     const refund = demo.world.shop.refunds.find((r) => r.express)!
     const s = await open({ orderId: refund.order_id, type: 'refund' })
-    await s.until(() => expect(steps(s)).toHaveLength(3))
+    await s.until(() => expect(steps(s)).toHaveLength(2))
+    expect(steps(s)[0]).toContain(refund.express!.number)
     expect(s.queriesTo('express')[0]).toEqual({ type: 'refund' })
   })
 

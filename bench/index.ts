@@ -1,5 +1,5 @@
 /**
- * `npm run bench [-- --runs N --only box,paging,lighthouse --port P]`: how fast the first
+ * `npm run bench [-- --runs N --only box,paging,lighthouse --port P --trace]`: how fast the first
  * screens open and how smoothly a long list pages, in Debian's Chromium under the throttling
  * of a slow phone (CPU 4× slower, the "Slow 4G" network), each run in a fresh browser (cold
  * cache). Prints medians and ranges and writes every run to .reports/bench.json.
@@ -12,6 +12,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromiumPath } from '../playwright.config.ts'
+import { longTaskBreakdown, startTrace, stopTrace, type LongTaskBreakdown } from './trace.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -39,6 +40,8 @@ interface Options {
   runs: number
   port: number
   only: Set<string>
+  /** record a performance trace of each paging run and say what its long tasks did */
+  trace: boolean
 }
 
 function parseArgs(argv: string[]): Options {
@@ -51,6 +54,7 @@ function parseArgs(argv: string[]): Options {
     runs: Number(value('runs') ?? 5),
     port: Number(value('port') ?? process.env.BENCH_PORT ?? 8290),
     only: new Set(only ? only.split(',') : [...Object.keys(SCREENS), 'paging', 'lighthouse']),
+    trace: argv.includes('--trace'),
   }
 }
 
@@ -243,6 +247,8 @@ interface PagingRun {
   longestFrom900: number
   /** the list's length at each task over 50 ms (in the JSON only) */
   over50At?: number[]
+  /** with `--trace`: what the long tasks spent their time on (in the JSON only) */
+  trace?: LongTaskBreakdown
 }
 
 /**
@@ -250,15 +256,16 @@ interface PagingRun {
  * the CPU slowdown (the network unthrottled: the waits would only stretch the run), and
  * counts the long tasks meanwhile.
  */
-async function pagingRun(origin: string): Promise<PagingRun> {
+async function pagingRun(origin: string, trace: boolean, run: number): Promise<PagingRun> {
   const { path, ready } = SCREENS.box!
   await testSwitch(origin, 'world', { box: { seriesCount: LONG_LIST } })
   const browser = await launch()
   try {
-    const { page } = await throttledPage(browser, false)
+    const { page, cdp } = await throttledPage(browser, false)
     await page.addInitScript(observePage, ready)
     await page.goto(origin + path)
     await page.waitForSelector(ready, { timeout: DATA_TIMEOUT_MS })
+    if (trace) await startTrace(cdp)
     const start = await page.evaluate(() => performance.now())
     let rows = await page.locator(ready).count()
     /** when the list reached each length */
@@ -286,6 +293,14 @@ async function pagingRun(origin: string): Promise<PagingRun> {
     }
     // the last page's work is counted too
     await page.waitForTimeout(1000)
+    let breakdown: LongTaskBreakdown | undefined
+    if (trace) {
+      const events = await stopTrace(cdp)
+      mkdirSync(`${root}.reports`, { recursive: true })
+      // opens in the performance panel of Chromium's DevTools
+      writeFileSync(`${root}.reports/paging-trace-${run + 1}.json`, JSON.stringify({ traceEvents: events }))
+      breakdown = longTaskBreakdown(events)
+    }
     const figures = await page.evaluate((from) => {
       const bench = (window as unknown as { __bench: { tasks: { t: number; d: number }[] } }).__bench
       return { tasks: bench.tasks.filter((t) => t.t >= from), end: performance.now() }
@@ -302,6 +317,7 @@ async function pagingRun(origin: string): Promise<PagingRun> {
       longestUpTo100: longest(figures.tasks.filter((t) => lengthAt(t.t) <= 100)),
       longestFrom900: longest(figures.tasks.filter((t) => lengthAt(t.t) >= 900)),
       over50At: figures.tasks.filter((t) => t.d > 50).map((t) => lengthAt(t.t)),
+      trace: breakdown,
     }
   } finally {
     await browser.close()
@@ -356,7 +372,7 @@ function summary<T extends object>(title: string, runs: T[], digits: Partial<Rec
   console.log(`\n${title} (${runs.length} runs: median [min – max])`)
   if (!runs.length) return
   for (const key of Object.keys(runs[0]!) as (keyof T & string)[]) {
-    if (Array.isArray(runs[0]![key])) continue
+    if (typeof runs[0]![key] !== 'number') continue
     const values = runs.map((r) => Number(r[key]))
     const d = digits[key] ?? 0
     const fmt = (v: number) => (Number.isNaN(v) ? '–' : v.toFixed(d))
@@ -364,6 +380,17 @@ function summary<T extends object>(title: string, runs: T[], digits: Partial<Rec
     const range = present.length ? `[${fmt(Math.min(...present))} – ${fmt(Math.max(...present))}]` : ''
     console.log(`  ${key.padEnd(24)} ${fmt(median(values)).padStart(10)}  ${range}`)
   }
+}
+
+/** What the paging runs' long tasks spent their time on, per run, the largest kinds of work first. */
+function printBreakdown(runs: readonly PagingRun[]): void {
+  const total = new Map<string, number>()
+  for (const run of runs) for (const [name, ms] of run.trace?.selfTime ?? []) total.set(name, (total.get(name) ?? 0) + ms)
+  console.log(`\n  in the traced tasks over 50 ms (${runs.map((r) => r.trace?.tasks ?? 0).join(', ')} per run), self time per run:`)
+  for (const [name, ms] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 15)) {
+    console.log(`    ${name.padEnd(36)} ${(ms / runs.length).toFixed(0).padStart(8)} ms`)
+  }
+  console.log('  the traces: .reports/paging-trace-N.json (Chromium DevTools, performance panel)')
 }
 
 async function main(): Promise<void> {
@@ -383,7 +410,7 @@ async function main(): Promise<void> {
         note(name, run)
         process.stdout.write('.')
       }
-      if (opts.only.has('paging')) note('paging', await pagingRun(origin))
+      if (opts.only.has('paging')) note('paging', await pagingRun(origin, opts.trace, i))
       if (opts.only.has('lighthouse')) {
         for (const [name, screen] of Object.entries(SCREENS)) {
           const run = await lighthouseRun(origin, screen.path).catch((err: unknown) => ({ error: String(err) }))
@@ -403,6 +430,7 @@ async function main(): Promise<void> {
           ? `paging the draw tab's list to ${LONG_LIST} rows (CPU ${CPU_SLOWDOWN}×, network unthrottled); times in ms`
           : `${name} (${SCREENS[name]?.path}): ${ms}; requests and kB up to the first data`
       summary(title, good, { kilobytes: 1, layoutShift: 3, cls: 3, seconds: 1 })
+      if (name === 'paging' && opts.trace) printBreakdown(good as unknown as PagingRun[])
     }
     mkdirSync(`${root}.reports`, { recursive: true })
     writeFileSync(`${root}.reports/bench.json`, JSON.stringify({ at: new Date().toISOString(), runs: opts.runs, results }, null, 2))

@@ -1,4 +1,5 @@
 import { h, ref } from 'vue'
+import type { LoadingLayer } from './loadingLayer'
 import { mountTransient } from './mount'
 import type { ModalResult, PreviewImageOptions, UiBackend } from './types'
 
@@ -7,9 +8,14 @@ import type { ModalResult, PreviewImageOptions, UiBackend } from './types'
 type ToastApi = typeof import('vant/es/toast')
 let toastApi: ToastApi | undefined
 let toastLoading: Promise<ToastApi> | undefined
+/** The loading indicator comes with the toast (and draws in its looks). */
+let loading: LoadingLayer | undefined
 function loadToast(): Promise<ToastApi> {
   toastLoading ??= Promise.all([import('vant/es/toast'), import('./toastStyle')]).then(
-    ([mod]) => (toastApi = mod),
+    ([mod, style]) => {
+      loading = style.createLoadingLayer()
+      return (toastApi = mod)
+    },
     (err: unknown) => {
       toastLoading = undefined
       throw err
@@ -72,7 +78,7 @@ export function createBrowserUi(): UiBackend {
       wish.run(api)
     }, () => undefined)
   }
-  // Toast and loading indicator share Vant's one toast; this tells which one shows now.
+  // Toast and loading indicator take turns in one place; this tells which one shows now.
   let showing: 'toast' | 'loading' | null = null
   let shown = 0
   const track = (kind: 'toast' | 'loading') => {
@@ -86,6 +92,7 @@ export function createBrowserUi(): UiBackend {
     withToast('close', (api) => {
       showing = null
       shown++
+      loading?.hide()
       // closeToast(true) leaves the toast's nodes behind
       api.closeToast()
     })
@@ -99,7 +106,8 @@ export function createBrowserUi(): UiBackend {
       const drawsIcon = Boolean(image) || type === 'success' || type === 'fail'
       withToast(
         'toast',
-        (api) =>
+        (api) => {
+          loading?.hide()
           api.showToast({
             type,
             icon: image,
@@ -107,7 +115,8 @@ export function createBrowserUi(): UiBackend {
             duration,
             ...blockTouches(mask),
             onClose: track('toast'),
-          }),
+          })
+        },
         drawsIcon && !iconStyleReady ? loadIconStyle() : undefined,
       )
     },
@@ -115,9 +124,12 @@ export function createBrowserUi(): UiBackend {
       if (showing || !toastApi) close()
     },
     showLoading({ title, mask = true }) {
-      withToast('loading', (api) =>
-        api.showLoadingToast({ message: title, duration: 0, ...blockTouches(mask), onClose: track('loading') }),
-      )
+      withToast('loading', (api) => {
+        // the indicator takes the place of a toast that shows
+        api.closeToast()
+        track('loading')
+        loading!.show(title, mask)
+      })
     },
     hideLoading() {
       // a toast that took the loading indicator's place stays, also one still on its way

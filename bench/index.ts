@@ -27,13 +27,27 @@ const DATA_TIMEOUT_MS = 60_000
 /** Rows the paging run grows the list to. */
 const LONG_LIST = 1000
 
+interface Screen {
+  path: string
+  /** the element that shows the screen's first server data */
+  ready: string
+  /** the demo world's test switches the screen needs, set after each reset */
+  world?: Record<string, unknown>
+}
+
 /**
- * The first screens measured: where they are opened and the element that shows their first
- * server data. A screen joins this table once it draws server data (the home tab still is a
- * placeholder).
+ * The first screens measured. The home tab draws server data as the server-built home (the
+ * world's `is_diy` switch on; its first block shown once the skeleton has given way).
  */
-const SCREENS: Record<string, { path: string; ready: string }> = {
+const SCREENS: Record<string, Screen> = {
   box: { path: '/pages/box/index', ready: '[data-testid="box-series"]' },
+  home: { path: '/pages/index/index', ready: '.diy__content:not(.diy__content--hidden) > :not(.diy__placeholder)', world: { theme: { is_diy: 1 } } },
+}
+
+/** A fresh demo world with the screen's switches. */
+async function worldFor(origin: string, screen: Screen): Promise<void> {
+  await testSwitch(origin, 'reset')
+  if (screen.world) await testSwitch(origin, 'world', screen.world)
 }
 
 interface Options {
@@ -95,15 +109,18 @@ async function testSwitch(origin: string, path: string, body: unknown = {}): Pro
 // ------------------------------------------------------------------------------ in the page
 
 /**
- * Installed before the app's first script: records paints, layout shifts, long tasks and the
+ * Installed before the app's first script: records paints, layout shifts, long tasks, long
+ * frames (a frame's tasks and its rendering together: a long task counts one task only, and the
+ * browser renders in tasks of its own) and the
  * moment the element `ready` is first drawn (the frame after it entered the page).
  */
 function observePage(ready: string): void {
   const w = window as unknown as { __bench: Record<string, unknown> }
   const shifts: { t: number; value: number }[] = []
   const tasks: { t: number; d: number }[] = []
+  const frames: { t: number; d: number }[] = []
   const paints: Record<string, number> = {}
-  const bench: Record<string, unknown> = { shifts, tasks, paints, ready: 0 }
+  const bench: Record<string, unknown> = { shifts, tasks, frames, paints, ready: 0 }
   w.__bench = bench
   const watch = (type: string, take: (e: PerformanceEntry) => void) => {
     try {
@@ -119,12 +136,14 @@ function observePage(ready: string): void {
     if (!shift.hadRecentInput) shifts.push({ t: shift.startTime, value: shift.value })
   })
   watch('longtask', (e) => tasks.push({ t: e.startTime, d: e.duration }))
+  watch('long-animation-frame', (e) => frames.push({ t: e.startTime, d: e.duration }))
   const seen = new MutationObserver(() => {
     if (!document.querySelector(ready)) return
     seen.disconnect()
     requestAnimationFrame(() => setTimeout(() => (bench.ready = performance.now()), 0))
   })
-  seen.observe(document, { childList: true, subtree: true })
+  // classes too: a screen may show what it has drawn by taking a class away
+  seen.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
 }
 
 interface PageFigures {
@@ -207,7 +226,7 @@ interface FirstScreenRun {
 }
 
 /** Opens a screen cold under the throttling; waits until the network is quiet after its data. */
-async function firstScreenRun(origin: string, screen: { path: string; ready: string }): Promise<FirstScreenRun> {
+async function firstScreenRun(origin: string, screen: Screen): Promise<FirstScreenRun> {
   const browser = await launch()
   try {
     const { page } = await throttledPage(browser, true)
@@ -240,6 +259,9 @@ interface PagingRun {
   seconds: number
   longTasks: number
   longestTask: number
+  /** frames over 50 ms from their first task to their drawing, and the longest */
+  longFrames: number
+  longestFrame: number
   /** the time of the long tasks past their first 50 ms, summed */
   blocking: number
   /** the longest task while the list held at most 100 rows, and once it held 900: whether an append costs more on a long list */
@@ -302,8 +324,9 @@ async function pagingRun(origin: string, trace: boolean, run: number): Promise<P
       breakdown = longTaskBreakdown(events)
     }
     const figures = await page.evaluate((from) => {
-      const bench = (window as unknown as { __bench: { tasks: { t: number; d: number }[] } }).__bench
-      return { tasks: bench.tasks.filter((t) => t.t >= from), end: performance.now() }
+      type Entry = { t: number; d: number }
+      const bench = (window as unknown as { __bench: { tasks: Entry[]; frames: Entry[] } }).__bench
+      return { tasks: bench.tasks.filter((t) => t.t >= from), frames: bench.frames.filter((f) => f.t >= from), end: performance.now() }
     }, start)
     // a task belongs to the length the list had reached when the task began
     const lengthAt = (t: number) => [...lengths].reverse().find((l) => l.t <= t)?.rows ?? 0
@@ -313,6 +336,8 @@ async function pagingRun(origin: string, trace: boolean, run: number): Promise<P
       seconds: (figures.end - start) / 1000,
       longTasks: figures.tasks.length,
       longestTask: longest(figures.tasks),
+      longFrames: figures.frames.length,
+      longestFrame: longest(figures.frames),
       blocking: figures.tasks.reduce((sum, t) => sum + Math.max(0, t.d - 50), 0),
       longestUpTo100: longest(figures.tasks.filter((t) => lengthAt(t.t) <= 100)),
       longestFrom900: longest(figures.tasks.filter((t) => lengthAt(t.t) >= 900)),
@@ -405,7 +430,7 @@ async function main(): Promise<void> {
     // the screens take turns, so that a busy moment of the machine does not fall on one alone
     for (let i = 0; i < opts.runs; i++) {
       for (const [name, screen] of screens) {
-        await testSwitch(origin, 'reset')
+        await worldFor(origin, screen)
         const run = await firstScreenRun(origin, screen).catch((err: unknown) => ({ error: String(err) }))
         note(name, run)
         process.stdout.write('.')
@@ -413,6 +438,7 @@ async function main(): Promise<void> {
       if (opts.only.has('paging')) note('paging', await pagingRun(origin, opts.trace, i))
       if (opts.only.has('lighthouse')) {
         for (const [name, screen] of Object.entries(SCREENS)) {
+          await worldFor(origin, screen)
           const run = await lighthouseRun(origin, screen.path).catch((err: unknown) => ({ error: String(err) }))
           note(`lighthouse ${name}`, run)
         }

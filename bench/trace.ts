@@ -6,19 +6,17 @@
  */
 import type { CDPSession } from '@playwright/test'
 
-/** What DevTools' performance panel records, plus the picture decodes and the paint details. */
+/**
+ * What DevTools' performance panel records; no more, since tracing itself slows the page (with
+ * Blink's own and the invalidation categories on, tasks grew by half).
+ */
 const CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'disabled-by-default-devtools.timeline.frame',
   'toplevel',
-  'blink',
   'blink.user_timing',
   'v8.execute',
-  'loading',
-  'cc',
-  'gpu',
-  'disabled-by-default-devtools.timeline.invalidationTracking',
 ].join(',')
 
 export interface TraceEvent {

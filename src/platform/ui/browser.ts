@@ -1,6 +1,4 @@
-import { h, ref } from 'vue'
 import type { LoadingLayer } from './loadingLayer'
-import { mountTransient } from './mount'
 import type { ModalResult, PreviewImageOptions, UiBackend } from './types'
 
 // Vant's widgets load apart from the app's first screen: the toast is fetched as soon as the
@@ -45,8 +43,6 @@ function blockTouches(mask: boolean) {
 }
 
 const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
-const loadActionSheet = () =>
-  Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m)
 const loadImagePreview = () =>
   Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m)
 
@@ -155,35 +151,9 @@ export function createBrowserUi(): UiBackend {
       modalQueue = result
       return result
     },
-    async showActionSheet({ itemList, itemColor }) {
-      const { ActionSheet } = await loadActionSheet()
-      return new Promise((resolve, reject) => {
-        const show = ref(false)
-        let picked = false
-        const unmount = mountTransient({
-          mounted() {
-            show.value = true
-          },
-          render: () =>
-            h(ActionSheet, {
-              show: show.value,
-              actions: itemList.map((name) => ({ name, color: itemColor })),
-              cancelText: '取消',
-              closeOnClickAction: true,
-              'onUpdate:show': (value: boolean) => {
-                show.value = value
-              },
-              onSelect: (_action: unknown, index: number) => {
-                picked = true
-                resolve({ tapIndex: index })
-              },
-              onClosed: () => {
-                if (!picked) reject({ errMsg: 'showActionSheet:fail cancel' })
-                unmount()
-              },
-            }),
-        })
-      })
+    async showActionSheet(opts) {
+      const { openActionSheet } = await import('./actionSheet')
+      return openActionSheet(opts)
     },
     previewImage(opts) {
       if (!opts.urls.length) return

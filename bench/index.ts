@@ -118,7 +118,7 @@ function observePage(ready: string): void {
   const w = window as unknown as { __bench: Record<string, unknown> }
   const shifts: { t: number; value: number }[] = []
   const tasks: { t: number; d: number }[] = []
-  const frames: { t: number; d: number }[] = []
+  const frames: { t: number; d: number; script: number; render: number }[] = []
   const paints: Record<string, number> = {}
   const bench: Record<string, unknown> = { shifts, tasks, frames, paints, ready: 0 }
   w.__bench = bench
@@ -136,7 +136,13 @@ function observePage(ready: string): void {
     if (!shift.hadRecentInput) shifts.push({ t: shift.startTime, value: shift.value })
   })
   watch('longtask', (e) => tasks.push({ t: e.startTime, d: e.duration }))
-  watch('long-animation-frame', (e) => frames.push({ t: e.startTime, d: e.duration }))
+  watch('long-animation-frame', (e) => {
+    const frame = e as PerformanceEntry & { renderStart: number; scripts: { duration: number }[] }
+    // its scripts, and its rendering (style, layout, paint) from the moment it began
+    const script = frame.scripts.reduce((sum, s) => sum + s.duration, 0)
+    const render = frame.renderStart > 0 ? frame.startTime + frame.duration - frame.renderStart : 0
+    frames.push({ t: e.startTime, d: e.duration, script, render })
+  })
   const seen = new MutationObserver(() => {
     if (!document.querySelector(ready)) return
     seen.disconnect()
@@ -262,6 +268,9 @@ interface PagingRun {
   /** frames over 50 ms from their first task to their drawing, and the longest */
   longFrames: number
   longestFrame: number
+  /** of the long frames, the median time in scripts and in rendering */
+  frameScript: number
+  frameRender: number
   /** the time of the long tasks past their first 50 ms, summed */
   blocking: number
   /** the longest task while the list held at most 100 rows, and once it held 900: whether an append costs more on a long list */
@@ -325,7 +334,7 @@ async function pagingRun(origin: string, trace: boolean, run: number): Promise<P
     }
     const figures = await page.evaluate((from) => {
       type Entry = { t: number; d: number }
-      const bench = (window as unknown as { __bench: { tasks: Entry[]; frames: Entry[] } }).__bench
+      const bench = (window as unknown as { __bench: { tasks: Entry[]; frames: (Entry & { script: number; render: number })[] } }).__bench
       return { tasks: bench.tasks.filter((t) => t.t >= from), frames: bench.frames.filter((f) => f.t >= from), end: performance.now() }
     }, start)
     // a task belongs to the length the list had reached when the task began
@@ -338,6 +347,8 @@ async function pagingRun(origin: string, trace: boolean, run: number): Promise<P
       longestTask: longest(figures.tasks),
       longFrames: figures.frames.length,
       longestFrame: longest(figures.frames),
+      frameScript: median(figures.frames.map((f) => f.script)),
+      frameRender: median(figures.frames.map((f) => f.render)),
       blocking: figures.tasks.reduce((sum, t) => sum + Math.max(0, t.d - 50), 0),
       longestUpTo100: longest(figures.tasks.filter((t) => lengthAt(t.t) <= 100)),
       longestFrom900: longest(figures.tasks.filter((t) => lengthAt(t.t) >= 900)),

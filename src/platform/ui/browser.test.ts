@@ -80,6 +80,23 @@ describe('browser UI on Vant', () => {
     }
   })
 
+  it('stacks the loading indicator as a popup: over the dialogs opened before it, under those opened after', async () => {
+    const zIndex = (selector: string) => Number([...document.querySelectorAll<HTMLElement>(selector)].at(-1)?.style.zIndex)
+    const first = showModal({ content: '确定删除该地址吗？' })
+    await settle()
+    showLoading({ title: '加载中' })
+    await settle()
+    expect(zIndex('.vt-loading')).toBeGreaterThan(zIndex('.van-dialog'))
+    const second = showModal({ content: '已领取', showCancel: false })
+    button('确定').click()
+    await expect(first).resolves.toEqual({ confirm: true, cancel: false })
+    await settle()
+    expect(zIndex('.van-dialog')).toBeGreaterThan(zIndex('.vt-loading'))
+    hideLoading()
+    button('确定').click()
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
   const touchBlock = () => [...document.querySelectorAll<HTMLElement>('.vt-touch-block')].find((el) => el.style.display !== 'none')
 
   it.each([

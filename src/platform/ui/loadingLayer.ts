@@ -6,6 +6,7 @@
  * page it loads paid that twice a page, on a long list far past a frame. Showing and hiding
  * here changes one element's style, kept apart from the page's own layout by containment.
  */
+import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index'
 
 export interface LoadingLayer {
   show(title: string, blockTouches: boolean): void
@@ -15,9 +16,6 @@ export interface LoadingLayer {
 const SPINNER =
   '<span class="van-loading__spinner van-loading__spinner--circular"><svg class="van-loading__circular" viewBox="25 25 50 50"><circle cx="50" cy="50" r="20" fill="none"></circle></svg></span>'
 
-/** Above Vant's popups, which count up from 2000 as they open: the indicator covers them, as on a phone. */
-const Z_INDEX = '3000'
-
 export function createLoadingLayer(): LoadingLayer {
   let root: HTMLElement | undefined
   let panel: HTMLElement | undefined
@@ -26,7 +24,7 @@ export function createLoadingLayer(): LoadingLayer {
   const make = () => {
     const layer = document.createElement('div')
     // the whole screen, so that it can take the taps; the page's layout never depends on it
-    layer.style.cssText = `position:fixed;inset:0;z-index:${Z_INDEX};display:none;contain:strict;`
+    layer.style.cssText = 'position:fixed;inset:0;display:none;contain:strict;'
     const box = document.createElement('div')
     // the classes Vant's loading toast draws with, its popup's among them
     box.className = 'van-popup van-popup--center van-toast van-toast--middle van-toast--loading'
@@ -51,6 +49,8 @@ export function createLoadingLayer(): LoadingLayer {
       // without the block the taps pass through everything but the indicator itself
       layer.className = blockTouches ? 'vt-loading vt-touch-block' : 'vt-loading'
       layer.style.pointerEvents = blockTouches ? 'auto' : 'none'
+      // stacked as a Vant popup opened now would be: over those open before, under those after
+      if (layer.style.display === 'none') layer.style.zIndex = String(useGlobalZIndex())
       // the panel too, so that it reads as hidden on its own as Vant's toast does
       layer.style.display = panel!.style.display = ''
     },

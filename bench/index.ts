@@ -1,5 +1,5 @@
 /**
- * `npm run bench [-- --runs N --only box,paging,lighthouse --port P]`: how fast the first
+ * `npm run bench [-- --runs N --only box,paging,lighthouse --port P --trace]`: how fast the first
  * screens open and how smoothly a long list pages, in Debian's Chromium under the throttling
  * of a slow phone (CPU 4× slower, the "Slow 4G" network), each run in a fresh browser (cold
  * cache). Prints medians and ranges and writes every run to .reports/bench.json.
@@ -12,6 +12,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromiumPath } from '../playwright.config.ts'
+import { longTaskBreakdown, startTrace, stopTrace, type LongTaskBreakdown } from './trace.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -26,19 +27,35 @@ const DATA_TIMEOUT_MS = 60_000
 /** Rows the paging run grows the list to. */
 const LONG_LIST = 1000
 
+interface Screen {
+  path: string
+  /** the element that shows the screen's first server data */
+  ready: string
+  /** the demo world's test switches the screen needs, set after each reset */
+  world?: Record<string, unknown>
+}
+
 /**
- * The first screens measured: where they are opened and the element that shows their first
- * server data. A screen joins this table once it draws server data (the home tab still is a
- * placeholder).
+ * The first screens measured. The home tab draws server data as the server-built home (the
+ * world's `is_diy` switch on; its first block shown once the skeleton has given way).
  */
-const SCREENS: Record<string, { path: string; ready: string }> = {
+const SCREENS: Record<string, Screen> = {
   box: { path: '/pages/box/index', ready: '[data-testid="box-series"]' },
+  home: { path: '/pages/index/index', ready: '.diy__content:not(.diy__content--hidden) > :not(.diy__placeholder)', world: { theme: { is_diy: 1 } } },
+}
+
+/** A fresh demo world with the screen's switches. */
+async function worldFor(origin: string, screen: Screen): Promise<void> {
+  await testSwitch(origin, 'reset')
+  if (screen.world) await testSwitch(origin, 'world', screen.world)
 }
 
 interface Options {
   runs: number
   port: number
   only: Set<string>
+  /** record a performance trace of each paging run and say what its long tasks did */
+  trace: boolean
 }
 
 function parseArgs(argv: string[]): Options {
@@ -51,6 +68,7 @@ function parseArgs(argv: string[]): Options {
     runs: Number(value('runs') ?? 5),
     port: Number(value('port') ?? process.env.BENCH_PORT ?? 8290),
     only: new Set(only ? only.split(',') : [...Object.keys(SCREENS), 'paging', 'lighthouse']),
+    trace: argv.includes('--trace'),
   }
 }
 
@@ -91,15 +109,18 @@ async function testSwitch(origin: string, path: string, body: unknown = {}): Pro
 // ------------------------------------------------------------------------------ in the page
 
 /**
- * Installed before the app's first script: records paints, layout shifts, long tasks and the
+ * Installed before the app's first script: records paints, layout shifts, long tasks, long
+ * frames (a frame's tasks and its rendering together: a long task counts one task only, and the
+ * browser renders in tasks of its own) and the
  * moment the element `ready` is first drawn (the frame after it entered the page).
  */
 function observePage(ready: string): void {
   const w = window as unknown as { __bench: Record<string, unknown> }
   const shifts: { t: number; value: number }[] = []
   const tasks: { t: number; d: number }[] = []
+  const frames: { t: number; d: number; script: number; render: number }[] = []
   const paints: Record<string, number> = {}
-  const bench: Record<string, unknown> = { shifts, tasks, paints, ready: 0 }
+  const bench: Record<string, unknown> = { shifts, tasks, frames, paints, ready: 0 }
   w.__bench = bench
   const watch = (type: string, take: (e: PerformanceEntry) => void) => {
     try {
@@ -115,12 +136,20 @@ function observePage(ready: string): void {
     if (!shift.hadRecentInput) shifts.push({ t: shift.startTime, value: shift.value })
   })
   watch('longtask', (e) => tasks.push({ t: e.startTime, d: e.duration }))
+  watch('long-animation-frame', (e) => {
+    const frame = e as PerformanceEntry & { renderStart: number; scripts: { duration: number }[] }
+    // its scripts, and its rendering (style, layout, paint) from the moment it began
+    const script = frame.scripts.reduce((sum, s) => sum + s.duration, 0)
+    const render = frame.renderStart > 0 ? frame.startTime + frame.duration - frame.renderStart : 0
+    frames.push({ t: e.startTime, d: e.duration, script, render })
+  })
   const seen = new MutationObserver(() => {
     if (!document.querySelector(ready)) return
     seen.disconnect()
     requestAnimationFrame(() => setTimeout(() => (bench.ready = performance.now()), 0))
   })
-  seen.observe(document, { childList: true, subtree: true })
+  // classes too: a screen may show what it has drawn by taking a class away
+  seen.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] })
 }
 
 interface PageFigures {
@@ -203,7 +232,7 @@ interface FirstScreenRun {
 }
 
 /** Opens a screen cold under the throttling; waits until the network is quiet after its data. */
-async function firstScreenRun(origin: string, screen: { path: string; ready: string }): Promise<FirstScreenRun> {
+async function firstScreenRun(origin: string, screen: Screen): Promise<FirstScreenRun> {
   const browser = await launch()
   try {
     const { page } = await throttledPage(browser, true)
@@ -236,6 +265,12 @@ interface PagingRun {
   seconds: number
   longTasks: number
   longestTask: number
+  /** frames over 50 ms from their first task to their drawing, and the longest */
+  longFrames: number
+  longestFrame: number
+  /** of the long frames, the median time in scripts and in rendering */
+  frameScript: number
+  frameRender: number
   /** the time of the long tasks past their first 50 ms, summed */
   blocking: number
   /** the longest task while the list held at most 100 rows, and once it held 900: whether an append costs more on a long list */
@@ -243,6 +278,8 @@ interface PagingRun {
   longestFrom900: number
   /** the list's length at each task over 50 ms (in the JSON only) */
   over50At?: number[]
+  /** with `--trace`: what the long tasks spent their time on (in the JSON only) */
+  trace?: LongTaskBreakdown
 }
 
 /**
@@ -250,15 +287,16 @@ interface PagingRun {
  * the CPU slowdown (the network unthrottled: the waits would only stretch the run), and
  * counts the long tasks meanwhile.
  */
-async function pagingRun(origin: string): Promise<PagingRun> {
+async function pagingRun(origin: string, trace: boolean, run: number): Promise<PagingRun> {
   const { path, ready } = SCREENS.box!
   await testSwitch(origin, 'world', { box: { seriesCount: LONG_LIST } })
   const browser = await launch()
   try {
-    const { page } = await throttledPage(browser, false)
+    const { page, cdp } = await throttledPage(browser, false)
     await page.addInitScript(observePage, ready)
     await page.goto(origin + path)
     await page.waitForSelector(ready, { timeout: DATA_TIMEOUT_MS })
+    if (trace) await startTrace(cdp)
     const start = await page.evaluate(() => performance.now())
     let rows = await page.locator(ready).count()
     /** when the list reached each length */
@@ -286,9 +324,18 @@ async function pagingRun(origin: string): Promise<PagingRun> {
     }
     // the last page's work is counted too
     await page.waitForTimeout(1000)
+    let breakdown: LongTaskBreakdown | undefined
+    if (trace) {
+      const events = await stopTrace(cdp)
+      mkdirSync(`${root}.reports`, { recursive: true })
+      // opens in the performance panel of Chromium's DevTools
+      writeFileSync(`${root}.reports/paging-trace-${run + 1}.json`, JSON.stringify({ traceEvents: events }))
+      breakdown = longTaskBreakdown(events)
+    }
     const figures = await page.evaluate((from) => {
-      const bench = (window as unknown as { __bench: { tasks: { t: number; d: number }[] } }).__bench
-      return { tasks: bench.tasks.filter((t) => t.t >= from), end: performance.now() }
+      type Entry = { t: number; d: number }
+      const bench = (window as unknown as { __bench: { tasks: Entry[]; frames: (Entry & { script: number; render: number })[] } }).__bench
+      return { tasks: bench.tasks.filter((t) => t.t >= from), frames: bench.frames.filter((f) => f.t >= from), end: performance.now() }
     }, start)
     // a task belongs to the length the list had reached when the task began
     const lengthAt = (t: number) => [...lengths].reverse().find((l) => l.t <= t)?.rows ?? 0
@@ -298,10 +345,15 @@ async function pagingRun(origin: string): Promise<PagingRun> {
       seconds: (figures.end - start) / 1000,
       longTasks: figures.tasks.length,
       longestTask: longest(figures.tasks),
+      longFrames: figures.frames.length,
+      longestFrame: longest(figures.frames),
+      frameScript: median(figures.frames.map((f) => f.script)),
+      frameRender: median(figures.frames.map((f) => f.render)),
       blocking: figures.tasks.reduce((sum, t) => sum + Math.max(0, t.d - 50), 0),
       longestUpTo100: longest(figures.tasks.filter((t) => lengthAt(t.t) <= 100)),
       longestFrom900: longest(figures.tasks.filter((t) => lengthAt(t.t) >= 900)),
       over50At: figures.tasks.filter((t) => t.d > 50).map((t) => lengthAt(t.t)),
+      trace: breakdown,
     }
   } finally {
     await browser.close()
@@ -356,7 +408,7 @@ function summary<T extends object>(title: string, runs: T[], digits: Partial<Rec
   console.log(`\n${title} (${runs.length} runs: median [min – max])`)
   if (!runs.length) return
   for (const key of Object.keys(runs[0]!) as (keyof T & string)[]) {
-    if (Array.isArray(runs[0]![key])) continue
+    if (typeof runs[0]![key] !== 'number') continue
     const values = runs.map((r) => Number(r[key]))
     const d = digits[key] ?? 0
     const fmt = (v: number) => (Number.isNaN(v) ? '–' : v.toFixed(d))
@@ -364,6 +416,17 @@ function summary<T extends object>(title: string, runs: T[], digits: Partial<Rec
     const range = present.length ? `[${fmt(Math.min(...present))} – ${fmt(Math.max(...present))}]` : ''
     console.log(`  ${key.padEnd(24)} ${fmt(median(values)).padStart(10)}  ${range}`)
   }
+}
+
+/** What the paging runs' long tasks spent their time on, per run, the largest kinds of work first. */
+function printBreakdown(runs: readonly PagingRun[]): void {
+  const total = new Map<string, number>()
+  for (const run of runs) for (const [name, ms] of run.trace?.selfTime ?? []) total.set(name, (total.get(name) ?? 0) + ms)
+  console.log(`\n  in the traced tasks over 50 ms (${runs.map((r) => r.trace?.tasks ?? 0).join(', ')} per run), self time per run:`)
+  for (const [name, ms] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 15)) {
+    console.log(`    ${name.padEnd(36)} ${(ms / runs.length).toFixed(0).padStart(8)} ms`)
+  }
+  console.log('  the traces: .reports/paging-trace-N.json (Chromium DevTools, performance panel)')
 }
 
 async function main(): Promise<void> {
@@ -378,14 +441,15 @@ async function main(): Promise<void> {
     // the screens take turns, so that a busy moment of the machine does not fall on one alone
     for (let i = 0; i < opts.runs; i++) {
       for (const [name, screen] of screens) {
-        await testSwitch(origin, 'reset')
+        await worldFor(origin, screen)
         const run = await firstScreenRun(origin, screen).catch((err: unknown) => ({ error: String(err) }))
         note(name, run)
         process.stdout.write('.')
       }
-      if (opts.only.has('paging')) note('paging', await pagingRun(origin))
+      if (opts.only.has('paging')) note('paging', await pagingRun(origin, opts.trace, i))
       if (opts.only.has('lighthouse')) {
         for (const [name, screen] of Object.entries(SCREENS)) {
+          await worldFor(origin, screen)
           const run = await lighthouseRun(origin, screen.path).catch((err: unknown) => ({ error: String(err) }))
           note(`lighthouse ${name}`, run)
         }
@@ -403,6 +467,7 @@ async function main(): Promise<void> {
           ? `paging the draw tab's list to ${LONG_LIST} rows (CPU ${CPU_SLOWDOWN}×, network unthrottled); times in ms`
           : `${name} (${SCREENS[name]?.path}): ${ms}; requests and kB up to the first data`
       summary(title, good, { kilobytes: 1, layoutShift: 3, cls: 3, seconds: 1 })
+      if (name === 'paging' && opts.trace) printBreakdown(good as unknown as PagingRun[])
     }
     mkdirSync(`${root}.reports`, { recursive: true })
     writeFileSync(`${root}.reports/bench.json`, JSON.stringify({ at: new Date().toISOString(), runs: opts.runs, results }, null, 2))

@@ -15,7 +15,7 @@ const isCss = (id: string) => /\.css($|\?)/.test(id)
 const VANT_CORE = path('node_modules', String.raw`(@vant${sep}use|vant${sep}es${sep}(utils|composables|locale|loading|icon|badge|popup|overlay|toast|swipe|swipe-item|empty))`, '')
 const CORE_STYLES = path('node_modules', 'vant', 'es', '(loading|overlay|swipe|swipe-item|empty)', 'style', '')
 const STYLE_ENTRY = path('', 'style', '')
-const TOAST_STYLE = path('src', 'platform', 'ui', String.raw`toastStyle\.ts$`)
+const TOAST_STYLE = path('src', 'platform', 'ui', String.raw`(toastStyle|loadingLayer)\.ts$`)
 
 /** What the list screens share: lifecycle hooks, the paginator, the footer, the list's end and empty widgets. */
 const SCREEN_KIT = path(

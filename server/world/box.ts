@@ -5,6 +5,9 @@ import type { DemoUser } from './users.ts'
 /** Where the demo's draw pictures are served. */
 export const BOX_PICS = '/demo-images/box/'
 const pic = (name: string) => `${BOX_PICS}${name}.svg`
+/** The series pictures, shared round; rasters, since the draw tab repeats them down long lists. */
+export const SERIES_PICTURES = 12
+export const seriesPicture = (n: number) => `${BOX_PICS}series-${n}.webp`
 
 export type BoxKind = 1 | 2 | 3 | 4
 
@@ -351,7 +354,7 @@ export function createBox(random: Random, now: () => number): BoxState {
         cases.push(c)
       }
     }
-    const image = pic(`series-${((id - 1) % 12) + 1}`)
+    const image = seriesPicture(((id - 1) % SERIES_PICTURES) + 1)
     return {
       id,
       cate_id: s.cate_id,

@@ -46,6 +46,57 @@ describe('browser UI on Vant', () => {
     await eventually(() => expect(toastText()).toBeNull())
   })
 
+  it('lets the loading indicator take the place of a toast that shows', async () => {
+    showToast({ title: '已复制', icon: 'none', duration: 0 })
+    await settle()
+    showLoading({ title: '加载中' })
+    await settle()
+    expect(toastText()).toBe('加载中')
+    hideLoading()
+    await eventually(() => expect(toastText()).toBeNull())
+  })
+
+  it('shows and hides the loading indicator without reading the page\'s style or layout', async () => {
+    // reading either forces the browser to restyle and lay out the whole page at once
+    showLoading({ title: '加载中' })
+    hideLoading()
+    await settle()
+    const styleReads = vi.spyOn(window, 'getComputedStyle')
+    const layoutReads = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get')
+    try {
+      for (const title of ['加载中', '提交中']) {
+        showLoading({ title })
+        await settle()
+        expect(toastText()).toBe(title)
+        hideLoading()
+        await settle()
+        expect(toastText()).toBeNull()
+      }
+      expect(styleReads).not.toHaveBeenCalled()
+      expect(layoutReads).not.toHaveBeenCalled()
+    } finally {
+      styleReads.mockRestore()
+      layoutReads.mockRestore()
+    }
+  })
+
+  it('stacks the loading indicator as a popup: over the dialogs opened before it, under those opened after', async () => {
+    const zIndex = (selector: string) => Number([...document.querySelectorAll<HTMLElement>(selector)].at(-1)?.style.zIndex)
+    const first = showModal({ content: '确定删除该地址吗？' })
+    await settle()
+    showLoading({ title: '加载中' })
+    await settle()
+    expect(zIndex('.vt-loading')).toBeGreaterThan(zIndex('.van-dialog'))
+    const second = showModal({ content: '已领取', showCancel: false })
+    button('确定').click()
+    await expect(first).resolves.toEqual({ confirm: true, cancel: false })
+    await settle()
+    expect(zIndex('.van-dialog')).toBeGreaterThan(zIndex('.vt-loading'))
+    hideLoading()
+    button('确定').click()
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
   const touchBlock = () => [...document.querySelectorAll<HTMLElement>('.vt-touch-block')].find((el) => el.style.display !== 'none')
 
   it.each([

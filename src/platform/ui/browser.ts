@@ -1,5 +1,4 @@
-import { h, ref } from 'vue'
-import { mountTransient } from './mount'
+import type { LoadingLayer } from './loadingLayer'
 import type { ModalResult, PreviewImageOptions, UiBackend } from './types'
 
 // Vant's widgets load apart from the app's first screen: the toast is fetched as soon as the
@@ -7,9 +6,14 @@ import type { ModalResult, PreviewImageOptions, UiBackend } from './types'
 type ToastApi = typeof import('vant/es/toast')
 let toastApi: ToastApi | undefined
 let toastLoading: Promise<ToastApi> | undefined
+/** The loading indicator comes with the toast (and draws in its looks). */
+let loading: LoadingLayer | undefined
 function loadToast(): Promise<ToastApi> {
   toastLoading ??= Promise.all([import('vant/es/toast'), import('./toastStyle')]).then(
-    ([mod]) => (toastApi = mod),
+    ([mod, style]) => {
+      loading = style.createLoadingLayer()
+      return (toastApi = mod)
+    },
     (err: unknown) => {
       toastLoading = undefined
       throw err
@@ -39,8 +43,6 @@ function blockTouches(mask: boolean) {
 }
 
 const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
-const loadActionSheet = () =>
-  Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m)
 const loadImagePreview = () =>
   Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m)
 
@@ -72,7 +74,7 @@ export function createBrowserUi(): UiBackend {
       wish.run(api)
     }, () => undefined)
   }
-  // Toast and loading indicator share Vant's one toast; this tells which one shows now.
+  // Toast and loading indicator take turns in one place; this tells which one shows now.
   let showing: 'toast' | 'loading' | null = null
   let shown = 0
   const track = (kind: 'toast' | 'loading') => {
@@ -86,6 +88,7 @@ export function createBrowserUi(): UiBackend {
     withToast('close', (api) => {
       showing = null
       shown++
+      loading?.hide()
       // closeToast(true) leaves the toast's nodes behind
       api.closeToast()
     })
@@ -99,7 +102,8 @@ export function createBrowserUi(): UiBackend {
       const drawsIcon = Boolean(image) || type === 'success' || type === 'fail'
       withToast(
         'toast',
-        (api) =>
+        (api) => {
+          loading?.hide()
           api.showToast({
             type,
             icon: image,
@@ -107,7 +111,8 @@ export function createBrowserUi(): UiBackend {
             duration,
             ...blockTouches(mask),
             onClose: track('toast'),
-          }),
+          })
+        },
         drawsIcon && !iconStyleReady ? loadIconStyle() : undefined,
       )
     },
@@ -115,9 +120,12 @@ export function createBrowserUi(): UiBackend {
       if (showing || !toastApi) close()
     },
     showLoading({ title, mask = true }) {
-      withToast('loading', (api) =>
-        api.showLoadingToast({ message: title, duration: 0, ...blockTouches(mask), onClose: track('loading') }),
-      )
+      withToast('loading', (api) => {
+        // the indicator takes the place of a toast that shows
+        api.closeToast()
+        track('loading')
+        loading!.show(title, mask)
+      })
     },
     hideLoading() {
       // a toast that took the loading indicator's place stays, also one still on its way
@@ -143,35 +151,9 @@ export function createBrowserUi(): UiBackend {
       modalQueue = result
       return result
     },
-    async showActionSheet({ itemList, itemColor }) {
-      const { ActionSheet } = await loadActionSheet()
-      return new Promise((resolve, reject) => {
-        const show = ref(false)
-        let picked = false
-        const unmount = mountTransient({
-          mounted() {
-            show.value = true
-          },
-          render: () =>
-            h(ActionSheet, {
-              show: show.value,
-              actions: itemList.map((name) => ({ name, color: itemColor })),
-              cancelText: '取消',
-              closeOnClickAction: true,
-              'onUpdate:show': (value: boolean) => {
-                show.value = value
-              },
-              onSelect: (_action: unknown, index: number) => {
-                picked = true
-                resolve({ tapIndex: index })
-              },
-              onClosed: () => {
-                if (!picked) reject({ errMsg: 'showActionSheet:fail cancel' })
-                unmount()
-              },
-            }),
-        })
-      })
+    async showActionSheet(opts) {
+      const { openActionSheet } = await import('./actionSheet')
+      return openActionSheet(opts)
     },
     previewImage(opts) {
       if (!opts.urls.length) return

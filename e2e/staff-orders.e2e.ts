@@ -212,7 +212,10 @@ test('refunds: a return agreed, a refund above the paid amount refused, the paid
   const before = Number((await serverCall<{ now_money: string }>(request, buyer, 'user')).data.now_money)
   await signInStaff(page, request)
   await page.goto('/pages/admin/orderList/index?types=-3')
-  const agree = page.getByTestId('staff-order').filter({ has: page.getByRole('button', { name: '同意退货' }) })
+  // uid 2's goods-and-money request (uid 1 has one too)
+  const asked = (await serverCall<{ list: { order_id: string; refund_type: number }[] }>(request, await tokenOf(request, 2), 'order/refund/list?page=1&limit=20')).data.list
+  const goodsReturn = asked.find((r) => r.refund_type === 2)!
+  const agree = page.getByTestId('staff-order').filter({ hasText: goodsReturn.order_id }).filter({ has: page.getByRole('button', { name: '同意退货' }) })
   await expect(agree).toHaveCount(1)
   await shot(page, 'refund-tab')
   await expectAccessible(page)

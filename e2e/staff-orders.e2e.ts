@@ -222,7 +222,7 @@ test('refunds: a return agreed, a refund above the paid amount refused, the paid
   await agree.getByRole('button', { name: '同意退货' }).click()
   await page.getByRole('dialog', { name: '同意退货' }).getByRole('button', { name: '同意退货' }).click()
   await expect(toast(page, '已同意退货，等待用户寄回')).toBeVisible()
-  await expect(page.getByText('待用户发货')).toBeVisible()
+  await expect(page.getByTestId('staff-order').filter({ hasText: goodsReturn.order_id }).getByText('待用户发货')).toBeVisible()
   const uid2 = await tokenOf(request, 2)
   const refunds = (await serverCall<{ list: { refund_type: number }[] }>(request, uid2, 'order/refund/list?page=1&limit=10')).data.list
   // the buyer is asked for the return shipment next

@@ -141,6 +141,7 @@ test('a friend pays the shared order: the owner\'s detail names the friend, and 
   await expect(money).toContainText('盲盒新人')
   await expect(money).toContainText(`总代付：￥${unpaid.pay_price}`)
   await expect(money.getByText('实付款：')).toHaveCount(0)
+  await expect(page.locator('.od-facts div').filter({ hasText: '支付方式：' })).toHaveText('支付方式：好友代付')
   await expectAccessible(page)
   await shot(page, 'owner-detail-paid-by-friend')
 

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { expectAccessible, resetWorld, serverCall, shot, signIn } from './helpers'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { asUser, expectAccessible, orderIdOf, resetWorld, serverCall, shot, signIn } from './helpers'
 
 // Roads that cross from one order screen to the next: buying again from the detail, paying from
 // the detail, and an order shared with a friend and paid by them.
@@ -32,7 +32,6 @@ test.beforeEach(async ({ request }) => {
 })
 
 const sheet = (page: Page) => page.locator('.payment')
-const orderIdOf = (page: Page) => new URL(page.url()).searchParams.get('order_id') ?? ''
 const detailOf = async (request: APIRequestContext, token: string, orderId: string) => (await serverCall<Order>(request, token, `order/detail/${orderId}`)).data
 
 async function ordersOf(request: APIRequestContext, token: string, type: number): Promise<Order[]> {
@@ -48,13 +47,6 @@ async function payWith(page: Page, mode: RegExp): Promise<void> {
   await sheet(page).getByRole('radio', { name: mode }).click()
   await expect(sheet(page).getByRole('radio', { name: mode })).toHaveAttribute('aria-checked', 'true')
   await sheet(page).getByRole('button', { name: '去付款' }).click()
-}
-
-async function asUser(browser: Browser, request: APIRequestContext, uid: number): Promise<{ page: Page; token: string; close: () => Promise<void> }> {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  const token = await signIn(page, request, uid)
-  return { page, token, close: () => context.close() }
 }
 
 test('"再次购买" of a done order opens the checkout of its lines; the balance pays a new order on the server', async ({ page, request }) => {

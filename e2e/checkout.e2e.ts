@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectAccessible, nextAnswer, resetWorld, serverCall, serverUser, setWorld, shot, signIn } from './helpers'
+import { expectAccessible, nextAnswer, orderIdOf, resetWorld, serverCall, serverUser, setWorld, shot, signIn } from './helpers'
 
 const CHECKOUT = '/pages/users/order_confirm/index'
 
@@ -48,8 +48,6 @@ function countCreates(page: Page): () => number {
 async function order(request: APIRequestContext, token: string, orderId: string) {
   return (await serverCall<{ paid: number; pay_price: string; shipping_type: number; store_id: number; pay_type: string; mark: string }>(request, token, `order/detail/${orderId}`)).data
 }
-
-const orderIdOf = (page: Page) => new URL(page.url()).searchParams.get('order_id') ?? ''
 
 test('the cart\'s "立即下单" opens the checkout; points and the query\'s coupon price it on the server; the balance pays it', async ({ page, request }) => {
   // one line of one blind box: the member price 56.05 (59.00 less 2.95), postage 8.00 under 99.00

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { expectAccessible, resetWorld, serverCall, shot, signIn } from './helpers'
+import { expect, test, type APIRequestContext } from '@playwright/test'
+import { asUser, expectAccessible, resetWorld, serverCall, shot, signIn } from './helpers'
 
 const SCREEN = '/pages/users/payment_on_behalf/index'
 // the order-lines widget is checked by the order screens' own roads
@@ -19,13 +19,6 @@ interface FriendInfo {
 async function unpaidOrder(request: APIRequestContext, token: string): Promise<{ order_id: string; pay_price: string }> {
   const { data } = await serverCall<{ order_id: string; pay_price: string }[]>(request, token, 'order/list?type=0&page=1&limit=20')
   return [...data].sort((a, b) => Number(a.pay_price) - Number(b.pay_price))[0]!
-}
-
-async function asUser(browser: Browser, request: APIRequestContext, uid: number): Promise<{ page: Page; token: string; close: () => Promise<void> }> {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  const token = await signIn(page, request, uid)
-  return { page, token, close: () => context.close() }
 }
 
 test('a friend opens the owner’s link and pays it with WeChat Pay; both sides see who paid', async ({ page, context, browser, request }) => {

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 
 /** Test-mode switches of the demo server. */
 export async function resetWorld(request: APIRequestContext): Promise<void> {
@@ -53,6 +53,17 @@ export async function signIn(page: Page, request: APIRequestContext, uid = 1): P
   )
   return data.token
 }
+
+/** A second phone: its own browser context, signed in as user `uid`. */
+export async function asUser(browser: Browser, request: APIRequestContext, uid: number): Promise<{ page: Page; token: string; close: () => Promise<void> }> {
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  const token = await signIn(page, request, uid)
+  return { page, token, close: () => context.close() }
+}
+
+/** The order number the current screen was opened with. */
+export const orderIdOf = (page: Page): string => new URL(page.url()).searchParams.get('order_id') ?? ''
 
 /** The signed-in user as the demo server has it now. */
 export async function serverUser(request: APIRequestContext, token: string): Promise<Record<string, unknown>> {

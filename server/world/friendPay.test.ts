@@ -60,6 +60,18 @@ describe('a friend paying a shared order', () => {
     expect(text).not.toContain('文三路')
   })
 
+  it.each([
+    ['chose no pay mode', async () => undefined],
+    ['started a WeChat payment and left it', async (orderId: string) => void (await call('orderPay', { uid: 1, body: { uni: orderId, paytype: 'weixin', type: 0 } }))],
+  ])('says "好友代付" of an order its owner %s, shared and a friend paid', async (_case, before) => {
+    const own = demo.world.shop.orders.find((o) => o.uid === 1 && !o.paid && o.kind === 'goods')!
+    await before(own.order_id)
+    await call('friendDetail', { uid: 1, params: { id: own.order_id } })
+    user(3).now_money = '9999.00'
+    expect((await payAs(3, own.order_id, 'yue')).data.status).toBe('SUCCESS')
+    expect((await detailOf(1, own.order_id))._status._payType).toBe('好友代付')
+  })
+
   it('marks an order its owner paid as paid by nobody else', async () => {
     const own = demo.world.shop.orders.find((o) => o.uid === 1 && !o.paid)!
     expect((await call('orderPay', { uid: 1, body: { uni: own.order_id, paytype: 'yue', type: 0 } })).data.status).toBe('SUCCESS')

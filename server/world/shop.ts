@@ -927,7 +927,8 @@ function markPaid(shop: ShopState, order: ShopOrder, payType: string, now: numbe
 
 /**
  * Puts a new shop order on the books. It holds the stock, coupon and points it took until it is
- * paid or cancelled; paying it sells its products. A friend who pays leaves the owner's pay mode.
+ * paid or cancelled; paying it sells its products. An order a friend pays is paid by friend pay,
+ * whatever mode its owner had chosen before sharing it.
  */
 export function openShopOrder(shop: ShopState, order: ShopOrder, opts: { paidBy?: number } = {}): LedgerOrder {
   shop.orders.push(order)
@@ -940,7 +941,7 @@ export function openShopOrder(shop: ShopState, order: ShopOrder, opts: { paidBy?
       release: (owner) => releaseOrder(shop, order, owner),
       settle: (payer, payType, now) => {
         recordHelper(order, payer)
-        markPaid(shop, order, payer.uid === order.uid ? payType : order.pay_type, now)
+        markPaid(shop, order, payer.uid === order.uid ? payType : 'friend', now)
       },
     },
     opts,

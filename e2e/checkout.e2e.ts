@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectAccessible, nextAnswer, resetWorld, serverCall, serverUser, setWorld, shot, signIn } from './helpers'
+import { choosePayMode, expectAccessible, nextAnswer, openCheckout, resetWorld, serverCall, serverUser, setWorld, shot, signIn, toast } from './helpers'
 
 const CHECKOUT = '/pages/users/order_confirm/index'
 
@@ -7,7 +7,6 @@ test.beforeEach(async ({ request }) => {
   await resetWorld(request)
 })
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const sheet = (page: Page) => page.locator('.payment')
 const total = (page: Page) => page.getByTestId('order-total')
 
@@ -19,21 +18,6 @@ interface CartRow {
 
 async function cartLines(request: APIRequestContext, token: string): Promise<CartRow[]> {
   return (await serverCall<{ valid: CartRow[] }>(request, token, 'cart/list?page=1&limit=50&status=1')).data.valid
-}
-
-/** Opens the checkout of these cart lines and waits for its confirmation. */
-async function openCheckout(page: Page, query: string): Promise<void> {
-  await page.goto(`${CHECKOUT}?${query}`)
-  await expect(page.getByRole('button', { name: '立即结算' })).toBeVisible()
-  await expect(page.getByText('订单加载中')).toBeHidden()
-}
-
-/** Opens the pay sheet and taps the row of the pay mode. */
-async function choosePayMode(page: Page, name: RegExp): Promise<void> {
-  await page.getByRole('button', { name: '立即结算' }).click()
-  await expect(sheet(page)).toBeVisible()
-  await sheet(page).getByRole('radio', { name }).click()
-  await expect(sheet(page).getByRole('radio', { name })).toHaveAttribute('aria-checked', 'true')
 }
 
 /** Counts the orders the page asks the server to create. */

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectAccessible, resetWorld, serverCall, setWorld, shot, signIn } from './helpers'
+import { expectAccessible, pick, refundOrders, resetWorld, serverCall, setWorld, shot, signIn, toast } from './helpers'
 
 /** The buyer the demo world seeds with orders to return. */
 const BUYER = 2
@@ -16,39 +16,18 @@ interface Order {
   cartInfo: Line[]
   _status: { _type: number }
 }
-interface Refund {
-  order_id: string
-  refund_type: number
-  refund_num: number
-  refund_price: string
-  store_order_id: number
-  cart_info: Line[]
-}
 
 test.beforeEach(async ({ request }) => {
   await resetWorld(request)
 })
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const screen = (page: Page) => page.locator('.vt-screen__scroll').filter({ visible: true })
 
 async function orders(request: APIRequestContext, token: string, type: number): Promise<Order[]> {
   return (await serverCall<Order[]>(request, token, `order/list?type=${type}&page=1&limit=20`)).data
 }
 
-async function refunds(request: APIRequestContext, token: string, tab: number): Promise<Refund[]> {
-  return (await serverCall<{ list: Refund[] }>(request, token, `order/refund/list?page=1&limit=50&refund_status=${tab}`)).data.list
-}
-
-/** Opens a form row's picker, takes the option and confirms. */
-async function pick(page: Page, row: string, option: string): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^${row}：`) }).click()
-  const sheet = page.locator('.van-picker').filter({ visible: true })
-  await expect(sheet).toBeVisible()
-  await sheet.locator('.van-picker-column').getByText(option, { exact: true }).click()
-  await sheet.getByRole('button', { name: '确认' }).click()
-  await expect(sheet).toBeHidden()
-}
+const refunds = refundOrders
 
 /** Scrolls a little way above the end and then to it, as a finger reaching the bottom again. */
 async function reachBottom(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { choosePayMode, expectAccessible, nextAnswer, openCheckout, resetWorld, serverCall, serverUser, setWorld, shot, signIn, toast } from './helpers'
+import { cartLines, choosePayMode, expectAccessible, nextAnswer, openCheckout, resetWorld, serverCall, serverUser, setWorld, shot, signIn, toast, type CartLine } from './helpers'
 
 const CHECKOUT = '/pages/users/order_confirm/index'
 
@@ -9,16 +9,6 @@ test.beforeEach(async ({ request }) => {
 
 const sheet = (page: Page) => page.locator('.payment')
 const total = (page: Page) => page.getByTestId('order-total')
-
-interface CartRow {
-  id: number
-  cart_num: number
-  productInfo: { store_name: string; attrInfo: { unique: string; stock: number } }
-}
-
-async function cartLines(request: APIRequestContext, token: string): Promise<CartRow[]> {
-  return (await serverCall<{ valid: CartRow[] }>(request, token, 'cart/list?page=1&limit=50&status=1')).data.valid
-}
 
 /** Counts the orders the page asks the server to create. */
 function countCreates(page: Page): () => number {
@@ -82,7 +72,7 @@ test('the cart\'s "立即下单" opens the checkout; points and the query\'s cou
 })
 
 /** uid 1's seeded cart line of two blind boxes. */
-async function boxLine(request: APIRequestContext, token: string): Promise<CartRow> {
+async function boxLine(request: APIRequestContext, token: string): Promise<CartLine> {
   return (await cartLines(request, token)).find((l) => l.productInfo.store_name === '星空系列盲盒')!
 }
 

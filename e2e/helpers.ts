@@ -157,3 +157,15 @@ export async function choosePayMode(page: Page, name: RegExp): Promise<void> {
   await sheet.getByRole('radio', { name }).click()
   await expect(sheet.getByRole('radio', { name })).toHaveAttribute('aria-checked', 'true')
 }
+
+/** A valid line of the cart as the server lists it. */
+export interface CartLine {
+  id: number
+  cart_num: number
+  productInfo: { store_name: string; attrInfo: { unique: string; stock: number } }
+}
+
+/** The valid lines of the cart of the holder of `token`. */
+export async function cartLines(request: APIRequestContext, token: string): Promise<CartLine[]> {
+  return (await serverCall<{ valid: CartLine[] }>(request, token, 'cart/list?page=1&limit=50&status=1')).data.valid
+}

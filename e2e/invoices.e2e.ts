@@ -214,3 +214,33 @@ test('the checkout adds a header through the picker, comes back with it chosen, 
   const order = (await serverCall<{ paid: number; invoice: { name: string; header_type: number } | null }>(request, token, `order/detail/${orderId}`)).data
   expect(order).toMatchObject({ paid: 1, invoice: expect.objectContaining({ name: '结算新抬头', header_type: 1 }) })
 })
+
+test('a paid order without headers adds one from its detail\'s picker and comes back with it marked to ask for the invoice', async ({ page, request }) => {
+  const token = await signIn(page, request, 2)
+  const orders = (await serverCall<{ order_id: string; cartInfo: unknown[] }[]>(request, token, 'order/list?type=1&page=1&limit=20')).data
+  const order = orders.find((o) => o.cartInfo.length === 2)!
+  await page.goto(`/pages/users/order_details/index?order_id=${order.order_id}`)
+  await page.getByRole('button', { name: '更多' }).click()
+  await page.getByRole('button', { name: '申请开票' }).click()
+  const sheet = page.getByRole('dialog', { name: '抬头选择' })
+  await expect(sheet.getByText('您还没有添加发票信息哟~')).toBeVisible()
+  await sheet.getByRole('button', { name: '添加新的抬头' }).click()
+
+  await expect(page).toHaveURL(/\/pages\/users\/user_invoice_form\/index\?.*from=order_details/)
+  const field = (placeholder: string) => page.getByPlaceholder(placeholder).filter({ visible: true })
+  await field('需要开具发票的姓名').fill('详情新抬头')
+  await field('您的手机号').fill('13900139002')
+  await field('您的联系邮箱').fill('detail@example.cn')
+  await page.getByRole('button', { name: '保存' }).filter({ visible: true }).click()
+
+  await expect(page).toHaveURL(new RegExp(`/pages/users/order_details/index\\?order_id=${order.order_id}&invoice_id=\\d+$`))
+  const made = (await headers(request, token)).find((h) => h.name === '详情新抬头')!
+  expect(new URL(page.url()).searchParams.get('invoice_id')).toBe(String(made.id))
+  const marked = sheet.filter({ visible: true }).getByRole('radio', { name: /详情新抬头/ })
+  await expect(marked).toHaveAttribute('aria-checked', 'true')
+  await sheet.filter({ visible: true }).getByRole('button', { name: '确认提交' }).click()
+  await expect(toast(page, '申请成功')).toBeVisible()
+  await expect(page.getByRole('dialog', { name: '发票详情' }).filter({ visible: true })).toContainText('详情新抬头')
+  const detail = (await serverCall<{ invoice: { name: string } | null }>(request, token, `order/detail/${order.order_id}`)).data
+  expect(detail.invoice).toMatchObject({ name: '详情新抬头' })
+})

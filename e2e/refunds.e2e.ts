@@ -152,20 +152,24 @@ test('an agreed return: courier, number and phone are checked and sent, and the 
 
 test('the refund tabs: all by pages of 20 to the end, applying with its stamp, refunded in grey; the current tab reloads', async ({ page, request }) => {
   const token = await signIn(page, request, BUYER)
+  const seeded = await refunds(request, token, 0)
   await setWorld(request, { afterSale: { refunds: 20 } })
   const all = await refunds(request, token, 0)
-  expect(all).toHaveLength(22)
+  expect(all).toHaveLength(seeded.length + 20)
   await page.goto('/pages/users/user_return_list/index')
   const cards = page.getByTestId('refund-order')
   await expect(cards).toHaveCount(20)
   await expect(page.locator('.list-loading')).toHaveText('加载更多')
   await reachBottom(page)
-  await expect(cards).toHaveCount(22)
+  await expect(cards).toHaveCount(all.length)
   await expect(page.locator('.list-loading')).toHaveText('没有更多内容啦~')
 
   await page.getByRole('tab', { name: '申请中' }).click()
-  await expect(cards).toHaveCount(1)
-  await expect(cards.getByTestId('refund-stamp')).toHaveText('待退货')
+  const applying = await refunds(request, token, 1)
+  expect(applying.map((r) => r.refund_type)).toContain(4)
+  await expect(cards).toHaveCount(applying.length)
+  const agreed = applying.findIndex((r) => r.refund_type === 4)
+  await expect(cards.nth(agreed).getByTestId('refund-stamp')).toHaveText('待退货')
   await expectAccessible(page)
 
   await page.getByRole('tab', { name: '已退款' }).click()
@@ -186,7 +190,8 @@ test('the refund tabs: all by pages of 20 to the end, applying with its stamp, r
 })
 
 test('a buyer without refunds sees the empty refund list', async ({ page, request }) => {
-  await signIn(page, request, 1)
+  const token = await signIn(page, request, 3)
+  expect(await refunds(request, token, 0)).toEqual([])
   await page.goto('/pages/users/user_return_list/index')
   await page.getByRole('tab', { name: '已退款' }).click()
   await expect(page.getByText('暂无退款订单~')).toBeVisible()

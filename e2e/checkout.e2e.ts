@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectAccessible, nextAnswer, orderIdOf, resetWorld, serverCall, serverUser, setWorld, shot, signIn } from './helpers'
+import { cartLines, choosePayMode, expectAccessible, nextAnswer, openCheckout, orderIdOf, resetWorld, serverCall, serverUser, setWorld, shot, signIn, toast, type CartLine } from './helpers'
 
 const CHECKOUT = '/pages/users/order_confirm/index'
 
@@ -7,34 +7,8 @@ test.beforeEach(async ({ request }) => {
   await resetWorld(request)
 })
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const sheet = (page: Page) => page.locator('.payment')
 const total = (page: Page) => page.getByTestId('order-total')
-
-interface CartRow {
-  id: number
-  cart_num: number
-  productInfo: { store_name: string; attrInfo: { unique: string; stock: number } }
-}
-
-async function cartLines(request: APIRequestContext, token: string): Promise<CartRow[]> {
-  return (await serverCall<{ valid: CartRow[] }>(request, token, 'cart/list?page=1&limit=50&status=1')).data.valid
-}
-
-/** Opens the checkout of these cart lines and waits for its confirmation. */
-async function openCheckout(page: Page, query: string): Promise<void> {
-  await page.goto(`${CHECKOUT}?${query}`)
-  await expect(page.getByRole('button', { name: '立即结算' })).toBeVisible()
-  await expect(page.getByText('订单加载中')).toBeHidden()
-}
-
-/** Opens the pay sheet and taps the row of the pay mode. */
-async function choosePayMode(page: Page, name: RegExp): Promise<void> {
-  await page.getByRole('button', { name: '立即结算' }).click()
-  await expect(sheet(page)).toBeVisible()
-  await sheet(page).getByRole('radio', { name }).click()
-  await expect(sheet(page).getByRole('radio', { name })).toHaveAttribute('aria-checked', 'true')
-}
 
 /** Counts the orders the page asks the server to create. */
 function countCreates(page: Page): () => number {
@@ -96,7 +70,7 @@ test('the cart\'s "立即下单" opens the checkout; points and the query\'s cou
 })
 
 /** uid 1's seeded cart line of two blind boxes. */
-async function boxLine(request: APIRequestContext, token: string): Promise<CartRow> {
+async function boxLine(request: APIRequestContext, token: string): Promise<CartLine> {
   return (await cartLines(request, token)).find((l) => l.productInfo.store_name === '星空系列盲盒')!
 }
 

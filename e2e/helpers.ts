@@ -124,3 +124,59 @@ export async function smsLogin(page: Page, phone: string): Promise<void> {
   await page.getByRole('checkbox').click()
   await page.getByRole('button', { name: '登录', exact: true }).click()
 }
+
+/** A toast with this text. */
+export const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text })
+
+/** A refund order as the server lists it. */
+export interface RefundOrder {
+  order_id: string
+  refund_type: number
+  refund_num: number
+  refund_price: string
+  store_order_id: number
+  cart_info: { id: number; cart_num: number; truePrice: string; productInfo: { store_name: string } }[]
+}
+
+/** The refund orders of the holder of `token` in a refund tab (0 all, 1 applying, 2 refunded). */
+export async function refundOrders(request: APIRequestContext, token: string, tab: number): Promise<RefundOrder[]> {
+  return (await serverCall<{ list: RefundOrder[] }>(request, token, `order/refund/list?page=1&limit=50&refund_status=${tab}`)).data.list
+}
+
+/** Opens a form row's picker, takes the option and confirms. */
+export async function pick(page: Page, row: string, option: string): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${row}：`) }).click()
+  const sheet = page.locator('.van-picker').filter({ visible: true })
+  await expect(sheet).toBeVisible()
+  await sheet.locator('.van-picker-column').getByText(option, { exact: true }).click()
+  await sheet.getByRole('button', { name: '确认' }).click()
+  await expect(sheet).toBeHidden()
+}
+
+/** Opens the checkout of this query and waits for its confirmation. */
+export async function openCheckout(page: Page, query: string): Promise<void> {
+  await page.goto(`/pages/users/order_confirm/index?${query}`)
+  await expect(page.getByRole('button', { name: '立即结算' })).toBeVisible()
+  await expect(page.getByText('订单加载中')).toBeHidden()
+}
+
+/** On the checkout: opens the pay sheet and taps the row of the pay mode. */
+export async function choosePayMode(page: Page, name: RegExp): Promise<void> {
+  await page.getByRole('button', { name: '立即结算' }).click()
+  const sheet = page.locator('.payment')
+  await expect(sheet).toBeVisible()
+  await sheet.getByRole('radio', { name }).click()
+  await expect(sheet.getByRole('radio', { name })).toHaveAttribute('aria-checked', 'true')
+}
+
+/** A valid line of the cart as the server lists it. */
+export interface CartLine {
+  id: number
+  cart_num: number
+  productInfo: { store_name: string; attrInfo: { unique: string; stock: number } }
+}
+
+/** The valid lines of the cart of the holder of `token`. */
+export async function cartLines(request: APIRequestContext, token: string): Promise<CartLine[]> {
+  return (await serverCall<{ valid: CartLine[] }>(request, token, 'cart/list?page=1&limit=50&status=1')).data.valid
+}

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectAccessible, resetWorld, serverCall, setWorld, shot, signIn } from './helpers'
+import { cartLines, choosePayMode, expectAccessible, openCheckout, resetWorld, serverCall, setWorld, shot, signIn, toast } from './helpers'
 
 const LIST = '/pages/users/user_invoice_list/index'
 
@@ -17,7 +17,6 @@ test.beforeEach(async ({ request }) => {
   await resetWorld(request)
 })
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const headerCards = (page: Page) => page.getByTestId('invoice-header')
 
 async function headers(request: APIRequestContext, token: string): Promise<Header[]> {
@@ -134,7 +133,7 @@ test('special headers stay hidden and cannot be chosen while the user may not ha
   await expect(headerCards(page)).toHaveCount(2)
 })
 
-test('a paid order asks for its invoice through the picker once; the record then leads to the invoice', async ({ page, request }) => {
+test('a paid order asks for its invoice on its detail through the picker once; the record then leads to the invoice', async ({ page, request }) => {
   const token = await signIn(page, request, 2)
   const saved = await request.post('/api/invoice/save', {
     headers: { 'Authori-zation': `Bearer ${token}` },
@@ -144,7 +143,8 @@ test('a paid order asks for its invoice through the picker once; the record then
   const orders = (await serverCall<{ order_id: string; cartInfo: unknown[] }[]>(request, token, 'order/list?type=1&page=1&limit=20')).data
   const order = orders.find((o) => o.cartInfo.length === 2)!
 
-  await page.goto(`/pages/test/invoice?order_id=${order.order_id}`)
+  await page.goto(`/pages/users/order_details/index?order_id=${order.order_id}`)
+  await page.getByRole('button', { name: '更多' }).click()
   await page.getByRole('button', { name: '申请开票' }).click()
   const sheet = page.getByRole('dialog', { name: '抬头选择' })
   await expect(sheet.getByTestId('invoice-choice')).toHaveCount(1)
@@ -161,7 +161,13 @@ test('a paid order asks for its invoice through the picker once; the record then
   await expect(modal).toContainText('未开票')
   await shot(page, 'invoice-modal')
   await modal.getByRole('button', { name: '我知道了' }).click()
-  await expect(page.getByRole('button', { name: '查看发票' })).toBeVisible()
+  await expect(modal).toBeHidden()
+  // asked once: the detail now only shows the invoice
+  await page.getByRole('button', { name: '更多' }).click()
+  await expect(page.getByRole('button', { name: '申请开票' })).toHaveCount(0)
+  await page.getByRole('button', { name: '查看发票' }).click()
+  await expect(modal).toContainText('盲盒新人')
+  await modal.getByRole('button', { name: '我知道了' }).click()
 
   const detail = (await serverCall<{ invoice: { name: string } | null }>(request, token, `order/detail/${order.order_id}`)).data
   expect(detail.invoice).toMatchObject({ name: '盲盒新人' })
@@ -170,5 +176,71 @@ test('a paid order asks for its invoice through the picker once; the record then
   const record = page.getByTestId('invoice-record')
   await expect(record).toHaveCount(1)
   await record.getByRole('button', { name: '查看详情' }).click()
+  await expect(page).toHaveURL(new RegExp(`/pages/users/user_invoice_order/index\\?order_id=${order.order_id}`))
   await expect(page.getByTestId('invoice-block')).toContainText('盲盒新人')
+})
+
+test('the checkout adds a header through the picker, comes back with it chosen, and the paid order carries it', async ({ page, request }) => {
+  await setWorld(request, { shop: { cartLines: 1 } })
+  const token = await signIn(page, request, 1)
+  const [line] = await cartLines(request, token)
+  await openCheckout(page, `cartId=${line!.id}`)
+  await expect(page.getByRole('button', { name: /^开具发票/ })).toContainText('不开发票')
+  await page.getByRole('button', { name: /^开具发票/ }).click()
+  const sheet = page.getByRole('dialog', { name: '抬头选择' })
+  await expect(sheet.getByTestId('invoice-choice')).toHaveCount(1)
+  await sheet.getByRole('button', { name: '添加新的抬头' }).click()
+
+  await expect(page).toHaveURL(/\/pages\/users\/user_invoice_form\/index\?.*from=order_confirm/)
+  const field = (placeholder: string) => page.getByPlaceholder(placeholder).filter({ visible: true })
+  await field('需要开具发票的姓名').fill('结算新抬头')
+  await field('您的手机号').fill('13900139001')
+  await field('您的联系邮箱').fill('checkout@example.cn')
+  await page.getByRole('button', { name: '保存' }).filter({ visible: true }).click()
+
+  await expect(page).toHaveURL(/\/pages\/users\/order_confirm\/index\?.*invoice_id=/)
+  await expect(page.getByText('订单加载中')).toBeHidden()
+  const made = (await headers(request, token)).find((h) => h.name === '结算新抬头')!
+  expect(new URL(page.url()).searchParams.get('invoice_id')).toBe(String(made.id))
+  expect(new URL(page.url()).searchParams.get('cartId')).toBe(String(line!.id))
+  const row = page.getByRole('button', { name: /^开具发票/ }).filter({ visible: true })
+  await expect(row).toContainText('增值税电子普通发票')
+  await shot(page, 'checkout-with-header')
+
+  await choosePayMode(page, /余额支付/)
+  await page.locator('.payment').filter({ visible: true }).getByRole('button', { name: '去付款' }).click()
+  await expect(page.getByRole('heading', { name: '订单支付成功' })).toBeVisible()
+  const orderId = new URL(page.url()).searchParams.get('order_id') ?? ''
+  const order = (await serverCall<{ paid: number; invoice: { name: string; header_type: number } | null }>(request, token, `order/detail/${orderId}`)).data
+  expect(order).toMatchObject({ paid: 1, invoice: expect.objectContaining({ name: '结算新抬头', header_type: 1 }) })
+})
+
+test('a paid order without headers adds one from its detail\'s picker and comes back with it marked to ask for the invoice', async ({ page, request }) => {
+  const token = await signIn(page, request, 2)
+  const orders = (await serverCall<{ order_id: string; cartInfo: unknown[] }[]>(request, token, 'order/list?type=1&page=1&limit=20')).data
+  const order = orders.find((o) => o.cartInfo.length === 2)!
+  await page.goto(`/pages/users/order_details/index?order_id=${order.order_id}`)
+  await page.getByRole('button', { name: '更多' }).click()
+  await page.getByRole('button', { name: '申请开票' }).click()
+  const sheet = page.getByRole('dialog', { name: '抬头选择' })
+  await expect(sheet.getByText('您还没有添加发票信息哟~')).toBeVisible()
+  await sheet.getByRole('button', { name: '添加新的抬头' }).click()
+
+  await expect(page).toHaveURL(/\/pages\/users\/user_invoice_form\/index\?.*from=order_details/)
+  const field = (placeholder: string) => page.getByPlaceholder(placeholder).filter({ visible: true })
+  await field('需要开具发票的姓名').fill('详情新抬头')
+  await field('您的手机号').fill('13900139002')
+  await field('您的联系邮箱').fill('detail@example.cn')
+  await page.getByRole('button', { name: '保存' }).filter({ visible: true }).click()
+
+  await expect(page).toHaveURL(new RegExp(`/pages/users/order_details/index\\?order_id=${order.order_id}&invoice_id=\\d+$`))
+  const made = (await headers(request, token)).find((h) => h.name === '详情新抬头')!
+  expect(new URL(page.url()).searchParams.get('invoice_id')).toBe(String(made.id))
+  const marked = sheet.filter({ visible: true }).getByRole('radio', { name: /详情新抬头/ })
+  await expect(marked).toHaveAttribute('aria-checked', 'true')
+  await sheet.filter({ visible: true }).getByRole('button', { name: '确认提交' }).click()
+  await expect(toast(page, '申请成功')).toBeVisible()
+  await expect(page.getByRole('dialog', { name: '发票详情' }).filter({ visible: true })).toContainText('详情新抬头')
+  const detail = (await serverCall<{ invoice: { name: string } | null }>(request, token, `order/detail/${order.order_id}`)).data
+  expect(detail.invoice).toMatchObject({ name: '详情新抬头' })
 })

@@ -174,10 +174,12 @@ test('"查看物流" shows the steps in the server\'s order, and the copy puts t
 
 test('the return shipment of an after-sale order is tracked with type "refund"', async ({ page, request }) => {
   const refund = (await refundOrders(request)).find((r) => r.refund_type === 5)!
+  const tracking = (await serverCall<{ express: { result: { list: unknown[] } } }>(request, token, `order/express/${refund.order_id}?type=refund`)).data
+  expect(tracking.express.result.list.length).toBeGreaterThan(0)
   await page.goto(`/pages/users/order_details/index?order_id=${refund.order_id}&isReturen=1`)
   await page.getByRole('button', { name: '查看退货物流' }).click()
   await expect(page).toHaveURL(/type=refund/)
-  await expect(page.getByTestId('express-steps').locator('li')).toHaveCount(2)
+  await expect(page.getByTestId('express-steps').locator('li')).toHaveCount(tracking.express.result.list.length)
   await expect(page.getByText('快递单号：XD5550000000321')).toBeVisible()
 })
 

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectAccessible, resetWorld, serverCall, setWorld, shot, signIn } from './helpers'
+import { expectAccessible, pick, refundOrders, resetWorld, serverCall, setWorld, shot, signIn, toast } from './helpers'
 
 /** The buyer the demo world seeds with orders to return. */
 const BUYER = 2
@@ -16,39 +16,18 @@ interface Order {
   cartInfo: Line[]
   _status: { _type: number }
 }
-interface Refund {
-  order_id: string
-  refund_type: number
-  refund_num: number
-  refund_price: string
-  store_order_id: number
-  cart_info: Line[]
-}
 
 test.beforeEach(async ({ request }) => {
   await resetWorld(request)
 })
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const screen = (page: Page) => page.locator('.vt-screen__scroll').filter({ visible: true })
 
 async function orders(request: APIRequestContext, token: string, type: number): Promise<Order[]> {
   return (await serverCall<Order[]>(request, token, `order/list?type=${type}&page=1&limit=20`)).data
 }
 
-async function refunds(request: APIRequestContext, token: string, tab: number): Promise<Refund[]> {
-  return (await serverCall<{ list: Refund[] }>(request, token, `order/refund/list?page=1&limit=50&refund_status=${tab}`)).data.list
-}
-
-/** Opens a form row's picker, takes the option and confirms. */
-async function pick(page: Page, row: string, option: string): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^${row}：`) }).click()
-  const sheet = page.locator('.van-picker').filter({ visible: true })
-  await expect(sheet).toBeVisible()
-  await sheet.locator('.van-picker-column').getByText(option, { exact: true }).click()
-  await sheet.getByRole('button', { name: '确认' }).click()
-  await expect(sheet).toBeHidden()
-}
+const refunds = refundOrders
 
 /** Scrolls a little way above the end and then to it, as a finger reaching the bottom again. */
 async function reachBottom(page: Page): Promise<void> {
@@ -173,21 +152,25 @@ test('an agreed return: courier, number and phone are checked and sent, and the 
 
 test('the refund tabs: all by pages of 20 to the end, applying with its stamp, refunded in grey; the current tab reloads', async ({ page, request }) => {
   const token = await signIn(page, request, BUYER)
+  const seeded = await refunds(request, token, 0)
   await setWorld(request, { afterSale: { refunds: 20 } })
   // the buyer's own four after-sale orders and the staff's waiting return, besides the 20 made here
   const all = await refunds(request, token, 0)
-  expect(all).toHaveLength(23)
+  expect(all).toHaveLength(seeded.length + 20)
   await page.goto('/pages/users/user_return_list/index')
   const cards = page.getByTestId('refund-order')
   await expect(cards).toHaveCount(20)
   await expect(page.locator('.list-loading')).toHaveText('加载更多')
   await reachBottom(page)
-  await expect(cards).toHaveCount(23)
+  await expect(cards).toHaveCount(all.length)
   await expect(page.locator('.list-loading')).toHaveText('没有更多内容啦~')
 
   await page.getByRole('tab', { name: '申请中' }).click()
-  await expect(cards).toHaveCount(2)
-  await expect(cards.getByTestId('refund-stamp').filter({ hasText: '待退货' })).toHaveCount(1)
+  const applying = await refunds(request, token, 1)
+  expect(applying.map((r) => r.refund_type)).toContain(4)
+  await expect(cards).toHaveCount(applying.length)
+  const agreed = applying.findIndex((r) => r.refund_type === 4)
+  await expect(cards.nth(agreed).getByTestId('refund-stamp')).toHaveText('待退货')
   await expectAccessible(page)
 
   await page.getByRole('tab', { name: '已退款' }).click()
@@ -208,7 +191,8 @@ test('the refund tabs: all by pages of 20 to the end, applying with its stamp, r
 })
 
 test('a buyer without refunds sees the empty refund list', async ({ page, request }) => {
-  await signIn(page, request, 3)
+  const token = await signIn(page, request, 3)
+  expect(await refunds(request, token, 0)).toEqual([])
   await page.goto('/pages/users/user_return_list/index')
   await page.getByRole('tab', { name: '已退款' }).click()
   await expect(page.getByText('暂无退款订单~')).toBeVisible()

@@ -21,12 +21,4 @@ export const testScreens: readonly ScreenDefinition[] = [
     pullDownRefresh: false,
     load: () => import('@/pages/test/poster.vue'),
   },
-  {
-    path: 'pages/test/invoice',
-    title: '开票测试',
-    navigation: 'default',
-    titleBar: 'default',
-    pullDownRefresh: false,
-    load: () => import('@/pages/test/invoice.vue'),
-  },
 ]

@@ -110,7 +110,7 @@ describe('invoicePicker', () => {
     { where: 'checkout, add', props: { urlQuery: URL_QUERY }, action: ['添加新的抬头'], query: { from: 'order_confirm', cartId: '7', new: '1', couponTitle: '满100&减10' } },
     { where: 'order detail, edit', props: { isOrder: 1, orderId: 'cp1&x' }, action: ['编辑', 0], query: { from: 'order_details', id: '1', order_id: 'cp1&x' } },
     { where: 'order detail, add', props: { isOrder: 1, orderId: 'cp1&x' }, action: ['添加新的抬头'], query: { order_id: 'cp1&x', from: 'order_details' } },
-  ])('$where opens the header form with the query it needs', async ({ props, action, query }) => {
+  ])('$where opens the header form with the query it needs, and leaves the form uncovered', async ({ props, action, query }) => {
     const { host, entries, tap, sheet } = await showPicker(props)
     const [text, at] = action as [string, number?]
     await tap(text, at === undefined ? sheet() : entries()[at]!)
@@ -119,5 +119,9 @@ describe('invoicePicker', () => {
     const url = new URL('http://x' + opened!.url)
     expect(url.pathname).toBe('/pages/users/user_invoice_form/index')
     expect(Object.fromEntries(url.searchParams)).toEqual(query)
+    // the sheet lives on the body: over the form it would take every tap
+    await host.settle()
+    expect(document.querySelector('.van-overlay:not([style*="display: none"])')).toBeNull()
+    expect(sheet().isVisible()).toBe(false)
   })
 })

@@ -1,3 +1,4 @@
+import { DOMWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { afterToast, openAccountScreen, signIn, type AccountScreen } from '@/pages/users/accountTesting'
@@ -100,6 +101,26 @@ describe('the order detail', () => {
     const lines = demo.world.shop.carts.filter((l) => l.uid === 1 && l.is_new)
     expect(lines.map((l) => l.product_id)).toEqual(order.lines.map((l) => l.product_id))
     expect(s.ops().at(-1)).toEqual(['push', `/${CHECKOUT}?new=1&cartId=${lines.map((l) => l.id).join('%2C')}`])
+  })
+
+  it('"确认提交" in the invoice picker asks once, then says "申请成功" over the reloaded order and shows its invoice', async () => {
+    const order = demo.world.shop.orders.find((o) => o.uid === 1 && !o.is_del && orderStatus(o)._type === 1 && !o.invoice)!
+    const s = await open({ order_id: order.order_id })
+    await s.until(() => expect(s.screen().text()).toContain('更多'))
+    await s.tap('更多')
+    await s.tap('申请开票')
+    const body = new DOMWrapper(document.body)
+    await s.until(() => expect(body.find('[aria-label="抬头选择"] [role="radio"]').exists()).toBe(true))
+    await body.find('[aria-label="抬头选择"] [role="radio"]').trigger('click')
+    await s.mounted.settle()
+    await body.findAll('[aria-label="抬头选择"] button').find((b) => b.text() === '确认提交')!.trigger('click')
+    await s.until(() => expect(s.toasts()).toContain('申请成功'))
+    // the reload's loading came first: the success toast is the one left showing
+    expect(s.ui.toastShown()).toBe(true)
+    expect(s.toasts().at(-1)).toBe('申请成功')
+    expect(s.sentTo('makeUpinvoice')).toHaveLength(1)
+    expect(order.invoice?.name).toBeTruthy()
+    await s.until(() => expect(body.find('[aria-label="发票详情"]').text()).toContain(order.invoice!.name))
   })
 
   it.each([

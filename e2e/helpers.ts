@@ -113,3 +113,35 @@ export async function smsLogin(page: Page, phone: string): Promise<void> {
   await page.getByRole('checkbox').click()
   await page.getByRole('button', { name: '登录', exact: true }).click()
 }
+
+/** The toast showing `text` (Vant's, at the page's root). */
+export function toast(page: Page, text: string | RegExp) {
+  return page.locator('.van-toast').filter({ hasText: text })
+}
+
+/** A token of `uid` for calling the server as that user, apart from any page. */
+export async function tokenOf(request: APIRequestContext, uid: number): Promise<string> {
+  const res = await request.post('/api/__test/login', { data: { uid } })
+  expect(res.ok()).toBe(true)
+  return ((await res.json()) as { data: { token: string } }).data.token
+}
+
+/** The phone of the demo world's shop staff account. */
+export const STAFF_PHONE = '15800158000'
+
+/** The staff account's uid, found by its phone among the seeded users. */
+export async function staffUid(request: APIRequestContext): Promise<number> {
+  for (let uid = 4; uid < 12; uid++) {
+    const res = await request.post('/api/__test/login', { data: { uid } })
+    if (!res.ok()) continue
+    const { data } = (await res.json()) as { data: { token: string } }
+    const user = await serverCall<{ phone: string }>(request, data.token, 'user')
+    if (user.data?.phone === STAFF_PHONE) return uid
+  }
+  throw new Error('no staff account in the demo world')
+}
+
+/** Signs the page in as the shop's staff account. */
+export async function signInStaff(page: Page, request: APIRequestContext): Promise<string> {
+  return signIn(page, request, await staffUid(request))
+}

@@ -364,6 +364,7 @@ export function shipOrder(shop: ShopState, desk: StaffDesk, id: unknown, body: R
     refuse('请选择发货方式')
   }
   order.status = 1
+  order.shipped_time = now
 }
 
 /** The paid pick-up order behind a write-off code, waiting to be written off. */

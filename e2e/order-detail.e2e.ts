@@ -177,7 +177,9 @@ test('the return shipment of an after-sale order is tracked with type "refund"',
   await page.goto(`/pages/users/order_details/index?order_id=${refund.order_id}&isReturen=1`)
   await page.getByRole('button', { name: '查看退货物流' }).click()
   await expect(page).toHaveURL(/type=refund/)
-  await expect(page.getByTestId('express-steps').locator('li')).toHaveCount(3)
+  const steps = page.getByTestId('express-steps').locator('li')
+  await expect(steps).toHaveCount(2)
+  await expect(steps.first()).toContainText('XD5550000000321')
   await expect(page.getByText('快递单号：XD5550000000321')).toBeVisible()
 })
 

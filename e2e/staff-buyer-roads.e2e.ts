@@ -75,12 +75,19 @@ test('a repriced order asks the buyer 88.00 on the detail and on its list card',
   await expect(toast(page, '改价成功')).toBeVisible()
 
   const buyer = await buyerPage(browser, request)
-  await openDetail(buyer, order.order_id)
-  await expect(buyer.locator('.od-money__paid')).toHaveText(/实付款：\s*￥88\.00/)
-  await expect(buyer.getByRole('button', { name: '立即付款' })).toBeVisible()
   await buyer.goto('/pages/users/order_list/index?status=0')
   await expect(buyerCard(buyer, order.order_id)).toContainText('￥88.00')
   await shot(buyer, 'repriced-card')
+  await openDetail(buyer, order.order_id)
+  await expect(buyer.locator('.od-money__paid')).toHaveText(/实付款：\s*￥88\.00/)
+  // and 88.00 is what the payment takes
+  const before = Number((await serverUser(request, buyerToken)).now_money)
+  await buyer.getByRole('button', { name: '立即付款' }).click()
+  await expect(buyer.locator('.payment__money')).toHaveText('¥88.00')
+  await buyer.getByRole('radio', { name: /余额支付/ }).click()
+  await buyer.getByRole('button', { name: '去付款' }).click()
+  await expect(buyer.getByRole('heading', { name: '订单支付成功' })).toBeVisible()
+  expect(Number((await serverUser(request, buyerToken)).now_money).toFixed(2)).toBe((before - 88).toFixed(2))
 })
 
 test('a staff remark reaches the buyer\'s detail as "商家备注："', async ({ page, request, browser }) => {

@@ -207,3 +207,24 @@ test('a written-off pick-up code: the buyer\'s detail shows the stamp, and the c
   await expect(toast(page, '订单已核销')).toBeVisible()
   await expect(page.getByRole('dialog', { name: '核销订单' })).toHaveCount(0)
 })
+
+test('a refused refund: the buyer\'s refund order says "商家拒绝退款" and the order may be refunded again', async ({ page, request, browser }) => {
+  const refund = (await refundsOf(request)).find((r) => r.refund_type === 1)!
+  const product = refund.cart_info[0]!.productInfo.store_name
+  const order = (await ordersOf(request, -1)).find((o) => JSON.stringify(o.cartInfo).includes(product))!
+  await signInStaff(page, request)
+  await page.goto(`/pages/admin/orderDetail/index?id=${order.order_id}&types=-1`)
+  await page.getByRole('button', { name: '立即退款' }).click()
+  await page.getByRole('dialog', { name: '立即退款' }).getByRole('button', { name: '拒绝退款' }).click()
+  await expect(toast(page, '已拒绝退款')).toBeVisible()
+
+  const buyer = await buyerPage(browser, request)
+  await openDetail(buyer, refund.order_id, true)
+  await expect(buyer.getByText('商家拒绝退款')).toBeVisible()
+  // refused from the staff screens, which ask for no reason
+  await expect(buyer.getByText(/^拒绝原因：/)).toHaveCount(0)
+  await expectAccessible(buyer)
+  await shot(buyer, 'refused')
+  await openDetail(buyer, order.order_id)
+  await expect(buyer.getByRole('button', { name: '申请退款' }).first()).toBeVisible()
+})

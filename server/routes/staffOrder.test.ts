@@ -202,6 +202,13 @@ describe('delivery', () => {
     expect((await asStaff('setAdminOrderDelivery', { params: { id: order.id }, body })).status).toBe(400)
   })
 
+  it('ships without logistics with a note the buyer reads on the order', async () => {
+    const order = toShip()
+    const body = { type: 3, fictitious_content: '兑换码已私信发送' }
+    expect((await asStaff('setAdminOrderDelivery', { params: { id: order.id }, body })).status).toBe(200)
+    expect((await call('getOrderDetail', { uid: 1, params: { uni: order.order_id } })).data.fictitious_content).toBe('兑换码已私信发送')
+  })
+
   it('tracks an express parcel from its hand-over, step by step as the days pass', async () => {
     const order = toShip()
     const body = { delivery_type: '云路快递', delivery_code: 'ylkd', delivery_name: 2, type: 1, express_record_type: 1, delivery_id: 'YL123' }

@@ -109,36 +109,78 @@ test('a staff remark reaches the buyer\'s detail as "商家备注："', async ({
   await shot(buyer, 'remark')
 })
 
-test('an express shipment: the buyer\'s order waits under "待收货" with its courier, and "查看物流" tracks it', async ({ page, request, browser }) => {
-  const order = (await ordersOf(request, 1)).find(plain)!
-  await signInStaff(page, request)
-  await page.goto('/pages/admin/orderList/index?types=1')
-  await staffCard(page, order.order_id).getByRole('button', { name: '去发货' }).click()
-  await page.getByRole('combobox', { name: '快递公司' }).selectOption({ label: '云路快递' })
-  await page.getByPlaceholder('填写快递单号').fill('YL5566778899')
-  await page.getByRole('button', { name: '确认提交' }).click()
-  await expect(toast(page, '发货成功')).toBeVisible()
+const SHIPMENTS: { way: string; fill: (page: Page) => Promise<void>; facts: string[] }[] = [
+  {
+    way: 'by express',
+    fill: async (page) => {
+      await page.getByRole('combobox', { name: '快递公司' }).selectOption({ label: '云路快递' })
+      await page.getByPlaceholder('填写快递单号').fill('YL5566778899')
+    },
+    facts: ['配送方式：发货', '快递公司：云路快递', '快递号：YL5566778899'],
+  },
+  {
+    way: 'by the shop\'s courier',
+    fill: async (page) => {
+      await page.getByRole('radio', { name: '送货' }).click()
+      await page.getByRole('combobox', { name: '送货人' }).selectOption({ label: '配送员老王' })
+    },
+    facts: ['配送方式：送货', '配送人姓名：配送员老王', '联系电话：13500135000'],
+  },
+  {
+    way: 'without logistics',
+    fill: async (page) => {
+      await page.getByRole('radio', { name: '无需物流' }).click()
+      await page.getByPlaceholder('备注').fill('兑换码已私信发送')
+    },
+    facts: ['虚拟发货：已发货，请注意查收', '虚拟备注：兑换码已私信发送'],
+  },
+]
 
-  const buyer = await buyerPage(browser, request)
-  await buyer.goto('/pages/users/order_list/index?status=1')
-  await expect(buyer.getByTestId('order-card').first()).toBeVisible()
-  await expect(buyerCard(buyer, order.order_id)).toHaveCount(0)
-  await buyer.getByRole('tab', { name: /^待收货/ }).click()
-  const card = buyerCard(buyer, order.order_id)
-  await expect(card).toBeVisible()
+test.describe('a shipment reaches the buyer\'s order under "待收货" with its facts', () => {
+  for (const { way, fill, facts } of SHIPMENTS) {
+    test(way, async ({ page, request, browser }) => {
+      const order = (await ordersOf(request, 1)).find(plain)!
+      await signInStaff(page, request)
+      await page.goto('/pages/admin/orderList/index?types=1')
+      await staffCard(page, order.order_id).getByRole('button', { name: '去发货' }).click()
+      await fill(page)
+      await page.getByRole('button', { name: '确认提交' }).click()
+      await expect(toast(page, '发货成功')).toBeVisible()
 
-  await openDetail(buyer, order.order_id)
-  await expect(buyer.getByTestId('progress').locator('[aria-current="step"]')).toHaveText('待收货')
-  await expect(buyer.getByTestId('delivery')).toContainText('配送方式：发货')
-  await expect(buyer.getByTestId('delivery')).toContainText('快递公司：云路快递')
-  await expect(buyer.getByTestId('delivery')).toContainText('快递号：YL5566778899')
-  await buyer.getByRole('button', { name: '查看物流' }).click()
-  await expect(buyer).toHaveURL(/\/pages\/users\/goods_logistics\/index\?orderId=/)
-  await expect(buyer.getByText('物流公司：云路快递')).toBeVisible()
-  await expect(buyer.getByText(/快递单号：YL5566778899/)).toBeVisible()
-  await expect(buyer.getByTestId('express-steps')).toContainText('云路快递已揽收')
-  await expectAccessible(buyer)
-  await shot(buyer, 'tracking')
+      const buyer = await buyerPage(browser, request)
+      await buyer.goto('/pages/users/order_list/index?status=1')
+      await expect(buyer.getByTestId('order-card').first()).toBeVisible()
+      await expect(buyerCard(buyer, order.order_id)).toHaveCount(0)
+      await buyer.getByRole('tab', { name: /^待收货/ }).click()
+      await expect(buyerCard(buyer, order.order_id)).toBeVisible()
+
+      await openDetail(buyer, order.order_id)
+      await expect(buyer.getByTestId('progress').locator('[aria-current="step"]')).toHaveText('待收货')
+      for (const fact of facts) await expect(buyer.getByTestId('delivery')).toContainText(fact)
+      await shot(buyer, `shipped-${way.replace(/\W+/g, '-')}`)
+    })
+  }
+
+  test('"查看物流" of an express shipment tracks the parcel from its hand-over', async ({ page, request, browser }) => {
+    const order = (await ordersOf(request, 1)).find(plain)!
+    await signInStaff(page, request)
+    await page.goto(`/pages/admin/delivery/index?id=${order.order_id}`)
+    await SHIPMENTS[0]!.fill(page)
+    await page.getByRole('button', { name: '确认提交' }).click()
+    await expect(toast(page, '发货成功')).toBeVisible()
+
+    const buyer = await buyerPage(browser, request)
+    await openDetail(buyer, order.order_id)
+    await buyer.getByRole('button', { name: '查看物流' }).click()
+    await expect(buyer).toHaveURL(/\/pages\/users\/goods_logistics\/index\?orderId=/)
+    await expect(buyer.getByText('物流公司：云路快递')).toBeVisible()
+    await expect(buyer.getByText(/快递单号：YL5566778899/)).toBeVisible()
+    // handed over just now: the courier has only picked it up
+    await expect(buyer.getByTestId('express-steps').locator('li')).toHaveCount(1)
+    await expect(buyer.getByTestId('express-steps')).toContainText('云路快递已揽收')
+    await expectAccessible(buyer)
+    await shot(buyer, 'tracking')
+  })
 })
 
 test('an agreed return asks the buyer for the return shipment', async ({ page, request, browser }) => {

@@ -13,6 +13,8 @@ interface BuyerOrder {
   order_id: string
   pay_price: string
   shipping_type: number
+  /** 0 a plain order, else a group buy, bargain … */
+  type: number
   verify_code: string
   split: unknown[]
   cartInfo: unknown[]
@@ -57,7 +59,7 @@ async function refundsOf(request: APIRequestContext): Promise<BuyerRefund[]> {
 }
 
 /** A plain order of one line, by courier, not split: its card and detail show it alone. */
-const plain = (o: BuyerOrder) => o.shipping_type === 1 && !o.split.length && o.cartInfo.length === 1
+const plain = (o: BuyerOrder) => !o.type && o.shipping_type === 1 && !o.split.length && o.cartInfo.length === 1
 
 const staffCard = (page: Page, orderId: string) => page.getByTestId('staff-order').filter({ hasText: orderId })
 const buyerCard = (page: Page, orderId: string) => page.locator(`[data-testid="order-card"][data-order="${orderId}"]`)

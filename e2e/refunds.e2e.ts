@@ -175,18 +175,18 @@ test('the refund tabs: all by pages of 20 to the end, applying with its stamp, r
   const token = await signIn(page, request, BUYER)
   await setWorld(request, { afterSale: { refunds: 20 } })
   const all = await refunds(request, token, 0)
-  expect(all).toHaveLength(22)
+  expect(all).toHaveLength(23)
   await page.goto('/pages/users/user_return_list/index')
   const cards = page.getByTestId('refund-order')
   await expect(cards).toHaveCount(20)
   await expect(page.locator('.list-loading')).toHaveText('加载更多')
   await reachBottom(page)
-  await expect(cards).toHaveCount(22)
+  await expect(cards).toHaveCount(23)
   await expect(page.locator('.list-loading')).toHaveText('没有更多内容啦~')
 
+  // a request the shop has yet to answer, and a return the shop agreed to
   await page.getByRole('tab', { name: '申请中' }).click()
-  await expect(cards).toHaveCount(1)
-  await expect(cards.getByTestId('refund-stamp')).toHaveText('待退货')
+  await expect(cards.getByTestId('refund-stamp')).toHaveText(['申请中', '待退货'])
   await expectAccessible(page)
 
   await page.getByRole('tab', { name: '已退款' }).click()
@@ -207,7 +207,8 @@ test('the refund tabs: all by pages of 20 to the end, applying with its stamp, r
 })
 
 test('a buyer without refunds sees the empty refund list', async ({ page, request }) => {
-  await signIn(page, request, 1)
+  // the paid member of the demo world has never asked for a refund
+  await signIn(page, request, 4)
   await page.goto('/pages/users/user_return_list/index')
   await page.getByRole('tab', { name: '已退款' }).click()
   await expect(page.getByText('暂无退款订单~')).toBeVisible()

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectAccessible, resetWorld, serverCall, shot, signIn } from './helpers'
+import { expectAccessible, resetWorld, serverCall, shot, signIn, toast } from './helpers'
 
 const LIST = '/pages/users/user_address_list/index'
 
@@ -20,7 +20,6 @@ test.beforeEach(async ({ request }) => {
 
 const rows = (page: Page) => page.getByTestId('address-row')
 const row = (page: Page, name: string) => rows(page).filter({ hasText: `收货人：${name}` })
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 async function addresses(request: Parameters<typeof serverCall>[0], token: string): Promise<Address[]> {
   return (await serverCall<Address[]>(request, token, 'address/list?page=1&limit=50')).data

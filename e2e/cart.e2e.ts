@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectAccessible, resetWorld, serverCall, shot, signIn } from './helpers'
+import { expectAccessible, resetWorld, serverCall, shot, signIn, toast } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetWorld(request)
@@ -16,7 +16,6 @@ interface Line {
 
 const lines = (page: Page) => page.getByTestId('cart-line')
 const lineOf = (page: Page, name: string) => lines(page).filter({ hasText: name })
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 async function openCart(page: Page): Promise<void> {
   await page.goto('/pages/order_addcart/order_addcart')

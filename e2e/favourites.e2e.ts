@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectAccessible, resetWorld, serverCall, shot, signIn } from './helpers'
+import { expectAccessible, resetWorld, serverCall, shot, signIn, toast } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetWorld(request)
@@ -7,7 +7,6 @@ test.beforeEach(async ({ request }) => {
 
 const rows = (page: Page) => page.getByTestId('favourite-row')
 const hot = (page: Page) => page.locator('.recommend__item')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 /** The favourites, opened from the "my" tab's grid. */
 async function openFavourites(page: Page): Promise<void> {

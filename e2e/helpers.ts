@@ -180,3 +180,30 @@ export interface CartLine {
 export async function cartLines(request: APIRequestContext, token: string): Promise<CartLine[]> {
   return (await serverCall<{ valid: CartLine[] }>(request, token, 'cart/list?page=1&limit=50&status=1')).data.valid
 }
+
+/** A token of `uid` for calling the server as that user, apart from any page. */
+export async function tokenOf(request: APIRequestContext, uid: number): Promise<string> {
+  const res = await request.post('/api/__test/login', { data: { uid } })
+  expect(res.ok()).toBe(true)
+  return ((await res.json()) as { data: { token: string } }).data.token
+}
+
+/** The phone of the demo world's shop staff account. */
+export const STAFF_PHONE = '15800158000'
+
+/** The staff account's uid, found by its phone among the seeded users. */
+export async function staffUid(request: APIRequestContext): Promise<number> {
+  for (let uid = 4; uid < 12; uid++) {
+    const res = await request.post('/api/__test/login', { data: { uid } })
+    if (!res.ok()) continue
+    const { data } = (await res.json()) as { data: { token: string } }
+    const user = await serverCall<{ phone: string }>(request, data.token, 'user')
+    if (user.data?.phone === STAFF_PHONE) return uid
+  }
+  throw new Error('no staff account in the demo world')
+}
+
+/** Signs the page in as the shop's staff account. */
+export async function signInStaff(page: Page, request: APIRequestContext): Promise<string> {
+  return signIn(page, request, await staffUid(request))
+}

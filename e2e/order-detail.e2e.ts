@@ -84,7 +84,7 @@ test.describe('after-sale orders', () => {
     [4, ['取消申请', '填写退货信息'], '请按以上退货信息将商品退回'],
     [5, ['查看退货物流'], '请按以上退货信息将商品退回'],
     [6, ['删除订单'], '已为您退款'],
-    [3, [], '商家拒绝退款'],
+    [3, [], '拒绝原因：商品已拆封，不支持退货'],
   ]
   for (const [refundType, buttons, text] of REFUNDS) {
     test(`refund state ${refundType}`, async ({ page, request }) => {

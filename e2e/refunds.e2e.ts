@@ -154,7 +154,6 @@ test('the refund tabs: all by pages of 20 to the end, applying with its stamp, r
   const token = await signIn(page, request, BUYER)
   const seeded = await refunds(request, token, 0)
   await setWorld(request, { afterSale: { refunds: 20 } })
-  // the buyer's own four after-sale orders and the staff's waiting return, besides the 20 made here
   const all = await refunds(request, token, 0)
   expect(all).toHaveLength(seeded.length + 20)
   await page.goto('/pages/users/user_return_list/index')
@@ -165,6 +164,7 @@ test('the refund tabs: all by pages of 20 to the end, applying with its stamp, r
   await expect(cards).toHaveCount(all.length)
   await expect(page.locator('.list-loading')).toHaveText('没有更多内容啦~')
 
+  // a request the shop has yet to answer, and a return the shop agreed to
   await page.getByRole('tab', { name: '申请中' }).click()
   const applying = await refunds(request, token, 1)
   expect(applying.map((r) => r.refund_type)).toContain(4)

@@ -1,8 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectAccessible, resetWorld, serverCall, shot, signIn } from './helpers'
+import { expectAccessible, resetWorld, serverCall, shot, signIn, signInStaff, toast, tokenOf } from './helpers'
 
-/** The staff account of the demo world. */
-const STAFF_PHONE = '15800158000'
 const NOT_STAFF = '您不是店员，无权操作'
 const PICKUP_CODE = '402913578246'
 
@@ -21,28 +19,6 @@ interface OrderSeen {
   _status: { _type: number; _title: string }
 }
 
-/** A token of `uid` for calling the server as that user, apart from the page. */
-async function tokenOf(request: APIRequestContext, uid: number): Promise<string> {
-  const res = await request.post('/api/__test/login', { data: { uid } })
-  return ((await res.json()) as { data: { token: string } }).data.token
-}
-
-/** The staff account's uid, found by its phone. */
-async function staffUid(request: APIRequestContext): Promise<number> {
-  for (let uid = 4; uid < 12; uid++) {
-    const res = await request.post('/api/__test/login', { data: { uid } })
-    if (!res.ok()) continue
-    const { data } = (await res.json()) as { data: { token: string } }
-    const user = await serverCall<{ phone: string }>(request, data.token, 'user')
-    if (user.data?.phone === STAFF_PHONE) return uid
-  }
-  throw new Error('no staff account in the demo world')
-}
-
-async function signInStaff(page: Page, request: APIRequestContext): Promise<void> {
-  await signIn(page, request, await staffUid(request))
-}
-
 async function buyerOrders(request: APIRequestContext, token: string, type: number): Promise<OrderSeen[]> {
   return (await serverCall<OrderSeen[]>(request, token, `order/list?type=${type}&page=1&limit=50`)).data
 }
@@ -51,7 +27,6 @@ async function buyerOrder(request: APIRequestContext, token: string, orderId: st
   return (await serverCall<OrderSeen>(request, token, `order/detail/${orderId}`)).data
 }
 
-const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text })
 const card = (page: Page, orderId: string) => page.getByTestId('staff-order').filter({ hasText: orderId })
 
 test.beforeEach(async ({ request }) => {
@@ -210,23 +185,22 @@ test.describe('shipping from the list by each way', () => {
 test('refunds: a return agreed, a refund above the paid amount refused, the paid amount refunded', async ({ page, request }) => {
   const buyer = await tokenOf(request, 1)
   const before = Number((await serverCall<{ now_money: string }>(request, buyer, 'user')).data.now_money)
+  const uid2 = await tokenOf(request, 2)
+  const asked = (await serverCall<{ list: { order_id: string; refund_type: number }[] }>(request, uid2, 'order/refund/list?page=1&limit=10')).data.list
+  const waiting = asked.find((r) => r.refund_type === 2)!
   await signInStaff(page, request)
   await page.goto('/pages/admin/orderList/index?types=-3')
-  // uid 2's goods-and-money request (uid 1 has one too)
-  const asked = (await serverCall<{ list: { order_id: string; refund_type: number }[] }>(request, await tokenOf(request, 2), 'order/refund/list?page=1&limit=20')).data.list
-  const goodsReturn = asked.find((r) => r.refund_type === 2)!
-  const agree = page.getByTestId('staff-order').filter({ hasText: goodsReturn.order_id }).filter({ has: page.getByRole('button', { name: '同意退货' }) })
-  await expect(agree).toHaveCount(1)
+  const agree = card(page, waiting.order_id)
   await shot(page, 'refund-tab')
   await expectAccessible(page)
   await agree.getByRole('button', { name: '同意退货' }).click()
   await page.getByRole('dialog', { name: '同意退货' }).getByRole('button', { name: '同意退货' }).click()
   await expect(toast(page, '已同意退货，等待用户寄回')).toBeVisible()
-  await expect(page.getByTestId('staff-order').filter({ hasText: goodsReturn.order_id }).getByText('待用户发货')).toBeVisible()
-  const uid2 = await tokenOf(request, 2)
-  const refunds = (await serverCall<{ list: { refund_type: number }[] }>(request, uid2, 'order/refund/list?page=1&limit=10')).data.list
+  await expect(agree.getByText('待用户发货')).toBeVisible()
+  await expect(agree.getByRole('button', { name: '同意退货' })).toHaveCount(0)
+  const refunds = (await serverCall<{ list: { order_id: string; refund_type: number }[] }>(request, uid2, 'order/refund/list?page=1&limit=10')).data.list
   // the buyer is asked for the return shipment next
-  expect(refunds.map((r) => r.refund_type)).toContain(4)
+  expect(refunds.find((r) => r.order_id === waiting.order_id)?.refund_type).toBe(4)
 
   // uid 1's refund of a whole order of one piece
   const refunding = (await buyerOrders(request, buyer, -1)).find((o) => (o as OrderSeen & { total_num: number }).total_num === 1)!

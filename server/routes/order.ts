@@ -611,7 +611,7 @@ export const orderRoutes: RouteGroup = (routes) => {
     const order = orderOf(shop, user.uid, uni)
     const shipped = order.paid && order.status >= 1 && order.delivery_type === 'express'
     if (!shipped) return ok(c, { express: {}, order: orderView(shop, order, user) })
-    const list = trackingSteps(order.delivery_name, order.pay_time + 3600)
+    const list = trackingSteps(order.delivery_name, order.shipped_time ?? order.pay_time + 3600, world.now())
     return ok(c, { express: { result: { list } }, order: orderView(shop, order, user) })
   })
 

@@ -4,7 +4,7 @@ import { staffOrderCalls } from '../../src/api/tables/staffOrder.ts'
 import { createDemoApp, type DemoServer } from '../app.ts'
 import { callOn, type Answer, type CallOptions } from './callTesting.ts'
 import { NOT_STAFF, STAFF_PHONE } from '../world/staffOrders.ts'
-import { orderStatus, type ShopOrder } from '../world/shop.ts'
+import { dateText, orderStatus, type ShopOrder } from '../world/shop.ts'
 
 let demo: DemoServer
 let staff: number
@@ -200,6 +200,28 @@ describe('delivery', () => {
     expect(seen.delivery_id).toMatch(id)
     // shipped once only
     expect((await asStaff('setAdminOrderDelivery', { params: { id: order.id }, body })).status).toBe(400)
+  })
+
+  it('ships without logistics with a note the buyer reads on the order', async () => {
+    const order = toShip()
+    const body = { type: 3, fictitious_content: '兑换码已私信发送' }
+    expect((await asStaff('setAdminOrderDelivery', { params: { id: order.id }, body })).status).toBe(200)
+    expect((await call('getOrderDetail', { uid: 1, params: { uni: order.order_id } })).data.fictitious_content).toBe('兑换码已私信发送')
+  })
+
+  it('tracks an express parcel from its hand-over, step by step as the days pass', async () => {
+    const order = toShip()
+    const body = { delivery_type: '云路快递', delivery_code: 'ylkd', delivery_name: 2, type: 1, express_record_type: 1, delivery_id: 'YL123' }
+    const before = demo.world.now()
+    expect((await asStaff('setAdminOrderDelivery', { params: { id: order.id }, body })).status).toBe(200)
+    const after = demo.world.now()
+    const steps = async () => (await call('express', { uid: 1, params: { uni: order.order_id } })).data.express.result.list as { time: string; status: string }[]
+    const handedOver = await steps()
+    expect(handedOver.map((s) => s.status)).toEqual(['【杭州市】云路快递已揽收'])
+    // the hand-over is today, not shortly after the payment days ago
+    expect([dateText(before), dateText(after)]).toContain(handedOver[0]!.time)
+    demo.world.advanceClock(86400)
+    expect((await steps()).map((s) => s.status)).toEqual(['【上海市】快件已到达上海转运中心', '【杭州市】云路快递已揽收'])
   })
 
   it.each([

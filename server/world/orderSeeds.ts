@@ -101,13 +101,14 @@ export function refundFacts(refund: RefundRecord) {
   }
 }
 
-/** The courier's steps of a parcel handed over at `from`, newest first. */
-export function trackingSteps(courier: string, from: number): { time: string; status: string }[] {
-  return [
-    { time: dateText(from + 2 * DAY), status: '【上海市】快件已到达徐汇营业部，正在派送' },
-    { time: dateText(from + DAY), status: '【上海市】快件已到达上海转运中心' },
-    { time: dateText(from), status: `【杭州市】${courier}已揽收` },
+/** The courier's steps of a parcel handed over at `from` that have happened by `now`, newest first. */
+export function trackingSteps(courier: string, from: number, now: number): { time: string; status: string }[] {
+  const steps = [
+    { at: from + 2 * DAY, status: '【上海市】快件已到达徐汇营业部，正在派送' },
+    { at: from + DAY, status: '【上海市】快件已到达上海转运中心' },
+    { at: from, status: `【杭州市】${courier}已揽收` },
   ]
+  return steps.filter((step) => step.at <= now).map(({ at, status }) => ({ time: dateText(at), status }))
 }
 
 /** After a part of a split order was received: the whole order is received once every part is. */

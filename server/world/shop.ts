@@ -186,6 +186,8 @@ export interface ShopOrder {
   delivery_type: string
   delivery_name: string
   delivery_id: string
+  /** when the shop handed it over for delivery (seeded orders have none: shortly after payment) */
+  shipped_time?: number
   real_name: string
   user_phone: string
   user_address: string

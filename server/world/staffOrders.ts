@@ -57,8 +57,6 @@ export interface StaffDesk {
   couriers: Courier[]
   /** 1: e-waybill printing is offered */
   exportOpen: number
-  /** the note of each shipment without logistics, by order id */
-  notes: Map<number, string>
 }
 
 const DAY = 86400
@@ -358,12 +356,14 @@ export function shipOrder(shop: ShopState, desk: StaffDesk, id: unknown, body: R
   } else if (type === 3) {
     const note = typeof body.fictitious_content === 'string' ? body.fictitious_content : ''
     checkText(note, LENGTHS.explain)
-    desk.notes.set(order.id, note)
+    // the buyer's detail shows the note with the order
+    order.facts = { ...order.facts, fictitious_content: note }
     Object.assign(order, { delivery_type: 'fictitious', delivery_name: '', delivery_id: '' })
   } else {
     refuse('请选择发货方式')
   }
   order.status = 1
+  order.shipped_time = now
 }
 
 /** The paid pick-up order behind a write-off code, waiting to be written off. */
@@ -558,6 +558,5 @@ export function createStaffDesk(shop: ShopState, users: UserStore, now: number):
       { uid: 901, wx_name: '配送员老王', phone: '13500135000' },
     ],
     exportOpen: 1,
-    notes: new Map(),
   }
 }

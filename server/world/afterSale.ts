@@ -6,7 +6,7 @@ import type { OrderInvoice } from '../../src/api/records.ts'
 import { orderNumber } from './ledger.ts'
 import { findInvoice, type InvoiceHeader, type MemberState } from './member.ts'
 import { refuse } from './refusal.ts'
-import { dateText, openShopOrder, orderLineView, productById, type OrderLine, type RefundRecord, type ShopOrder, type ShopState } from './shop.ts'
+import { dateText, openShopOrder, orderLineOf, orderLineView, productById, seedReceiver, type OrderLine, type RefundRecord, type ShopOrder, type ShopState } from './shop.ts'
 import type { DemoUser } from './users.ts'
 
 const DAY = 86400
@@ -134,7 +134,6 @@ export function invoiceRecords(shop: ShopState, uid: number) {
 /** The buyer whose orders the after-sale roads walk. */
 export const AFTER_SALE_UID = 2
 
-const RECEIVER = { real_name: '盲盒新人', user_phone: '13900139000', user_address: '浙江省 杭州市 西湖区 文三路 90 号' }
 
 /** A paid order of `uid` on the books, with deterministic line keys (the world's generator is left alone). */
 function placePaid(shop: ShopState, uid: number, items: [productId: number, num: number][], at: number, state: Partial<ShopOrder> = {}): ShopOrder | undefined {
@@ -144,21 +143,7 @@ function placePaid(shop: ShopState, uid: number, items: [productId: number, num:
     const product = productById(shop, productId)
     const sku = product?.skus[0]
     if (!product || !sku) return undefined
-    lines.push({
-      key: `as${id}l${lines.length}`,
-      cart_id: shop.nextId('cart'),
-      product_id: product.id,
-      sku_unique: sku.unique,
-      suk: sku.suk,
-      store_name: product.store_name,
-      image: product.image,
-      unit_name: product.unit_name,
-      price: sku.price,
-      ot_price: sku.ot_price,
-      cart_num: num,
-      refunded: 0,
-      is_reply: false,
-    })
+    lines.push(orderLineOf(`as${id}l${lines.length}`, shop.nextId('cart'), product, sku, num))
   }
   const total = lines.reduce((sum, l) => sum + l.price * l.cart_num, 0)
   const order: ShopOrder = {
@@ -186,7 +171,7 @@ function placePaid(shop: ShopState, uid: number, items: [productId: number, num:
     delivery_type: '',
     delivery_name: '',
     delivery_id: '',
-    ...RECEIVER,
+    ...seedReceiver(2),
     mark: '',
     add_time: at,
     is_del: false,

@@ -806,6 +806,32 @@ export function orderStatus(order: ShopOrder): OrderStatusInfo {
   }
 }
 
+/** A line of `num` pieces of a SKU as an order keeps it, at `price` (the SKU's own unless given). */
+export function orderLineOf(key: string, cartId: number, product: ShopProduct, sku: ShopSku, num: number, price = sku.price): OrderLine {
+  return {
+    key,
+    cart_id: cartId,
+    product_id: product.id,
+    sku_unique: sku.unique,
+    suk: sku.suk,
+    store_name: product.store_name,
+    image: product.image,
+    unit_name: product.unit_name,
+    price,
+    ot_price: sku.ot_price,
+    cart_num: num,
+    refunded: 0,
+    is_reply: false,
+  }
+}
+
+/** The seeded buyers' delivery details. */
+export function seedReceiver(uid: number): Pick<ShopOrder, 'real_name' | 'user_phone' | 'user_address'> {
+  return uid === 1
+    ? { real_name: 'Vantoro用户', user_phone: '13800138000', user_address: '上海市 上海市 徐汇区 漕溪北路 100 号' }
+    : { real_name: '盲盒新人', user_phone: '13900139000', user_address: '浙江省 杭州市 西湖区 文三路 90 号' }
+}
+
 export function orderLineView(shop: ShopState, line: OrderLine): CartInfo {
   const product = productById(shop, line.product_id)
   const sku = product ? skuOf(product, line.sku_unique) : undefined
@@ -1445,31 +1471,13 @@ function showcaseReplies(now: number): ShopReply[] {
  * uid 2 shared for a friend to pay: one still open, one that uid 1 paid.
  */
 function seedOrders(shop: ShopState, now: number): SeedPlacer {
-  const receiver = (uid: number): Pick<ShopOrder, 'real_name' | 'user_phone' | 'user_address'> =>
-    uid === 1
-      ? { real_name: 'Vantoro用户', user_phone: '13800138000', user_address: '上海市 上海市 徐汇区 漕溪北路 100 号' }
-      : { real_name: '盲盒新人', user_phone: '13900139000', user_address: '浙江省 杭州市 西湖区 文三路 90 号' }
   const place: SeedPlacer = (items, state) => {
     const id = shop.nextId('order')
     const add_time = now - state.ago
     const lines: OrderLine[] = items.map(([productId, skuIndex, num]) => {
       const product = productById(shop, productId)!
       const sku = product.skus[skuIndex]!
-      return {
-        key: shop.key(12),
-        cart_id: shop.nextId('cart'),
-        product_id: product.id,
-        sku_unique: sku.unique,
-        suk: sku.suk,
-        store_name: product.store_name,
-        image: product.image,
-        unit_name: product.unit_name,
-        price: sku.price,
-        ot_price: sku.ot_price,
-        cart_num: num,
-        refunded: 0,
-        is_reply: false,
-      }
+      return orderLineOf(shop.key(12), shop.nextId('cart'), product, sku, num)
     })
     const total = lines.reduce((sum, l) => sum + l.price * l.cart_num, 0)
     const shipping_type = state.shipping_type ?? 1
@@ -1501,7 +1509,7 @@ function seedOrders(shop: ShopState, now: number): SeedPlacer {
       delivery_type: '',
       delivery_name: '',
       delivery_id: '',
-      ...receiver(uid),
+      ...seedReceiver(uid),
       mark: '',
       add_time,
       is_del: false,

@@ -7,9 +7,11 @@ import {
   dateText,
   money,
   openShopOrder,
+  orderLineOf,
   orderStatus,
   orderView,
   productById,
+  seedReceiver,
   type OrderLine,
   type RefundRecord,
   type ShopOrder,
@@ -442,11 +444,6 @@ export function periodRows(shop: ShopState, startValue: unknown, stopValue: unkn
 // ---------------------------------------------------------------------------------------------
 // The seed
 
-const RECEIVERS = {
-  1: { real_name: 'Vantoro用户', user_phone: '13800138000', user_address: '上海市 上海市 徐汇区 漕溪北路 100 号' },
-  2: { real_name: '盲盒新人', user_phone: '13900139000', user_address: '浙江省 杭州市 西湖区 文三路 90 号' },
-} as const
-
 /** Places one seeded order of a buyer on the books. */
 function seedOrder(shop: ShopState, now: number, uid: number, productId: number, num: number, fields: Partial<ShopOrder> & { ago: number }): ShopOrder {
   const product = productById(shop, productId)!
@@ -460,23 +457,7 @@ function seedOrder(shop: ShopState, now: number, uid: number, productId: number,
     order_id: orderNumber('cp', add_time),
     uid,
     kind: 'goods',
-    lines: [
-      {
-        key: shop.key(12),
-        cart_id: shop.nextId('cart'),
-        product_id: product.id,
-        sku_unique: sku.unique,
-        suk: sku.suk,
-        store_name: product.store_name,
-        image: product.image,
-        unit_name: product.unit_name,
-        price: sku.price,
-        ot_price: sku.ot_price,
-        cart_num: num,
-        refunded: 0,
-        is_reply: false,
-      },
-    ],
+    lines: [orderLineOf(shop.key(12), shop.nextId('cart'), product, sku, num)],
     total_num: num,
     total_price: total,
     pay_postage: postage,
@@ -496,7 +477,7 @@ function seedOrder(shop: ShopState, now: number, uid: number, productId: number,
     delivery_type: '',
     delivery_name: '',
     delivery_id: '',
-    ...RECEIVERS[uid === 1 ? 1 : 2],
+    ...seedReceiver(uid),
     mark: '',
     add_time,
     is_del: false,

@@ -41,7 +41,9 @@ interface Screen {
  */
 const SCREENS: Record<string, Screen> = {
   box: { path: '/pages/box/index', ready: '[data-testid="box-series"]' },
-  home: { path: '/pages/index/index', ready: '.diy__content:not(.diy__content--hidden) > :not(.diy__placeholder)', world: { theme: { is_diy: 1 } } },
+  // the fixed-layout home (the demo default): its category grid is its last first-screen data
+  home: { path: '/pages/index/index', ready: '.visualization__content:not(.visualization__content--hidden) .visualization__grid' },
+  diyHome: { path: '/pages/index/index', ready: '.diy__content:not(.diy__content--hidden) > :not(.diy__placeholder)', world: { theme: { is_diy: 1 } } },
 }
 
 /** A fresh demo world with the screen's switches. */

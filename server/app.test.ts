@@ -4,7 +4,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { callPath, calls, type CallName, type CallSpec } from '../src/api/table.ts'
+import { callPath, calls, type CallName, type CallEntry } from '../src/api/table.ts'
 import { createDemoApp, type DemoServer } from './app.ts'
 import { ASSET_CACHE } from './site.ts'
 
@@ -85,7 +85,7 @@ describe('answer records', () => {
     const token = await login(demo)
     const unrouted: string[] = []
     for (const name of Object.keys(calls) as CallName[]) {
-      const entry: CallSpec = calls[name]
+      const entry: CallEntry = calls[name]
       const params = Object.fromEntries([...entry.path.matchAll(/:([A-Za-z_]+)/g)].map((m) => [m[1], '1']))
       const res = await send(demo, entry.verb.toUpperCase(), '/api/' + callPath(name, params), {
         token,

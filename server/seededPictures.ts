@@ -58,9 +58,9 @@ export async function seededPictures(demo: DemoServer): Promise<Map<string, stri
   const values = pathValues(demo)
   const answers: unknown[] = []
   for (const name of Object.keys(calls) as CallName[]) {
-    const spec = calls[name]
-    if (spec.verb !== 'get') continue
-    for (const params of fillings(spec.path, values)) {
+    const callDef = calls[name]
+    if (callDef.verb !== 'get') continue
+    for (const params of fillings(callDef.path, values)) {
       const query = new URLSearchParams({ page: '1', limit: '20', pagesize: '20' })
       const res = await demo.app.fetch(
         new Request(`http://localhost/api/${callPath(name, params)}?${query}`, { headers: { 'Authori-zation': `Bearer ${token}` } }),

@@ -18,14 +18,14 @@ beforeEach(() => {
 
 /** Sends one call of the table as `uid` (a guest when absent), the way the app sends it. */
 async function call(name: CallName, body: unknown = {}, uid?: number): Promise<Reply> {
-  const spec = calls[name]
+  const callDef = calls[name]
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (uid !== undefined) headers['Authori-zation'] = `Bearer ${demo.world.users.issueToken(uid, 3600).token}`
   const res = await demo.app.fetch(
     new Request(`http://localhost/api/${callPath(name)}`, {
-      method: spec.verb.toUpperCase(),
+      method: callDef.verb.toUpperCase(),
       headers,
-      body: spec.verb === 'post' ? JSON.stringify(body) : undefined,
+      body: callDef.verb === 'post' ? JSON.stringify(body) : undefined,
     }),
   )
   return (await res.json()) as Reply

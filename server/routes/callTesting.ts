@@ -22,16 +22,16 @@ export interface CallOptions {
 
 /** Sends one call of the table to the demo server the way the app sends it. */
 export async function callOn(server: DemoServer, name: CallName, opts: CallOptions = {}): Promise<Answer> {
-  const spec = calls[name]
+  const callDef = calls[name]
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (opts.uid !== undefined) headers['Authori-zation'] = `Bearer ${server.world.users.issueToken(opts.uid, 3600).token}`
   if (opts.attempt !== undefined) headers[ATTEMPT_HEADER] = opts.attempt
   const query = opts.query ? '?' + new URLSearchParams(Object.entries(opts.query).map(([k, v]) => [k, String(v)])) : ''
   const res = await server.app.fetch(
     new Request(`http://localhost/api/${callPath(name, opts.params)}${query}`, {
-      method: spec.verb.toUpperCase(),
+      method: callDef.verb.toUpperCase(),
       headers,
-      body: spec.verb === 'post' ? JSON.stringify(opts.body ?? {}) : undefined,
+      body: callDef.verb === 'post' ? JSON.stringify(opts.body ?? {}) : undefined,
     }),
   )
   expect(res.status).toBe(200)

@@ -1049,10 +1049,10 @@ export function releaseOrder(shop: ShopState, order: ShopOrder, user: DemoUser |
 // ---------------------------------------------------------------------------------------------
 // The seed
 
-type Spec = 'box' | 'colour' | 'cup' | 'single'
+type SkuKind = 'box' | 'colour' | 'cup' | 'single'
 
 /** [category, name, selling point, price, old price, stock, SKU kind] */
-const CATALOGUE: readonly [number, string, string, number, number, number, Spec][] = [
+const CATALOGUE: readonly [number, string, string, number, number, number, SkuKind][] = [
   [11, '星空系列盲盒', '12款星座造型，隐藏款等你来抽', 5900, 6900, 120, 'box'],
   [11, '森林精灵盲盒', '治愈系森林小精灵，随机发货', 4900, 5900, 80, 'box'],
   [11, '海洋之心盲盒', '深海主题，含限定夜光款', 5900, 7900, 60, 'box'],
@@ -1087,7 +1087,7 @@ const BENEFIT = new Set([4, 15, 18, 21])
 
 const picture = (name: string) => `/static/images/shop/${name}`
 
-function seedSkus(random: Random, id: number, spec: Spec, price: number, ot: number, stock: number): Pick<ShopProduct, 'attrs' | 'skus'> {
+function seedSkus(random: Random, id: number, skuKind: SkuKind, price: number, ot: number, stock: number): Pick<ShopProduct, 'attrs' | 'skus'> {
   const sku = (suk: string, p: number, o: number, s: number): ShopSku => ({
     suk,
     unique: hex(random, 8),
@@ -1098,7 +1098,7 @@ function seedSkus(random: Random, id: number, spec: Spec, price: number, ot: num
     stock: s,
     sales: 0,
   })
-  switch (spec) {
+  switch (skuKind) {
     case 'box':
       return {
         attrs: [{ attr_name: '款式', attr_values: ['单盒', '整盒(6只)'] }],
@@ -1127,7 +1127,7 @@ function seedSkus(random: Random, id: number, spec: Spec, price: number, ot: num
 }
 
 function seedProducts(random: Random, now: number): ShopProduct[] {
-  return CATALOGUE.map(([cate_id, store_name, store_info, price, ot, stock, spec], i) => {
+  return CATALOGUE.map(([cate_id, store_name, store_info, price, ot, stock, skuKind], i) => {
     const id = i + 1
     return {
       id,
@@ -1139,7 +1139,7 @@ function seedProducts(random: Random, now: number): ShopProduct[] {
       image: picture(`goods-${id}.svg`),
       slider_image: [picture(`goods-${id}.svg`), picture(`goods-${id}-2.svg`)],
       description: `<p>${store_info}。</p><p><img src="${picture(`goods-${id}-detail.svg`)}" alt=""></p>`,
-      ...seedSkus(random, id, spec, price, ot, stock),
+      ...seedSkus(random, id, skuKind, price, ot, stock),
       base_sales: random.int(20, 2000),
       is_hot: HOT.has(id),
       is_good: GOOD.has(id),

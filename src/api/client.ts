@@ -1,4 +1,4 @@
-import { fillPath, type CallSpec } from '@/api/tables/callSpec'
+import { fillPath, type CallEntry } from '@/api/tables/callEntry'
 import { get, post, type Answer, type RequestOptions } from '@/services/request'
 
 /**
@@ -12,31 +12,31 @@ export type Attempt = Pick<RequestOptions, 'attemptKey'>
  * travels as the query (GET) or the JSON body (POST).
  */
 export function send<T>(
-  spec: CallSpec,
+  callDef: CallEntry,
   params?: Record<string, string | number>,
   data?: object,
   extra?: RequestOptions,
 ): Promise<Answer<T>> {
-  const opts: RequestOptions = { noAuth: spec.noAuth === true, ...extra }
+  const opts: RequestOptions = { noAuth: callDef.noAuth === true, ...extra }
   let path: string
   try {
-    path = fillPath(spec, params)
+    path = fillPath(callDef, params)
   } catch {
     // an id that cannot be one path segment: nothing is sent
     return Promise.reject('参数错误')
   }
-  return spec.verb === 'get' ? get<T>(path, data, opts) : post<T>(path, data, opts)
+  return callDef.verb === 'get' ? get<T>(path, data, opts) : post<T>(path, data, opts)
 }
 
 /**
  * The sender of one call group, bound to the group's own table, so a screen loads the paths of
  * the groups it uses and no others.
  */
-export function callsOf<Table extends Record<string, CallSpec>>(table: Table) {
+export function callsOf<Table extends Record<string, CallEntry>>(table: Table) {
   return <T>(
     name: keyof Table & string,
     params?: Record<string, string | number>,
     data?: object,
     extra?: RequestOptions,
-  ): Promise<Answer<T>> => send<T>(table[name] as CallSpec, params, data, extra)
+  ): Promise<Answer<T>> => send<T>(table[name] as CallEntry, params, data, extra)
 }

@@ -256,8 +256,8 @@ it('covers every exported call of the four groups', () => {
 it('gives no two calls of the table the same verb and path', () => {
   const seen = new Map<string, string>()
   const clashes: string[] = []
-  for (const [name, spec] of Object.entries(calls)) {
-    const key = `${spec.verb} ${spec.path.replace(/:[A-Za-z_]+/g, ':')}`
+  for (const [name, callDef] of Object.entries(calls)) {
+    const key = `${callDef.verb} ${callDef.path.replace(/:[A-Za-z_]+/g, ':')}`
     const other = seen.get(key)
     if (other) clashes.push(`${other} / ${name}`)
     seen.set(key, name)

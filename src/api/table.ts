@@ -5,7 +5,7 @@
  * file under ./tables; a call name is unique across the groups (the few names that several
  * groups share with different arguments carry their group's prefix here).
  */
-import { fillPath, type CallSpec } from './tables/callSpec.ts'
+import { fillPath, type CallEntry } from './tables/callEntry.ts'
 import { activityCalls } from './tables/activity.ts'
 import { boxCalls } from './tables/box.ts'
 import { diyCalls } from './tables/diy.ts'
@@ -19,7 +19,7 @@ import { staffOrderCalls } from './tables/staffOrder.ts'
 import { uploadCalls } from './tables/upload.ts'
 import { userCalls } from './tables/user.ts'
 
-export type { CallSpec }
+export type { CallEntry }
 
 export const calls = {
   ...userCalls,
@@ -34,7 +34,7 @@ export const calls = {
   ...diyCalls,
   ...staffOrderCalls,
   ...homeCalls,
-} as const satisfies Record<string, CallSpec>
+} as const satisfies Record<string, CallEntry>
 
 export type CallName = keyof typeof calls
 

@@ -230,11 +230,11 @@ describe('userApi', () => {
   })
 
   it("shares no name, and no verb and path, with another group's call", () => {
-    const shape = (spec: { verb: string; path: string }) => `${spec.verb} ${spec.path.replace(/:[A-Za-z_]+/g, ':')}`
+    const shape = (callDef: { verb: string; path: string }) => `${callDef.verb} ${callDef.path.replace(/:[A-Za-z_]+/g, ':')}`
     const mine = new Set(Object.values(userCalls).map(shape))
     for (const name of Object.keys(userCalls) as UserCall[]) expect(calls[name], name).toBe(userCalls[name])
     const others = Object.entries(calls).filter(([name]) => !Object.hasOwn(userCalls, name))
-    expect(others.filter(([, spec]) => mine.has(shape(spec))).map(([name]) => name)).toEqual([])
+    expect(others.filter(([, callDef]) => mine.has(shape(callDef))).map(([name]) => name)).toEqual([])
   })
 
   it.each(named)('%s sends its verb, path and data', async (_label, c) => {
@@ -243,12 +243,12 @@ describe('userApi', () => {
     await c.run()
     expect(sent).toHaveLength(1)
     const [out] = sent as [Sent]
-    const spec = userCalls[c.name]
-    expect(out.method).toBe(spec.verb.toUpperCase())
+    const callDef = userCalls[c.name]
+    expect(out.method).toBe(callDef.verb.toUpperCase())
     expect(out.url.pathname).toBe('/api/' + callPath(c.name, c.params))
     expect(out.token).toMatch(/^Bearer [0-9a-f]+$/)
     expect(out.attempt).toBe(c.attemptKey ?? null)
-    if (spec.verb === 'get') {
+    if (callDef.verb === 'get') {
       const expected = Object.fromEntries(Object.entries(c.data ?? {}).map(([k, v]) => [k, String(v)]))
       expect(Object.fromEntries(out.url.searchParams)).toStrictEqual(expected)
     } else {

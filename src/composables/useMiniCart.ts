@@ -36,7 +36,7 @@ export interface MiniCartOptions {
 
 /**
  * The mini cart of the category screen: the user's lines as the server lists them, the count,
- * the total, quick adds from product rows, steps and deletions in the popup, and the spec
+ * the total, quick adds from product rows, steps and deletions in the popup, and the SKU
  * window of a product with several SKUs. Every change goes to the server at once; a refused
  * step puts back what the screen had changed.
  */

@@ -3,7 +3,7 @@
  * decimal-safe money arithmetic `$h`, picture uploads and the location functions `$L`.
  * It keeps no state of its own apart from the pending `Tips` follow-ups.
  */
-import { fillPath } from '@/api/tables/callSpec'
+import { fillPath } from '@/api/tables/callEntry'
 import { uploadCalls } from '@/api/tables/upload'
 import { openLink } from '@/app/link'
 import { useStore } from '@/app/store'

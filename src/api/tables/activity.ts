@@ -1,4 +1,4 @@
-import type { CallSpec } from './callSpec.ts'
+import type { CallEntry } from './callEntry.ts'
 
 /** Calls of activityApi: the adventure games, the zero-price raffle and the achievements. */
 export const activityCalls = {
@@ -18,4 +18,4 @@ export const activityCalls = {
   getAchievementList: { verb: 'get', path: 'achievement/getlist' },
   getAchievementComList: { verb: 'get', path: 'achievement/getcomlist' },
   getAchievementDetail: { verb: 'get', path: 'achievement/getdetail/:id' },
-} as const satisfies Record<string, CallSpec>
+} as const satisfies Record<string, CallEntry>

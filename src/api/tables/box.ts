@@ -1,4 +1,4 @@
-import type { CallSpec } from './callSpec.ts'
+import type { CallEntry } from './callEntry.ts'
 
 /** Calls of boxApi. */
 export const boxCalls = {
@@ -37,4 +37,4 @@ export const boxCalls = {
   openBx: { verb: 'post', path: 'box/openBx' },
   deliverOrderCreate: { verb: 'post', path: 'box/deliverOrderCreate' },
   recordConfirm: { verb: 'post', path: 'box/recordConfirm' },
-} as const satisfies Record<string, CallSpec>
+} as const satisfies Record<string, CallEntry>

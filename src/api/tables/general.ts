@@ -1,4 +1,4 @@
-import type { CallSpec } from './callSpec.ts'
+import type { CallEntry } from './callEntry.ts'
 
 /** Calls of generalApi. */
 export const generalCalls = {
@@ -33,4 +33,4 @@ export const generalCalls = {
   searchList: { verb: 'get', path: 'v2/search/history', noAuth: true },
   clearSearch: { verb: 'post', path: 'v2/search/history/clear', noAuth: true },
   getCustomerType: { verb: 'get', path: 'v2/user/service/type' },
-} as const satisfies Record<string, CallSpec>
+} as const satisfies Record<string, CallEntry>

@@ -1,4 +1,4 @@
-import type { CallSpec } from './callSpec.ts'
+import type { CallEntry } from './callEntry.ts'
 
 /** Calls of lotteryApi: the grid lottery. Every call acts for the signed-in user. */
 export const lotteryCalls = {
@@ -6,4 +6,4 @@ export const lotteryCalls = {
   startLottery: { verb: 'post', path: 'v2/lottery' },
   receiveLottery: { verb: 'post', path: 'v2/lottery/receive' },
   getLotteryList: { verb: 'get', path: 'v2/lottery/record' },
-} as const satisfies Record<string, CallSpec>
+} as const satisfies Record<string, CallEntry>

@@ -1,4 +1,4 @@
-import type { CallSpec } from './callSpec.ts'
+import type { CallEntry } from './callEntry.ts'
 
 /** Calls of orderApi. */
 export const orderCalls = {
@@ -51,4 +51,4 @@ export const orderCalls = {
   // invoices
   orderInvoiceList: { verb: 'get', path: 'order/invoice_list' },
   orderInvoiceDetail: { verb: 'get', path: 'order/invoice_detail/:uni' },
-} as const satisfies Record<string, CallSpec>
+} as const satisfies Record<string, CallEntry>

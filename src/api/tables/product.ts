@@ -1,4 +1,4 @@
-import type { CallSpec } from './callSpec.ts'
+import type { CallEntry } from './callEntry.ts'
 
 /** Calls of productApi. */
 export const productCalls = {
@@ -28,4 +28,4 @@ export const productCalls = {
   productGetCodeApi: { verb: 'get', path: 'agent/verify_key' },
   productRegisterVerify: { verb: 'post', path: 'agent/verify' },
   create: { verb: 'post', path: 'agent/apply' },
-} as const satisfies Record<string, CallSpec>
+} as const satisfies Record<string, CallEntry>

@@ -1,4 +1,4 @@
-import type { CallSpec } from './callSpec.ts'
+import type { CallEntry } from './callEntry.ts'
 
 /** Calls of publicApi. */
 export const publicCalls = {
@@ -16,4 +16,4 @@ export const publicCalls = {
   // the browser's stand-in for the platform's sign-in: body { provider } → { code }
   demoAuthCode: { verb: 'post', path: 'demo/auth_code', noAuth: true },
   imageBase64: { verb: 'post', path: 'image_base64', noAuth: true },
-} as const satisfies Record<string, CallSpec>
+} as const satisfies Record<string, CallEntry>

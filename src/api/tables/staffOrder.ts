@@ -1,4 +1,4 @@
-import type { CallSpec } from './callSpec.ts'
+import type { CallEntry } from './callEntry.ts'
 
 /** Calls of staffOrderApi: the shop staff's order tools. Every one needs a staff login. */
 export const staffOrderCalls = {
@@ -21,4 +21,4 @@ export const staffOrderCalls = {
   orderOrderDelivery: { verb: 'get', path: 'admin/order/couriers' },
   setAdminOrderDelivery: { verb: 'post', path: 'admin/order/delivery/keep/:id' },
   orderVerific: { verb: 'post', path: 'admin/order/verific' },
-} as const satisfies Record<string, CallSpec>
+} as const satisfies Record<string, CallEntry>

@@ -1,6 +1,6 @@
-import type { CallSpec } from './callSpec.ts'
+import type { CallEntry } from './callEntry.ts'
 
 /** The picture upload: a multipart POST of one file in the field "pics". */
 export const uploadCalls = {
   uploadImage: { verb: 'post', path: 'upload/image' },
-} as const satisfies Record<string, CallSpec>
+} as const satisfies Record<string, CallEntry>

@@ -1,4 +1,4 @@
-import type { CallSpec } from './callSpec.ts'
+import type { CallEntry } from './callEntry.ts'
 
 /** Calls of userApi. */
 export const userCalls = {
@@ -90,4 +90,4 @@ export const userCalls = {
 
   // Paying for a friend.
   friendDetail: { verb: 'get', path: 'order/friend_detail/:id' },
-} as const satisfies Record<string, CallSpec>
+} as const satisfies Record<string, CallEntry>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { fillPath } from './callSpec'
+import { fillPath } from './callEntry'
 
-const spec = { verb: 'get', path: 'box/BoxDetail/:id' } as const
+const callDef = { verb: 'get', path: 'box/BoxDetail/:id' } as const
 
 describe('path values', () => {
   it.each([
@@ -9,10 +9,10 @@ describe('path values', () => {
     ['a/b?c#d', 'box/BoxDetail/a%2Fb%3Fc%23d'],
     ['tryplay', 'box/BoxDetail/tryplay'],
   ])('%j becomes one encoded segment', (id, path) => {
-    expect(fillPath(spec, { id })).toBe(path)
+    expect(fillPath(callDef, { id })).toBe(path)
   })
 
   it.each(['', '.', '..', undefined])('%j is refused rather than sent', (id) => {
-    expect(() => fillPath(spec, id === undefined ? {} : { id })).toThrow()
+    expect(() => fillPath(callDef, id === undefined ? {} : { id })).toThrow()
   })
 })

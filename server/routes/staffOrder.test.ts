@@ -124,6 +124,16 @@ describe('refunds', () => {
     expect(Number(balance(1))).toBeCloseTo(before + Number(paid), 2)
   })
 
+  it('pays one refund tapped twice at once only once', async () => {
+    const refund = wholeRefund()
+    const paid = (orderOf(refund.store_order_id).pay_price / 100).toFixed(2)
+    const before = Number(balance(1))
+    const body = { order_id: refund.order_id, price: paid, type: 1 }
+    const answers = await Promise.all([asStaff('setOrderRefund', { body }), asStaff('setOrderRefund', { body })])
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 400])
+    expect(Number(balance(1))).toBeCloseTo(before + Number(paid), 2)
+  })
+
   it('keeps a partial refund from reaching past what is left of the order', async () => {
     // uid 1's return of one of two pieces
     const refund = demo.world.shop.refunds.find((r) => r.uid === 1 && r.lines[0]!.cart_num < demo.world.shop.orders.find((o) => o.id === r.store_order_id)!.total_num)!

@@ -31,6 +31,16 @@ describe('a friend paying a shared order', () => {
     expect((await detailOf(2, order.order_id))._status._type).toBe(1)
   })
 
+  it('lets only one of two friends paying at once pay, and charges only that one', async () => {
+    const order = shared()
+    user(3).now_money = '500.00'
+    const [a, b] = await Promise.all([payAs(1, order.order_id, 'yue'), payAs(3, order.order_id, 'yue')])
+    const answers = [a, b].map((x) => x.data?.status ?? x.msg)
+    expect(answers.filter((x) => x === 'SUCCESS')).toHaveLength(1)
+    const charged = [Number(user(1).now_money) < 123.45, Number(user(3).now_money) < 500]
+    expect(charged.filter(Boolean)).toHaveLength(1)
+  })
+
   it('refuses a paid order, whoever tries', async () => {
     const order = shared()
     await payAs(1, order.order_id, 'yue')

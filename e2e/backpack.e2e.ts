@@ -69,6 +69,8 @@ test('prizes won on the probability box are in 待申请; locked, unlocked and r
   await page.getByRole('button', { name: '合并显示' }).click()
   await expect(page.getByRole('button', { name: '展开显示' })).toBeVisible()
   const row = rows(page).filter({ hasText: /x [2-9]个/ }).first()
+  // the grouped rows are drawn anew: read them once their counts stand
+  await expect(row.locator('.backpack__count')).toHaveText(/[2-9]/)
   const price = Number((await row.locator('.backpack__price').innerText()).replace('参考价：￥', ''))
   const pieces = Number((await row.locator('.backpack__count').innerText()).replace(/\D/g, ''))
   await row.click()

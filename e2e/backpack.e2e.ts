@@ -71,8 +71,13 @@ test('prizes won on the probability box are in 待申请; locked, unlocked and r
   const row = rows(page).filter({ hasText: /x [2-9]个/ }).first()
   // the grouped rows are drawn anew: read them once their counts stand
   await expect(row.locator('.backpack__count')).toHaveText(/[2-9]/)
-  const price = Number((await row.locator('.backpack__price').innerText()).replace('参考价：￥', ''))
-  const pieces = Number((await row.locator('.backpack__count').innerText()).replace(/\D/g, ''))
+  // both from one reading of the row's text (innerText is empty for a row not yet rendered)
+  const [priceText, countText] = await row.evaluate((el) =>
+    ['.backpack__price', '.backpack__count'].map((sel) => el.querySelector(sel)?.textContent ?? ''),
+  )
+  const price = Number(priceText.replace(/[^\d.]/g, ''))
+  const pieces = Number(countText.replace(/\D/g, ''))
+  expect(price * pieces, `${priceText} ${countText}`).toBeGreaterThan(0)
   await row.click()
   await expect(bar(page).getByText(`全选(${pieces})`)).toBeVisible()
   const before = Number((await serverUser(request, token)).now_money)

@@ -60,9 +60,15 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [vantByFolder()], dts: false }),
     dropConsole(),
-    firstScreenChunks(),
+    // the home tab with the fixed layout it draws by default, in one file
+    firstScreenChunks({ screens: { home: /[\\/]src[\\/]pages[\\/]index[\\/](index|visualization[\\/]index)\.vue$/ } }),
     // the toast the app fetches as it starts (src/platform/ui) and the launch screen
-    firstScreenPreloads({ startModules: /[\\/]vant[\\/]es[\\/]toast[\\/]index\.mjs$/, launchScreen: entryScreen }),
+    // the home tab draws the fixed layout (the demo default) from a chunk of its own
+    firstScreenPreloads({
+      startModules: /[\\/]vant[\\/]es[\\/]toast[\\/]index\.mjs$/,
+      launchScreen: entryScreen,
+      opensWith: { 'pages/index/index': /[\\/]pages[\\/]index[\\/]visualization[\\/]index\.vue$/ },
+    }),
     budgets({ entryKb: 60, screenKb: 50 }),
     precompress(),
   ],

@@ -61,7 +61,7 @@ export default defineConfig({
     Components({ resolvers: [vantByFolder()], dts: false }),
     dropConsole(),
     // the home tab with the fixed layout it draws by default, in one file
-    firstScreenChunks({ screens: { home: /[\\/]src[\\/]pages[\\/]index[\\/](index|visualization[\\/]index)\.vue$/ } }),
+    firstScreenChunks({ screens: { homeTab: /[\\/]src[\\/]pages[\\/]index[\\/](index|visualization[\\/]index)\.vue$/ } }),
     // the toast the app fetches as it starts (src/platform/ui) and the launch screen
     // the home tab draws the fixed layout (the demo default) from a chunk of its own
     firstScreenPreloads({

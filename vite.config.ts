@@ -68,6 +68,8 @@ export default defineConfig({
       startModules: /[\\/]vant[\\/]es[\\/]toast[\\/]index\.mjs$/,
       launchScreen: entryScreen,
       opensWith: { 'pages/index/index': /[\\/]pages[\\/]index[\\/]visualization[\\/]index\.vue$/ },
+      // the titles' font icons: their scripts named by the page, their stylesheet fetched when drawn
+      scriptsOf: { 'pages/index/index': /[\\/]pages[\\/]index[\\/]visualization[\\/]components[\\/]blockIcon\.vue$/ },
     }),
     budgets({ entryKb: 60, screenKb: 50 }),
     precompress(),

@@ -60,9 +60,17 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [vantByFolder()], dts: false }),
     dropConsole(),
-    firstScreenChunks(),
+    // the home tab with the fixed layout it draws by default, in one file
+    firstScreenChunks({ screens: { homeTab: /[\\/]src[\\/]pages[\\/]index[\\/](index|visualization[\\/]index)\.vue$/ } }),
     // the toast the app fetches as it starts (src/platform/ui) and the launch screen
-    firstScreenPreloads({ startModules: /[\\/]vant[\\/]es[\\/]toast[\\/]index\.mjs$/, launchScreen: entryScreen }),
+    // the home tab draws the fixed layout (the demo default) from a chunk of its own
+    firstScreenPreloads({
+      startModules: /[\\/]vant[\\/]es[\\/]toast[\\/]index\.mjs$/,
+      launchScreen: entryScreen,
+      opensWith: { 'pages/index/index': /[\\/]pages[\\/]index[\\/]visualization[\\/]index\.vue$/ },
+      // the titles' font icons: their scripts named by the page, their stylesheet fetched when drawn
+      scriptsOf: { 'pages/index/index': /[\\/]pages[\\/]index[\\/]visualization[\\/]components[\\/]blockIcon\.vue$/ },
+    }),
     budgets({ entryKb: 60, screenKb: 50 }),
     precompress(),
   ],

@@ -220,3 +220,19 @@ test('the ranking shows "热度 TOP 1" with the first medal; a new product opens
   await fresh.getByRole('button').click()
   await expect(page).toHaveURL(/\/pages\/goods_details\/index\?id=\d+$/)
 })
+
+test('the home\'s page names every script its first screen runs, the fixed layout\'s among them', async ({ page }) => {
+  const scripts: string[] = []
+  page.on('request', (req) => {
+    const path = new URL(req.url()).pathname
+    if (path.startsWith('/assets/') && path.endsWith('.js')) scripts.push(path)
+  })
+  const opened = await page.goto('/pages/index/index')
+  await expect(home(page).getByRole('region', { name: '分类商品' }).getByRole('listitem')).not.toHaveCount(0)
+  const html = (await opened?.text()) ?? ''
+  const named = [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((m) => m[1])
+  // all but the entry (the page's own script) and the shared-widget names, which come in the background
+  expect(scripts.filter((path) => !html.includes(`src="${path}"`) && !named.includes(path))).toEqual([
+    expect.stringMatching(/^\/assets\/registry-[\w-]+\.js$/),
+  ])
+})

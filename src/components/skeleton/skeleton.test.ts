@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Skeleton from './index.vue'
@@ -37,6 +37,24 @@ function layOut(wrapper: VueWrapper): void {
   }
 }
 
+/** The browser's next frame: what waits for its layout runs when the test lays the frame out. */
+let waiting: (() => void)[] = []
+class FrameObserver {
+  constructor(private readonly report: () => void) {}
+  observe() {
+    waiting.push(() => this.report())
+  }
+  disconnect() {}
+}
+async function nextFrame(): Promise<void> {
+  // what the script still has to do before the frame
+  await flushPromises()
+  const due = waiting
+  waiting = []
+  due.forEach((report) => report())
+  await flushPromises()
+}
+
 const blocks = (wrapper: VueWrapper) =>
   wrapper.findAll('.skeleton-layer__block').map((block) => ({
     style: block.attributes('style'),
@@ -44,15 +62,23 @@ const blocks = (wrapper: VueWrapper) =>
   }))
 
 describe('skeleton', () => {
+  beforeEach(() => {
+    waiting = []
+    vi.stubGlobal('ResizeObserver', FrameObserver)
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
   it('measures the marked parts again when the owner raises isNodes, and covers only those', async () => {
     const wrapper = mount(Owner)
-    await flushPromises()
+    await nextFrame()
     // nothing laid out yet: no block to draw
     expect(blocks(wrapper)).toEqual([])
 
     layOut(wrapper)
     await wrapper.setProps({ isNodes: 1 })
-    await flushPromises()
+    await nextFrame()
     expect(blocks(wrapper)).toEqual([
       { style: 'left: 20px; top: -280px; width: 200px; height: 30px;', round: false },
       { style: 'left: 300px; top: -300px; width: 50px; height: 50px;', round: true },
@@ -69,7 +95,7 @@ describe('skeleton', () => {
     // the owner's content is laid out (hidden) before the widget's own layer exists, at 0
     layOut(wrapper)
     await wrapper.setProps({ show: true })
-    await flushPromises()
+    await nextFrame()
     expect(blocks(wrapper).map((block) => block.style)).toEqual([
       'left: 20px; top: 40px; width: 200px; height: 30px;',
       'left: 300px; top: 20px; width: 50px; height: 50px;',
@@ -77,5 +103,20 @@ describe('skeleton', () => {
 
     await wrapper.setProps({ show: false })
     expect(wrapper.find('.skeleton-layer').exists()).toBe(false)
+  })
+
+  it('reads no size until the frame has laid the page out, and then draws the blocks before it is painted', async () => {
+    const wrapper = mount(Owner, { props: { show: false } })
+    layOut(wrapper)
+    const read = vi.spyOn(wrapper.get('.title').element, 'getBoundingClientRect')
+    await wrapper.setProps({ show: true })
+    await flushPromises()
+    // the script that turned the widget on goes on without laying out the page
+    expect(read).not.toHaveBeenCalled()
+    expect(blocks(wrapper)).toEqual([])
+
+    await nextFrame()
+    expect(read).toHaveBeenCalledTimes(1)
+    expect(blocks(wrapper)).toHaveLength(2)
   })
 })

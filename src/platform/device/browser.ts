@@ -49,23 +49,36 @@ function copyByCommand(text: string): boolean {
 
 type BarcodeDetectorCtor = new (opts?: { formats?: string[] }) => unknown
 
+/** The page's facts, read afresh: the insets probe restyles and lays out the page. */
+function readSystemInfo(): SystemInfo {
+  const ua = navigator.userAgent
+  const platform = platformOf(ua)
+  return {
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+    screenWidth: screen.width,
+    screenHeight: screen.height,
+    statusBarHeight: 0,
+    pixelRatio: window.devicePixelRatio || 1,
+    platform,
+    system: systemOf(ua, platform),
+    model: modelOf(ua, platform),
+    safeAreaInsets: safeAreaInsets(),
+  }
+}
+
 export function createBrowserDevice(): DeviceBackend {
+  // read once and kept until the window's size or orientation changes
+  let known: SystemInfo | undefined
+  const forget = () => {
+    known = undefined
+  }
+  window.addEventListener('resize', forget)
+  window.addEventListener('orientationchange', forget)
   return {
     systemInfo() {
-      const ua = navigator.userAgent
-      const platform = platformOf(ua)
-      return {
-        windowWidth: window.innerWidth,
-        windowHeight: window.innerHeight,
-        screenWidth: screen.width,
-        screenHeight: screen.height,
-        statusBarHeight: 0,
-        pixelRatio: window.devicePixelRatio || 1,
-        platform,
-        system: systemOf(ua, platform),
-        model: modelOf(ua, platform),
-        safeAreaInsets: safeAreaInsets(),
-      }
+      known ??= readSystemInfo()
+      return { ...known, safeAreaInsets: { ...known.safeAreaInsets } }
     },
     async writeClipboard(text) {
       try {

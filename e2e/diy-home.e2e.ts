@@ -226,3 +226,48 @@ test('the home follows the layout switch that start-up learns from the server', 
   await expect(page.locator('.diy')).toHaveCount(0)
   await expect(home(page).locator('.header-serch')).toBeVisible()
 })
+
+test('opened at the home on a first launch, the app draws the server-built home alone', async ({ page, request }) => {
+  // nothing is stored yet, and the server's switch comes late
+  await nextAnswer(request, { path: 'colorChange', delayMs: 1500 })
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+  await page.addInitScript(() => {
+    const w = window as unknown as { __fixedDrawn: boolean }
+    w.__fixedDrawn = false
+    new MutationObserver(() => {
+      if (document.querySelector('.visualization')) w.__fixedDrawn = true
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await page.goto('/pages/index/index')
+  await expect(home(page).locator('.header-serch')).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as { __fixedDrawn: boolean }).__fixedDrawn)).toBe(false)
+  expect(asked.filter((path) => path.includes('/visualization-'))).toEqual([])
+})
+
+test('the blocks are drawn in their places while block widgets and coupon rows come late', async ({ page, request }) => {
+  await nextAnswer(request, { path: 'getDiyCoupons', delayMs: 1500 })
+  await page.route(/\/assets\/moreBlocks-[^/]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1000))
+    await route.continue()
+  })
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shifts: { value: number; what: string[] }[] }
+    w.__shifts = []
+    new PerformanceObserver((list) =>
+      list.getEntries().forEach((entry) => {
+        const shift = entry as PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: { node?: Node | null }[] }
+        const what = (shift.sources ?? []).map((s) => (s.node instanceof Element ? s.node.className : String(s.node?.nodeName)))
+        if (!shift.hadRecentInput) w.__shifts.push({ value: shift.value, what })
+      }),
+    ).observe({ type: 'layout-shift', buffered: true })
+  })
+  await page.goto('/pages/index/index')
+  const diy = home(page)
+  await expect(diy.locator('.active-party')).toBeVisible()
+  await expect(diy.locator('.diy-coupon__card').first()).toBeVisible()
+  // a frame after the rows came
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+  const shifts = await page.evaluate(() => (window as unknown as { __shifts: { value: number; what: string[] }[] }).__shifts)
+  expect(shifts.reduce((sum, s) => sum + s.value, 0), JSON.stringify(shifts)).toBeLessThanOrEqual(0.02)
+})

@@ -150,6 +150,35 @@ describe('coupon block', () => {
 
   const couponBlock = () => h(coupon, { dataConfig: block('coupon', { themeColor: { color: [{ item: '#E93323' }] } }) })
 
+  /** Holds the coupon rows' answer until the returned release is called; `empty` answers no rows. */
+  function holdCoupons(empty: boolean): () => void {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    mswServer.use(
+      http.get('*/api/v2/diy/coupons', async ({ request }) => {
+        await gate
+        return empty ? HttpResponse.json({ status: 200, msg: 'ok', data: [] }) : demo.app.fetch(request.clone())
+      }),
+    )
+    return release
+  }
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('keeps the place of its row while the rows are on their way (none come: %s), then shows them: %s', async (empty, drawn) => {
+    const release = holdCoupons(empty)
+    const host = await mountWidgetHost(couponBlock)
+    await host.settle()
+    const waiting = host.screen().get('.diy-coupon--waiting')
+    expect(waiting.attributes('aria-hidden')).toBe('true')
+    expect(host.screen().findAll('.diy-coupon__card')).toHaveLength(0)
+    release()
+    await eventually(() => expect(host.screen().find('.diy-coupon--waiting').exists()).toBe(false))
+    expect(host.screen().findAll('.diy-coupon__card').length > 0).toBe(drawn)
+    expect(host.screen().find('.diy-coupon').exists()).toBe(drawn)
+  })
+
   it('sends a guest to the login screen and takes nothing', async () => {
     const before = demo.world.shop.heldCoupons.length
     const host = await mountWidgetHost(couponBlock)

@@ -3,8 +3,21 @@ import menus from './components/menus.vue'
 import swiperBg from './components/swiperBg.vue'
 import type * as More from './moreBlocks'
 
-/** A block widget of the later chunk; the skeleton covers the page while it comes. */
-const later = (name: keyof typeof More) => defineAsyncComponent(() => import('./moreBlocks').then((blocks) => blocks[name]))
+let moreBlocks: Promise<typeof More> | undefined
+
+/**
+ * The later chunk of block widgets, asked once. A page asks for it when it starts, together with
+ * its layout, and draws the layout's blocks once both are in, so no block pops in afterwards.
+ */
+export function loadMoreBlocks(): Promise<typeof More> {
+  moreBlocks ??= import('./moreBlocks')
+  // a failed load may be asked again
+  moreBlocks.catch(() => (moreBlocks = undefined))
+  return moreBlocks
+}
+
+/** A block widget of the later chunk. */
+const later = (name: keyof typeof More) => defineAsyncComponent(() => loadMoreBlocks().then((blocks) => blocks[name]))
 
 /** The block widgets of the later chunk whose events the owner handles. */
 export const bargain = later('bargain')

@@ -34,8 +34,8 @@ test('a signed-in user sees the blocks by timestamp, the footer with the cart co
   await openHome(page)
   const diy = home(page)
   await expect(diy.locator('.header-serch')).toBeVisible()
-  // the blocks that load their own rows have drawn them
-  for (const name of ['.diy-coupon', '.article-list', '.product-block >> nth=3']) await expect(diy.locator(name)).toBeVisible()
+  // the blocks that load their own rows have drawn them, and the last block (drawn below the window after the page shows) is in
+  for (const name of ['.diy-coupon', '.article-list', '.product-block >> nth=3', '.rich-text-block']) await expect(diy.locator(name)).toBeVisible()
   // the rich text is listed first among the entries but carries the latest timestamp
   const order = await diy.locator('.diy__content > *').evaluateAll((nodes) => nodes.map((n) => n.className.split(' ')[0]))
   expect(order.filter((name) => !name.startsWith('diy__'))).toEqual([

@@ -11,7 +11,7 @@ describe('drawing a list in turns', () => {
     [3, 0, [1, 2, 3]],
   ])('%i items, %i a turn, are shown as %j', async (count, perTurn, shown) => {
     const seen: number[] = []
-    expect(await drawInTurns(count, (n) => seen.push(n), () => true, perTurn)).toBe(true)
+    expect(await drawInTurns(count, (n) => seen.push(n), { perTurn })).toBe(true)
     expect(seen).toEqual(shown)
   })
 
@@ -23,8 +23,7 @@ describe('drawing a list in turns', () => {
         log.push(`show ${n}`)
         if (n === 1) setTimeout(() => log.push('other task'), 0)
       },
-      () => true,
-      1,
+      { perTurn: 1 },
     )
     expect(log).toEqual(['show 1', 'other task', 'show 2', 'show 3'])
   })
@@ -38,10 +37,30 @@ describe('drawing a list in turns', () => {
         seen.push(n)
         current = false
       },
-      () => current,
-      3,
+      { perTurn: 3, wanted: () => current },
     )
     expect(await drawing).toBe(false)
     expect(seen).toEqual([3])
+  })
+
+  it('shows what is ready, then waits for the item that is not, never drawing one after it first', async () => {
+    let release!: () => void
+    const widget = new Promise<void>((resolve) => (release = resolve))
+    let arrived = false
+    void widget.then(() => (arrived = true))
+    const seen: number[] = []
+    const turns: number[] = []
+    const drawing = drawInTurns(6, (n) => seen.push(n), {
+      perTurn: 5,
+      // item 2 and item 4 need the widget that is on its way
+      ready: (index) => ((index === 2 || index === 4) && !arrived ? widget : undefined),
+      afterTurn: (shown) => turns.push(shown),
+    })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(seen).toEqual([2])
+    release()
+    expect(await drawing).toBe(true)
+    expect(seen).toEqual([2, 6])
+    expect(turns).toEqual([2, 6])
   })
 })

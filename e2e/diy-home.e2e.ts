@@ -231,7 +231,7 @@ test('opened at the home on a first launch, the app draws the server-built home 
   // nothing is stored yet, and the server's switch comes late
   await nextAnswer(request, { path: 'colorChange', delayMs: 1500 })
   const asked: string[] = []
-  page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname + new URL(r.url()).search))
   await page.addInitScript(() => {
     const w = window as unknown as { __fixedDrawn: boolean }
     w.__fixedDrawn = false
@@ -243,7 +243,28 @@ test('opened at the home on a first launch, the app draws the server-built home 
   await expect(home(page).locator('.header-serch')).toBeVisible()
   expect(await page.evaluate(() => (window as unknown as { __fixedDrawn: boolean }).__fixedDrawn)).toBe(false)
   expect(asked.filter((path) => path.includes('/visualization-'))).toEqual([])
+  // the layout asked while the switch was on its way is the one drawn: asked once
+  expect(asked.filter((path) => path.startsWith('/api/v2/diy/get_diy'))).toEqual(['/api/v2/diy/get_diy?id=0'])
 })
+
+for (const [what, answer] of [
+  ['says the fixed layout', { delayMs: 1500, data: { status: 1, is_diy: 0 } }],
+  ['cannot be had', { delayMs: 1500, status: 500, msg: 'down' }],
+] as const) {
+  test(`opened at the home on a first launch when the server's switch ${what}, the app draws the fixed layout alone`, async ({ page, request }) => {
+    await nextAnswer(request, { path: 'colorChange', ...answer })
+    await page.addInitScript(() => {
+      const w = window as unknown as { __diyDrawn: boolean }
+      w.__diyDrawn = false
+      new MutationObserver(() => {
+        if (document.querySelector('.diy')) w.__diyDrawn = true
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await page.goto('/pages/index/index')
+    await expect(page.locator('.visualization').filter({ visible: true })).toBeVisible()
+    expect(await page.evaluate(() => (window as unknown as { __diyDrawn: boolean }).__diyDrawn)).toBe(false)
+  })
+}
 
 test('the blocks are drawn in their places while block widgets and coupon rows come late', async ({ page, request }) => {
   await nextAnswer(request, { path: 'getDiyCoupons', delayMs: 1500 })

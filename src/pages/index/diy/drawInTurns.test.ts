@@ -63,4 +63,40 @@ describe('drawing a list in turns', () => {
     expect(seen).toEqual([2, 6])
     expect(turns).toEqual([2, 6])
   })
+
+  it.each([
+    ['items under the budget share a task; one over it ends its task', [10, 10, 10, 30, 5, 5], 25, undefined, [[1, 2, 3], [4], [5, 6]]],
+    ['an item over the budget alone still shows', [40, 40], 25, undefined, [[1], [2]]],
+    ['the item cap holds within the budget', [1, 1, 1, 1, 1], 25, 2, [[1, 2], [3, 4], [5]]],
+  ])('%s', async (_case, costs, budgetMs, perTurn, tasks) => {
+    let clock = 0
+    const seen: number[][] = [[]]
+    await drawInTurns(costs.length, (n) => seen.at(-1)!.push(n), {
+      budgetMs,
+      perTurn,
+      now: () => clock,
+      // the work an item causes is done once its show has settled
+      settle: () => (clock += costs[seen.at(-1)!.at(-1)! - 1] ?? 0),
+      afterTurn: () => seen.push([]),
+    })
+    expect(seen.slice(0, -1)).toEqual(tasks)
+  })
+
+  it('does not count the wait for a widget against the budget', async () => {
+    let clock = 0
+    let release!: () => void
+    const widget = new Promise<void>((resolve) => (release = resolve))
+    const turns: number[] = []
+    const drawing = drawInTurns(3, () => (clock += 1), {
+      budgetMs: 10,
+      now: () => clock,
+      ready: (index) => (index === 1 && turns.length < 2 ? widget : undefined),
+      afterTurn: (shown) => turns.push(shown),
+    })
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    clock += 1000
+    release()
+    await drawing
+    expect(turns).toEqual([1, 3])
+  })
 })

@@ -4,6 +4,7 @@ const getDiy = vi.fn()
 const getNavigation = vi.fn()
 vi.mock('@/api/generalApi', () => ({ getDiy: (...args: unknown[]) => getDiy(...args) }))
 vi.mock('@/api/publicApi', () => ({ getNavigation: () => getNavigation() }))
+vi.mock('./moreBlocks', () => ({}))
 
 let asked = 0
 beforeEach(() => {

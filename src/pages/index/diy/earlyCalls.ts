@@ -25,11 +25,13 @@ function take<P>(early: Early<P> | undefined, ask: () => P): P {
 
 /**
  * Asks for the server-built home's layout and footer now, while its code still loads, so that
- * the code and the answers come together.
+ * the code and the answers come together; the later block widgets, which the home asks for with
+ * its layout, come along too.
  */
 export function askHomeEarly(): void {
   started.layout ??= keep(askLayout())
   started.footer ??= keep(getNavigation())
+  import('./moreBlocks').catch(() => undefined)
 }
 
 /** The layout's call started ahead (taken once, while fresh), else a new one. */

@@ -34,8 +34,8 @@ test('a signed-in user sees the blocks by timestamp, the footer with the cart co
   await openHome(page)
   const diy = home(page)
   await expect(diy.locator('.header-serch')).toBeVisible()
-  // the blocks that load their own rows have drawn them
-  for (const name of ['.diy-coupon', '.article-list', '.product-block >> nth=3']) await expect(diy.locator(name)).toBeVisible()
+  // the blocks that load their own rows have drawn them, and the last block (drawn below the window after the page shows) is in
+  for (const name of ['.diy-coupon', '.article-list', '.product-block >> nth=3', '.rich-text-block']) await expect(diy.locator(name)).toBeVisible()
   // the rich text is listed first among the entries but carries the latest timestamp
   const order = await diy.locator('.diy__content > *').evaluateAll((nodes) => nodes.map((n) => n.className.split(' ')[0]))
   expect(order.filter((name) => !name.startsWith('diy__'))).toEqual([
@@ -225,4 +225,70 @@ test('the home follows the layout switch that start-up learns from the server', 
   await page.getByRole('button', { name: /跳过/ }).click()
   await expect(page.locator('.diy')).toHaveCount(0)
   await expect(home(page).locator('.header-serch')).toBeVisible()
+})
+
+test('opened at the home on a first launch, the app draws the server-built home alone', async ({ page, request }) => {
+  // nothing is stored yet, and the server's switch comes late
+  await nextAnswer(request, { path: 'colorChange', delayMs: 1500 })
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname + new URL(r.url()).search))
+  await page.addInitScript(() => {
+    const w = window as unknown as { __fixedDrawn: boolean }
+    w.__fixedDrawn = false
+    new MutationObserver(() => {
+      if (document.querySelector('.visualization')) w.__fixedDrawn = true
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await page.goto('/pages/index/index')
+  await expect(home(page).locator('.header-serch')).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as { __fixedDrawn: boolean }).__fixedDrawn)).toBe(false)
+  expect(asked.filter((path) => path.includes('/visualization-'))).toEqual([])
+  // the layout asked while the switch was on its way is the one drawn: asked once
+  expect(asked.filter((path) => path.startsWith('/api/v2/diy/get_diy'))).toEqual(['/api/v2/diy/get_diy?id=0'])
+})
+
+for (const [what, answer] of [
+  ['says the fixed layout', { delayMs: 1500, data: { status: 1, is_diy: 0 } }],
+  ['cannot be had', { delayMs: 1500, status: 500, msg: 'down' }],
+] as const) {
+  test(`opened at the home on a first launch when the server's switch ${what}, the app draws the fixed layout alone`, async ({ page, request }) => {
+    await nextAnswer(request, { path: 'colorChange', ...answer })
+    await page.addInitScript(() => {
+      const w = window as unknown as { __diyDrawn: boolean }
+      w.__diyDrawn = false
+      new MutationObserver(() => {
+        if (document.querySelector('.diy')) w.__diyDrawn = true
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await page.goto('/pages/index/index')
+    await expect(page.locator('.visualization').filter({ visible: true })).toBeVisible()
+    expect(await page.evaluate(() => (window as unknown as { __diyDrawn: boolean }).__diyDrawn)).toBe(false)
+  })
+}
+
+test('the blocks are drawn in their places while block widgets and coupon rows come late', async ({ page, request }) => {
+  await nextAnswer(request, { path: 'getDiyCoupons', delayMs: 1500 })
+  await page.route(/\/assets\/moreBlocks-[^/]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1000))
+    await route.continue()
+  })
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shifts: { value: number; what: string[] }[] }
+    w.__shifts = []
+    new PerformanceObserver((list) =>
+      list.getEntries().forEach((entry) => {
+        const shift = entry as PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: { node?: Node | null }[] }
+        const what = (shift.sources ?? []).map((s) => (s.node instanceof Element ? s.node.className : String(s.node?.nodeName)))
+        if (!shift.hadRecentInput) w.__shifts.push({ value: shift.value, what })
+      }),
+    ).observe({ type: 'layout-shift', buffered: true })
+  })
+  await page.goto('/pages/index/index')
+  const diy = home(page)
+  await expect(diy.locator('.active-party')).toBeVisible()
+  await expect(diy.locator('.diy-coupon__card').first()).toBeVisible()
+  // a frame after the rows came
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+  const shifts = await page.evaluate(() => (window as unknown as { __shifts: { value: number; what: string[] }[] }).__shifts)
+  expect(shifts.reduce((sum, s) => sum + s.value, 0), JSON.stringify(shifts)).toBeLessThanOrEqual(0.02)
 })

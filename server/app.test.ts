@@ -3,6 +3,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { callPath, calls, type CallName, type CallEntry } from '../src/api/table.ts'
 import { createDemoApp, type DemoServer } from './app.ts'
@@ -427,5 +428,49 @@ describe('site', () => {
     } finally {
       rmSync(empty, { recursive: true, force: true })
     }
+  })
+})
+
+describe('compressed answers', () => {
+  const page = '/api/v2/diy/get_diy?id=0'
+  const fetchWith = (path: string, accepts?: string) =>
+    demo.app.fetch(new Request(`http://localhost${path}`, { headers: accepts === undefined ? {} : { 'Accept-Encoding': accepts } }))
+  const decoded = async (res: Response): Promise<string> => {
+    const raw = Buffer.from(await res.arrayBuffer())
+    const encoding = res.headers.get('content-encoding')
+    if (encoding === 'br') return brotliDecompressSync(raw).toString('utf8')
+    if (encoding === 'gzip') return gunzipSync(raw).toString('utf8')
+    return raw.toString('utf8')
+  }
+
+  beforeEach(async () => {
+    await testCall(demo, 'world', { theme: { is_diy: 1 } })
+  })
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['*', 'br'],
+  ])('sends a large answer to a client accepting "%s" as %s, the same once decoded', async (accepts, encoding) => {
+    const plain = await (await fetchWith(page)).text()
+    expect(plain.length).toBeGreaterThan(1024)
+    const res = await fetchWith(page, accepts)
+    expect(res.headers.get('content-encoding')).toBe(encoding)
+    expect(res.headers.get('vary')).toContain('Accept-Encoding')
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/)
+    // the security headers stay
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(JSON.parse(await decoded(res))).toEqual(JSON.parse(plain))
+  })
+
+  it.each([
+    ['a small answer', theme, 'gzip, br'],
+    ['a client accepting no coding', page, undefined],
+    ['a client refusing both', page, 'br;q=0, gzip;q=0, identity'],
+  ])('sends %s as it is', async (_case, path, accepts) => {
+    const res = await fetchWith(path, accepts)
+    expect(res.headers.get('content-encoding')).toBeNull()
+    expect(JSON.parse(await res.text())).toMatchObject({ status: 200 })
   })
 })

@@ -1,5 +1,6 @@
 import { Hono } from 'hono'
 import { mountCalls, type RouteGroup } from './calls.ts'
+import { compressAnswers } from './compressAnswers.ts'
 import { bodyLimits, securityHeaders, slowRefusals } from './guards.ts'
 import { ApiError, NOT_FOUND, fail, identify, ok, refusalAnswer, type DemoApp, type DemoEnv } from './http.ts'
 import { generalRoutes } from './routes/general.ts'
@@ -74,6 +75,7 @@ export function createDemoApp(opts: DemoOptions = {}): DemoServer {
 
   const app = new Hono<DemoEnv>()
   app.use('*', securityHeaders())
+  app.use('/api/*', compressAnswers())
   app.use('/api/*', identify(() => world))
   app.use('/api/*', async (c, next) => {
     c.set('publicOrigin', publicOrigin)

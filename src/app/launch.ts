@@ -10,6 +10,11 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { Cache } from '@/services/cache'
 import { inviterId, silenceBindingSpread } from '@/services/appUtils'
 
+let layoutAnswer: Promise<void> = Promise.resolve()
+
+/** Settles once the launch's question for the theme and home layout is answered or has failed. */
+export const launchAnswered = (): Promise<void> => layoutAnswer
+
 /**
  * The launch: ask for the theme and home layout (without waiting), keep the inviter of the
  * launch query, read the window heights. Runs once, before the first screen is built.
@@ -25,6 +30,7 @@ export function runLaunch(query: Record<string, string>): Promise<void> {
     },
     () => undefined, // keep what an earlier launch stored
   )
+  layoutAnswer = themeAnswer
 
   const spread = inviterId(query.spread)
   if (spread !== undefined) {

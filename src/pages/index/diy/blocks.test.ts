@@ -13,6 +13,7 @@ import coupon from './components/coupon.vue'
 import customerService from './components/customerService.vue'
 import liveBroadcast from './components/liveBroadcast.vue'
 import richText from './components/richText.vue'
+import swiperBg from './components/swiperBg.vue'
 import { couponButton, couponOnTheme } from './couponRow'
 import { cubeLayout } from './cube'
 import { openBargain } from './open'
@@ -68,6 +69,25 @@ describe('article list block', () => {
     const host = await mountWidgetHost(() => h(articleList, { dataConfig: block('articleList', { numConfig: { val: 3 } }) }))
     await host.settle()
     expect(host.screen().find('.article-list').exists()).toBe(false)
+  })
+})
+
+describe('carousel block', () => {
+  it('shows its first picture at once, tappable, and starts the carousel once the page has been painted', async () => {
+    const list = [
+      { img: '/static/images/a.png', link: '/pages/goods_details/index?id=1' },
+      { img: '/static/images/b.png', link: '/pages/goods_details/index?id=2' },
+    ]
+    const host = await mountWidgetHost(() => h(swiperBg, { dataConfig: block('swiperBg', { list }) }))
+    // the block stays in the home's screen while a tap opens another
+    const box = host.screen().get('.swiper-bg')
+    expect(box.find('.van-swipe').exists()).toBe(false)
+    expect(box.findAll('img').map((img) => img.attributes('src'))).toEqual(['/static/images/a.png'])
+    await box.get('img').trigger('click')
+    await host.settle()
+    expect(host.navLog.map((r) => r.url)).toEqual(['/pages/goods_details/index?id=1'])
+    await eventually(() => expect(box.find('.van-swipe').exists()).toBe(true))
+    expect(box.findAll('.van-swipe-item')).toHaveLength(2)
   })
 })
 
@@ -149,6 +169,35 @@ describe('coupon block', () => {
   })
 
   const couponBlock = () => h(coupon, { dataConfig: block('coupon', { themeColor: { color: [{ item: '#E93323' }] } }) })
+
+  /** Holds the coupon rows' answer until the returned release is called; `empty` answers no rows. */
+  function holdCoupons(empty: boolean): () => void {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    mswServer.use(
+      http.get('*/api/v2/diy/coupons', async ({ request }) => {
+        await gate
+        return empty ? HttpResponse.json({ status: 200, msg: 'ok', data: [] }) : demo.app.fetch(request.clone())
+      }),
+    )
+    return release
+  }
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('keeps the place of its row while the rows are on their way (none come: %s), then shows them: %s', async (empty, drawn) => {
+    const release = holdCoupons(empty)
+    const host = await mountWidgetHost(couponBlock)
+    await host.settle()
+    const waiting = host.screen().get('.diy-coupon--waiting')
+    expect(waiting.attributes('aria-hidden')).toBe('true')
+    expect(host.screen().findAll('.diy-coupon__card')).toHaveLength(0)
+    release()
+    await eventually(() => expect(host.screen().find('.diy-coupon--waiting').exists()).toBe(false))
+    expect(host.screen().findAll('.diy-coupon__card').length > 0).toBe(drawn)
+    expect(host.screen().find('.diy-coupon').exists()).toBe(drawn)
+  })
 
   it('sends a guest to the login screen and takes nothing', async () => {
     const before = demo.world.shop.heldCoupons.length

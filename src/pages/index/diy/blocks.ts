@@ -3,8 +3,27 @@ import menus from './components/menus.vue'
 import swiperBg from './components/swiperBg.vue'
 import type * as More from './moreBlocks'
 
-/** A block widget of the later chunk; the skeleton covers the page while it comes. */
-const later = (name: keyof typeof More) => defineAsyncComponent(() => import('./moreBlocks').then((blocks) => blocks[name]))
+/** Asks a chunk once; a failed load may be asked again. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let asked: Promise<T> | undefined
+  return () => {
+    asked ??= load()
+    asked.catch(() => (asked = undefined))
+    return asked
+  }
+}
+
+/**
+ * The later chunk of block widgets. A page asks for it when it starts, together with its
+ * layout, and draws each block once its widget is in, so that no block pops in above another.
+ */
+export const loadMoreBlocks = once(() => import('./moreBlocks'))
+
+/** The rich text block, in a chunk of its own: its sanitiser is the largest part of the page's widgets. */
+const loadRichText = once(() => import('./components/richText.vue'))
+
+/** A block widget of the later chunk. */
+const later = (name: keyof typeof More) => defineAsyncComponent(() => loadMoreBlocks().then((blocks) => blocks[name]))
 
 /** The block widgets of the later chunk whose events the owner handles. */
 export const bargain = later('bargain')
@@ -27,9 +46,35 @@ export const blockKinds: Record<string, Component> = {
   menus,
   news: later('news'),
   pictureCube: later('pictureCube'),
-  richText: later('richText'),
+  richText: defineAsyncComponent(() => loadRichText().then((module) => module.default)),
   seckill: later('seckill'),
   swiperBg,
   swipers: later('swipers'),
   titles: later('titles'),
+}
+
+/** The kinds drawn by widgets of the page's own chunk: nothing to wait for. */
+const AT_HAND = new Set(['headerSerch', 'promotionList', 'tabNav', 'menus', 'swiperBg'])
+const LATER = new Set([...Object.keys(blockKinds), 'bargain', 'goodList'])
+
+/**
+ * What each block of a layout waits for before it is drawn: undefined while its widget is at hand
+ * (a widget of the page's own chunk, a chunk already in, a kind that is not drawn), else a promise
+ * that settles once the widget's chunk has come or failed (its block then draws nothing). Asks
+ * the chunks the layout needs at once.
+ */
+export function widgetsFor(blocks: readonly { name: string }[]): (index: number) => Promise<void> | undefined {
+  const waits = blocks.map((block) => {
+    if (AT_HAND.has(block.name) || !LATER.has(block.name)) return undefined
+    const wait = { done: false, settled: Promise.resolve() }
+    wait.settled = (block.name === 'richText' ? loadRichText() : loadMoreBlocks()).then(
+      () => void (wait.done = true),
+      () => void (wait.done = true),
+    )
+    return wait
+  })
+  return (index) => {
+    const wait = waits[index]
+    return wait && !wait.done ? wait.settled : undefined
+  }
 }

@@ -72,7 +72,7 @@ test('prizes won on the probability box are in 待申请; locked, unlocked and r
   // the grouped rows are drawn anew: read them once their counts stand
   await expect(row.locator('.backpack__count')).toHaveText(/[2-9]/)
   // both from one reading of the row's text (innerText is empty for a row not yet rendered)
-  const [priceText, countText] = await row.evaluate((el) =>
+  const [priceText = '', countText = ''] = await row.evaluate((el) =>
     ['.backpack__price', '.backpack__count'].map((sel) => el.querySelector(sel)?.textContent ?? ''),
   )
   const price = Number(priceText.replace(/[^\d.]/g, ''))

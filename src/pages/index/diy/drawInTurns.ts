@@ -1,3 +1,4 @@
+import { clock } from '@/platform/frames'
 /** Hands control back to the browser: the rest runs in a task of its own. */
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -36,7 +37,7 @@ export async function drawInTurns(count: number, show: (n: number) => void, turn
     await afterTurn?.(0)
     return true
   }
-  const { budgetMs, settle, now = () => performance.now() } = turns
+  const { budgetMs, settle, now = clock } = turns
   const step = Math.max(1, Math.floor(turns.perTurn ?? (budgetMs === undefined ? 1 : Infinity)))
   let shown = 0
   while (shown < count) {

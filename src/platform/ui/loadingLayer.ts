@@ -20,7 +20,7 @@ export interface LoadingLayer {
 }
 
 const SPINNER =
-  '<span class="van-loading__spinner van-loading__spinner--circular" style="will-change:transform"><svg class="van-loading__circular" viewBox="25 25 50 50"><circle cx="50" cy="50" r="20" fill="none" stroke-dasharray="90 150" stroke-dashoffset="-40" style="animation:none"></circle></svg></span>'
+  '<span class="van-loading__spinner van-loading__spinner--circular"><svg class="van-loading__circular" viewBox="25 25 50 50"><circle cx="50" cy="50" r="20" fill="none" stroke-dasharray="90 150" stroke-dashoffset="-40" style="animation:none"></circle></svg></span>'
 
 export function createLoadingLayer(): LoadingLayer {
   let root: HTMLElement | undefined

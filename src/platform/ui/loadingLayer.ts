@@ -50,8 +50,8 @@ export function createLoadingLayer(): LoadingLayer {
     panel = box
     text = label
     spinner = box.querySelector<HTMLElement>('.van-loading__spinner')!
-    // it turns only while it shows
-    spinner.style.animationPlayState = 'paused'
+    // it turns only while it shows: hidden, it has no animation at all
+    spinner.style.animationName = 'none'
     return layer
   }
 
@@ -67,13 +67,13 @@ export function createLoadingLayer(): LoadingLayer {
       if (layer.style.visibility === 'hidden') layer.style.zIndex = String(useGlobalZIndex())
       // the panel too, so that it reads as hidden on its own as Vant's toast does
       layer.style.visibility = panel!.style.visibility = 'visible'
-      spinner!.style.animationPlayState = 'running'
+      spinner!.style.animationName = ''
     },
     hide() {
       if (!root) return
       root.style.visibility = panel!.style.visibility = 'hidden'
       root.style.pointerEvents = 'none'
-      spinner!.style.animationPlayState = 'paused'
+      spinner!.style.animationName = 'none'
     },
   }
 }

@@ -20,7 +20,7 @@ describe('the demo world\'s pictures', () => {
   it('are all of its own, from every part of the world', () => {
     // the walk reaches the shop, the members, the draws and the activities
     expect(pictures).toEqual(
-      expect.arrayContaining(['/static/images/logo.png', '/static/images/shop/goods-1.svg', '/static/images/avatar.svg', '/demo-images/box/prize-1.svg', '/demo-images/box/series-1.webp', '/demo-images/activity/map-1.svg']),
+      expect.arrayContaining(['/static/images/logo.png', '/static/images/shop/goods-1.svg', '/static/images/avatar.svg', '/demo-images/box/prize-1.webp', '/demo-images/box/series-1.webp', '/demo-images/activity/map-1.svg']),
     )
     expect(pictures.filter((address) => !PICTURE_PREFIXES.some((prefix) => address.startsWith(prefix)))).toEqual([])
   })

@@ -8,6 +8,9 @@ const pic = (name: string) => `${BOX_PICS}${name}.svg`
 /** The series pictures, shared round; rasters, since the draw tab repeats them down long lists. */
 export const SERIES_PICTURES = 12
 export const seriesPicture = (n: number) => `${BOX_PICS}series-${n}.webp`
+/** The prize pictures, shared round; rasters too, since the backpack lists them by the hundred. */
+export const PRIZE_PICTURES = 24
+export const prizePicture = (n: number) => `${BOX_PICS}prize-${n}.webp`
 
 export type BoxKind = 1 | 2 | 3 | 4
 
@@ -331,7 +334,7 @@ export function createBox(random: Random, now: () => number): BoxState {
           box_id: id,
           level_id: level.level_id,
           store_name: `${s.name}·${PRIZE_NAMES[(li * 2 + k) % PRIZE_NAMES.length]}`,
-          image: pic(`prize-${((prizeId - 1) % 24) + 1}`),
+          image: prizePicture(((prizeId - 1) % PRIZE_PICTURES) + 1),
           price,
           reprice: Math.round(price * 0.3),
         })
@@ -457,7 +460,7 @@ export function createBox(random: Random, now: () => number): BoxState {
     prizeId += 1
     const top = s.levels[0]!
     s.lastGift = {
-      prize: { id: prizeId, box_id: s.id, level_id: top.level_id, store_name: `${s.name}·最后赏`, image: pic('prize-24'), price: 39900, reprice: 11970 },
+      prize: { id: prizeId, box_id: s.id, level_id: top.level_id, store_name: `${s.name}·最后赏`, image: prizePicture(PRIZE_PICTURES), price: 39900, reprice: 11970 },
     }
   }
   // the last case of each numbered-slot series sold out before, to the people above, and was revealed

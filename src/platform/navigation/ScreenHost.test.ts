@@ -135,11 +135,14 @@ describe('system tab bar', () => {
 })
 
 describe('scrolling', () => {
-  it('fires reach-bottom once per arrival within 50px of the end', async () => {
+  it('fires reach-bottom once per arrival within 50px of the end, in a task after the scroll event', async () => {
     const { screen } = await mountScreen('pages/a/index')
     calls.length = 0
     const el = scroller(screen())
     for (const top of [100, 449, 460, 480, 200, 500]) scrollTo(el, top)
+    // the browser fires scroll events as it draws a frame: the screen's answer waits for the frame to end
+    expect(calls).toEqual([])
+    await new Promise((resolve) => setTimeout(resolve, 0))
     expect(calls).toEqual(['A:bottom', 'A:bottom'])
   })
 

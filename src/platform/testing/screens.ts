@@ -2,6 +2,7 @@ import { vi } from 'vitest'
 import { defineComponent, h, nextTick, type App } from 'vue'
 import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import ScreenHost from '@/platform/navigation/ScreenHost.vue'
+import { runAfterFrameJobs } from '@/platform/navigation/afterFrame'
 import { memoryHistory, type MemoryHistory } from '@/platform/navigation/history'
 import {
   navigationIdle,
@@ -46,6 +47,7 @@ async function flush(): Promise<void> {
 
 /** Waits until no operation is queued and the page has caught up (fake timers are fine). */
 export async function settle(): Promise<void> {
+  runAfterFrameJobs()
   await navigationIdle()
   await flush()
   await navigationIdle()

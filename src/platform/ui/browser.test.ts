@@ -5,9 +5,12 @@ import { hideLoading, hideToast, setUiBackend, showActionSheet, showLoading, sho
 import { createBrowserUi, previewStart } from '@/platform/ui/browser'
 import type { UiBackend } from '@/platform/ui'
 
+/** Whether an element is drawn: Vant hides its toast by `display`, the loading layer by `visibility`. */
+const shows = (el: HTMLElement) => el.style.display !== 'none' && el.style.visibility !== 'hidden'
+
 /** The text of the toast on screen, or null when none shows. */
 function toastText(): string | null {
-  const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none')
+  const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find(shows)
   return toast ? (toast.textContent ?? '').trim() : null
 }
 
@@ -97,7 +100,7 @@ describe('browser UI on Vant', () => {
     await expect(second).resolves.toEqual({ confirm: true, cancel: false })
   })
 
-  const touchBlock = () => [...document.querySelectorAll<HTMLElement>('.vt-touch-block')].find((el) => el.style.display !== 'none')
+  const touchBlock = () => [...document.querySelectorAll<HTMLElement>('.vt-touch-block')].find(shows)
 
   it.each([
     ['a loading indicator', true, () => showLoading({ title: '加载中' })],

@@ -21,6 +21,18 @@ async function signInOffered(page: Page, request: APIRequestContext): Promise<st
 }
 
 /** Opens the app past its launch guide onto the server-built home (the tab bar may give way to its footer). */
+/** Notes whether an element matching `selector` ever enters the page; the answer reads the note. */
+async function watchDrawn(page: Page, selector: string): Promise<() => Promise<boolean>> {
+  await page.addInitScript((sel) => {
+    const w = window as unknown as { __drawn: boolean }
+    w.__drawn = false
+    new MutationObserver(() => {
+      if (document.querySelector(sel)) w.__drawn = true
+    }).observe(document, { childList: true, subtree: true })
+  }, selector)
+  return () => page.evaluate(() => (window as unknown as { __drawn: boolean }).__drawn)
+}
+
 async function openHome(page: Page): Promise<void> {
   await page.goto('/')
   await page.getByRole('button', { name: /跳过/ }).click()
@@ -232,16 +244,10 @@ test('opened at the home on a first launch, the app draws the server-built home 
   await nextAnswer(request, { path: 'colorChange', delayMs: 1500 })
   const asked: string[] = []
   page.on('request', (r) => asked.push(new URL(r.url()).pathname + new URL(r.url()).search))
-  await page.addInitScript(() => {
-    const w = window as unknown as { __fixedDrawn: boolean }
-    w.__fixedDrawn = false
-    new MutationObserver(() => {
-      if (document.querySelector('.visualization')) w.__fixedDrawn = true
-    }).observe(document, { childList: true, subtree: true })
-  })
+  const fixedDrawn = await watchDrawn(page, '.visualization')
   await page.goto('/pages/index/index')
   await expect(home(page).locator('.header-serch')).toBeVisible()
-  expect(await page.evaluate(() => (window as unknown as { __fixedDrawn: boolean }).__fixedDrawn)).toBe(false)
+  expect(await fixedDrawn()).toBe(false)
   expect(asked.filter((path) => path.includes('/visualization-'))).toEqual([])
   // the layout asked while the switch was on its way is the one drawn: asked once
   expect(asked.filter((path) => path.startsWith('/api/v2/diy/get_diy'))).toEqual(['/api/v2/diy/get_diy?id=0'])
@@ -253,16 +259,10 @@ for (const [what, answer] of [
 ] as const) {
   test(`opened at the home on a first launch when the server's switch ${what}, the app draws the fixed layout alone`, async ({ page, request }) => {
     await nextAnswer(request, { path: 'colorChange', ...answer })
-    await page.addInitScript(() => {
-      const w = window as unknown as { __diyDrawn: boolean }
-      w.__diyDrawn = false
-      new MutationObserver(() => {
-        if (document.querySelector('.diy')) w.__diyDrawn = true
-      }).observe(document, { childList: true, subtree: true })
-    })
+    const diyDrawn = await watchDrawn(page, '.diy')
     await page.goto('/pages/index/index')
     await expect(page.locator('.visualization').filter({ visible: true })).toBeVisible()
-    expect(await page.evaluate(() => (window as unknown as { __diyDrawn: boolean }).__diyDrawn)).toBe(false)
+    expect(await diyDrawn()).toBe(false)
   })
 }
 

@@ -1,24 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { choosePayMode, expectAccessible, openCheckout, pick, refundOrders, resetWorld, serverCall, shot, signIn, toast } from './helpers'
+import { buyerOrders, choosePayMode, expectAccessible, openCheckout, pick, refundOrders, resetWorld, RETURNING_BUYER, serverCall, shot, signIn, toast } from './helpers'
 
-/** The buyer the demo world seeds with orders to return. */
-const BUYER = 2
 const DETAIL = '/pages/users/order_details/index'
-
-interface Line {
-  id: number
-  cart_num: number
-  truePrice: string
-  productInfo: { store_name: string }
-}
-interface Order {
-  id: number
-  order_id: string
-  cartInfo: Line[]
-  refund_type: number
-  refund_status: number
-  is_apply_refund?: boolean
-}
 
 test.beforeEach(async ({ request }) => {
   await resetWorld(request)
@@ -26,12 +9,10 @@ test.beforeEach(async ({ request }) => {
 
 const footer = (page: Page) => page.locator('.od-footer button')
 
-async function paidOrders(request: APIRequestContext, token: string): Promise<Order[]> {
-  return (await serverCall<Order[]>(request, token, 'order/list?type=1&page=1&limit=20')).data
-}
+const paidOrders = (request: APIRequestContext, token: string) => buyerOrders(request, token, 1)
 
 test('a two-line paid order: "批量退款" on its detail, one line of one piece, the form, then the refund list with the server\'s refund', async ({ page, request }) => {
-  const token = await signIn(page, request, BUYER)
+  const token = await signIn(page, request, RETURNING_BUYER)
   const order = (await paidOrders(request, token)).find((o) => o.cartInfo.length === 2)!
   const first = order.cartInfo[0]!
   await page.goto(`${DETAIL}?order_id=${order.order_id}`)
@@ -61,7 +42,7 @@ test('a two-line paid order: "批量退款" on its detail, one line of one piece
 })
 
 test('an agreed return: "填写退货信息" on its detail, the shipment sent, then the detail offers the return\'s tracking', async ({ page, request }) => {
-  const token = await signIn(page, request, BUYER)
+  const token = await signIn(page, request, RETURNING_BUYER)
   const agreed = (await refundOrders(request, token, 1)).find((r) => r.refund_type === 4)!
   await page.goto(`${DETAIL}?order_id=${agreed.order_id}&isReturen=1`)
   await page.getByRole('button', { name: '填写退货信息' }).click()
@@ -86,7 +67,7 @@ test('an agreed return: "填写退货信息" on its detail, the shipment sent, t
 })
 
 test('a refunded order deleted on its detail: the refund list replaces it and the server has it gone', async ({ page, request }) => {
-  const token = await signIn(page, request, BUYER)
+  const token = await signIn(page, request, RETURNING_BUYER)
   const refunded = (await refundOrders(request, token, 2)).find((r) => r.refund_type === 6)!
   await page.goto(`${DETAIL}?order_id=${refunded.order_id}&isReturen=1`)
   await page.getByRole('button', { name: '删除订单' }).click()

@@ -98,6 +98,33 @@ export async function serverCall<T = unknown>(request: APIRequestContext, token:
   return (await res.json()) as { status: number; data: T }
 }
 
+/** The buyer the demo world seeds with orders to return. */
+export const RETURNING_BUYER = 2
+
+/** A line of a buyer's order, with the fields the after-sale roads read. */
+export interface BuyerOrderLine {
+  id: number
+  cart_num: number
+  truePrice: string
+  productInfo: { store_name: string }
+}
+
+/** A buyer's order as the order list answers it. */
+export interface BuyerOrder {
+  id: number
+  order_id: string
+  cartInfo: BuyerOrderLine[]
+  _status: { _type: number }
+  refund_type: number
+  refund_status: number
+  is_apply_refund?: boolean
+}
+
+/** The first page of the signed-in buyer's orders under a list tab (`type`), from the server. */
+export async function buyerOrders(request: APIRequestContext, token: string, type: number): Promise<BuyerOrder[]> {
+  return (await serverCall<BuyerOrder[]>(request, token, `order/list?type=${type}&page=1&limit=20`)).data
+}
+
 /**
  * A picture of the page for a person to look at, kept in the test's own output folder. Sliding
  * sheets and fading toasts are shown at rest, so the picture needs no wait of its own.

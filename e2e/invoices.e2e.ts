@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { cartLines, choosePayMode, expectAccessible, openCheckout, resetWorld, serverCall, setWorld, shot, signIn, toast } from './helpers'
+import { buyerOrders, cartLines, choosePayMode, expectAccessible, openCheckout, resetWorld, serverCall, setWorld, shot, signIn, toast } from './helpers'
 
 const LIST = '/pages/users/user_invoice_list/index'
 
@@ -21,6 +21,24 @@ const headerCards = (page: Page) => page.getByTestId('invoice-header')
 
 async function headers(request: APIRequestContext, token: string): Promise<Header[]> {
   return (await serverCall<Header[]>(request, token, 'invoice/list')).data
+}
+
+/** Fills the personal header form shown on top with a name, a phone and an email, and saves it. */
+async function savePersonalHeader(page: Page, name: string, phone: string, email: string): Promise<void> {
+  const field = (placeholder: string) => page.getByPlaceholder(placeholder).filter({ visible: true })
+  await field('需要开具发票的姓名').fill(name)
+  await field('您的手机号').fill(phone)
+  await field('您的联系邮箱').fill(email)
+  await page.getByRole('button', { name: '保存' }).filter({ visible: true }).click()
+}
+
+/** Opens the buyer's paid two-line order and taps "申请开票" there; answers the order and the picker's sheet. */
+async function askInvoiceOnDetail(page: Page, request: APIRequestContext, token: string) {
+  const [order] = (await buyerOrders(request, token, 1)).filter((o) => o.cartInfo.length === 2)
+  await page.goto(`/pages/users/order_details/index?order_id=${order!.order_id}`)
+  await page.getByRole('button', { name: '更多' }).click()
+  await page.getByRole('button', { name: '申请开票' }).click()
+  return { order: order!, sheet: page.getByRole('dialog', { name: '抬头选择' }) }
 }
 
 async function chooseType(page: Page, name: string): Promise<void> {
@@ -140,13 +158,7 @@ test('a paid order asks for its invoice on its detail through the picker once; t
     data: { header_type: '1', type: '1', name: '盲盒新人', drawer_phone: '13900139000', email: 'xr@example.cn', duty_number: '', bank: '', card_number: '', address: '', tell: '', is_default: 1 },
   })
   expect(((await saved.json()) as { status: number }).status).toBe(200)
-  const orders = (await serverCall<{ order_id: string; cartInfo: unknown[] }[]>(request, token, 'order/list?type=1&page=1&limit=20')).data
-  const order = orders.find((o) => o.cartInfo.length === 2)!
-
-  await page.goto(`/pages/users/order_details/index?order_id=${order.order_id}`)
-  await page.getByRole('button', { name: '更多' }).click()
-  await page.getByRole('button', { name: '申请开票' }).click()
-  const sheet = page.getByRole('dialog', { name: '抬头选择' })
+  const { order, sheet } = await askInvoiceOnDetail(page, request, token)
   await expect(sheet.getByTestId('invoice-choice')).toHaveCount(1)
   await sheet.getByRole('button', { name: '确认提交' }).click()
   await expect(toast(page, '请选择发票抬头')).toBeVisible()
@@ -192,11 +204,7 @@ test('the checkout adds a header through the picker, comes back with it chosen, 
   await sheet.getByRole('button', { name: '添加新的抬头' }).click()
 
   await expect(page).toHaveURL(/\/pages\/users\/user_invoice_form\/index\?.*from=order_confirm/)
-  const field = (placeholder: string) => page.getByPlaceholder(placeholder).filter({ visible: true })
-  await field('需要开具发票的姓名').fill('结算新抬头')
-  await field('您的手机号').fill('13900139001')
-  await field('您的联系邮箱').fill('checkout@example.cn')
-  await page.getByRole('button', { name: '保存' }).filter({ visible: true }).click()
+  await savePersonalHeader(page, '结算新抬头', '13900139001', 'checkout@example.cn')
 
   await expect(page).toHaveURL(/\/pages\/users\/order_confirm\/index\?.*invoice_id=/)
   await expect(page.getByText('订单加载中')).toBeHidden()
@@ -217,21 +225,12 @@ test('the checkout adds a header through the picker, comes back with it chosen, 
 
 test('a paid order without headers adds one from its detail\'s picker and comes back with it marked to ask for the invoice', async ({ page, request }) => {
   const token = await signIn(page, request, 2)
-  const orders = (await serverCall<{ order_id: string; cartInfo: unknown[] }[]>(request, token, 'order/list?type=1&page=1&limit=20')).data
-  const order = orders.find((o) => o.cartInfo.length === 2)!
-  await page.goto(`/pages/users/order_details/index?order_id=${order.order_id}`)
-  await page.getByRole('button', { name: '更多' }).click()
-  await page.getByRole('button', { name: '申请开票' }).click()
-  const sheet = page.getByRole('dialog', { name: '抬头选择' })
+  const { order, sheet } = await askInvoiceOnDetail(page, request, token)
   await expect(sheet.getByText('您还没有添加发票信息哟~')).toBeVisible()
   await sheet.getByRole('button', { name: '添加新的抬头' }).click()
 
   await expect(page).toHaveURL(/\/pages\/users\/user_invoice_form\/index\?.*from=order_details/)
-  const field = (placeholder: string) => page.getByPlaceholder(placeholder).filter({ visible: true })
-  await field('需要开具发票的姓名').fill('详情新抬头')
-  await field('您的手机号').fill('13900139002')
-  await field('您的联系邮箱').fill('detail@example.cn')
-  await page.getByRole('button', { name: '保存' }).filter({ visible: true }).click()
+  await savePersonalHeader(page, '详情新抬头', '13900139002', 'detail@example.cn')
 
   await expect(page).toHaveURL(new RegExp(`/pages/users/order_details/index\\?order_id=${order.order_id}&invoice_id=\\d+$`))
   const made = (await headers(request, token)).find((h) => h.name === '详情新抬头')!

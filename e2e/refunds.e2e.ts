@@ -1,21 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectAccessible, pick, refundOrders, resetWorld, serverCall, setWorld, shot, signIn, toast } from './helpers'
+import { buyerOrders, expectAccessible, pick, RETURNING_BUYER, refundOrders, resetWorld, serverCall, setWorld, shot, signIn, toast } from './helpers'
 
-/** The buyer the demo world seeds with orders to return. */
-const BUYER = 2
-
-interface Line {
-  id: number
-  cart_num: number
-  truePrice: string
-  productInfo: { store_name: string }
-}
-interface Order {
-  id: number
-  order_id: string
-  cartInfo: Line[]
-  _status: { _type: number }
-}
 
 test.beforeEach(async ({ request }) => {
   await resetWorld(request)
@@ -23,9 +8,6 @@ test.beforeEach(async ({ request }) => {
 
 const screen = (page: Page) => page.locator('.vt-screen__scroll').filter({ visible: true })
 
-async function orders(request: APIRequestContext, token: string, type: number): Promise<Order[]> {
-  return (await serverCall<Order[]>(request, token, `order/list?type=${type}&page=1&limit=20`)).data
-}
 
 const refunds = refundOrders
 
@@ -46,8 +28,8 @@ async function reachBottom(page: Page): Promise<void> {
 }
 
 test('two lines of a paid order: one line, one piece, a reason and a note make one refund order, listed as applying', async ({ page, request }) => {
-  const token = await signIn(page, request, BUYER)
-  const order = (await orders(request, token, 1)).find((o) => o.cartInfo.length === 2)!
+  const token = await signIn(page, request, RETURNING_BUYER)
+  const order = (await buyerOrders(request, token, 1)).find((o) => o.cartInfo.length === 2)!
   await page.goto(`/pages/users/goods_return_list/index?id=${order.id}&orderId=${order.order_id}`)
   const lines = page.getByTestId('return-line')
   await expect(lines).toHaveCount(2)
@@ -93,8 +75,8 @@ test('two lines of a paid order: one line, one piece, a reason and a note make o
 })
 
 test('one line of three pieces through its own link: the count picker offers 1 to 3 with 3, and 2 is sent', async ({ page, request }) => {
-  const token = await signIn(page, request, BUYER)
-  const order = (await orders(request, token, 2)).find((o) => o.cartInfo.length === 1 && o.cartInfo[0]!.cart_num === 3)!
+  const token = await signIn(page, request, RETURNING_BUYER)
+  const order = (await buyerOrders(request, token, 2)).find((o) => o.cartInfo.length === 1 && o.cartInfo[0]!.cart_num === 3)!
   const line = order.cartInfo[0]!
   const cartIds = JSON.stringify([{ cart_id: line.id, cart_num: 3 }])
   await page.goto(`/pages/users/goods_return/index?orderId=${order.order_id}&id=${order.id}&cartIds=${encodeURIComponent(cartIds)}`)
@@ -123,7 +105,7 @@ test('one line of three pieces through its own link: the count picker offers 1 t
 })
 
 test('an agreed return: courier, number and phone are checked and sent, and the return is then under way with its tracking', async ({ page, request }) => {
-  const token = await signIn(page, request, BUYER)
+  const token = await signIn(page, request, RETURNING_BUYER)
   const agreed = (await refunds(request, token, 1)).find((r) => r.refund_type === 4)!
   await page.goto(`/pages/users/order_refund_goods/index?orderId=${agreed.order_id}`)
   await expect(page.getByTestId('return-goods-line')).toHaveCount(agreed.cart_info.length)
@@ -151,7 +133,7 @@ test('an agreed return: courier, number and phone are checked and sent, and the 
 })
 
 test('the refund tabs: all by pages of 20 to the end, applying with its stamp, refunded in grey; the current tab reloads', async ({ page, request }) => {
-  const token = await signIn(page, request, BUYER)
+  const token = await signIn(page, request, RETURNING_BUYER)
   const seeded = await refunds(request, token, 0)
   await setWorld(request, { afterSale: { refunds: 20 } })
   const all = await refunds(request, token, 0)

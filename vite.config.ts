@@ -42,6 +42,23 @@ function vantByFolder(): ComponentResolver {
   }
 }
 
+/**
+ * A package's font that names a copy on another host besides its embedded one loses that
+ * source: the app loads nothing from other hosts (the page's policy refuses them anyway), and
+ * the browser would still open a connection to ask.
+ */
+function ownFontsOnly(): Plugin {
+  const remoteSource = /,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g
+  return {
+    name: 'own-fonts-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('node_modules') || !/\.css($|\?)/.test(id) || !code.includes('@font-face')) return null
+      return code.replace(remoteSource, '')
+    },
+  }
+}
+
 /** The production build carries no console output. */
 function dropConsole(): Plugin {
   return {
@@ -60,6 +77,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [vantByFolder()], dts: false }),
     dropConsole(),
+    ownFontsOnly(),
     // the home tab with the fixed layout it draws by default, in one file
     firstScreenChunks({ screens: { homeTab: /[\\/]src[\\/]pages[\\/]index[\\/](index|visualization[\\/]index)\.vue$/ } }),
     // the toast the app fetches as it starts (src/platform/ui) and the launch screen
@@ -68,8 +86,6 @@ export default defineConfig({
       startModules: /[\\/]vant[\\/]es[\\/]toast[\\/]index\.mjs$/,
       launchScreen: entryScreen,
       opensWith: { 'pages/index/index': /[\\/]pages[\\/]index[\\/]visualization[\\/]index\.vue$/ },
-      // the titles' font icons: their scripts named by the page, their stylesheet fetched when drawn
-      scriptsOf: { 'pages/index/index': /[\\/]pages[\\/]index[\\/]visualization[\\/]components[\\/]blockIcon\.vue$/ },
     }),
     budgets({ entryKb: 60, screenKb: 50 }),
     precompress(),

@@ -96,8 +96,6 @@ export function firstScreenPreloads(opts: {
   launchScreen: string
   /** per screen path: the lazy modules the screen opens with at once, fetched with its own files */
   opensWith?: Record<string, RegExp>
-  /** per screen path: lazy modules its first screen may open, whose scripts (not styles) it names */
-  scriptsOf?: Record<string, RegExp>
 }): Plugin {
   let root = ''
   return {
@@ -123,12 +121,6 @@ export function firstScreenPreloads(opts: {
         const opens = opts.opensWith?.[screen]
         const drawn = opens ? chunks.filter((c) => c.isDynamicEntry && c.facadeModuleId && opens.test(c.facadeModuleId)) : []
         map.screens[screen] = filesOf([chunk, ...drawn]).filter((f) => !started.has(f))
-        const scripts = opts.scriptsOf?.[screen]
-        const later = scripts ? chunks.filter((c) => c.isDynamicEntry && c.facadeModuleId && scripts.test(c.facadeModuleId)) : []
-        for (const c of later.flatMap((c) => staticClosure(bundle, c))) {
-          const file = `/${c.fileName}`
-          if (!loaded.has(c.fileName) && !started.has(file) && !map.screens[screen].includes(file)) map.screens[screen].push(file)
-        }
       }
       const launch = map.screens[opts.launchScreen]
       if (launch) map.screens[''] = launch

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Response } from '@playwright/test'
-import { nextAnswer, resetWorld } from './helpers'
+import { nextAnswer, resetWorld, setWorld } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetWorld(request)
@@ -70,3 +70,39 @@ test('a loading list takes taps on a layer of its own and leaves the page untouc
   await tab.getByRole('tab', { name: '潮玩手办' }).click()
   await expect(tab.getByRole('tab', { name: '潮玩手办' })).toHaveAttribute('aria-selected', 'true')
 })
+
+/** the product rows' pictures: of the lists under the first screen */
+const PRODUCT_PICTURES = '.good-list img[src], .product-picture__img[src]'
+const HOMES = [
+  // the fixed layout draws no block under its first screen before it shows: none asks for its products
+  { home: 'fixed-layout home', world: undefined, content: 'visualization__content', calls: /\/diy\/home_products\?/, last: '.new-goods' },
+  { home: 'server-built home', world: { theme: { is_diy: 1 } }, content: 'diy__content', calls: undefined, last: '.article-list' },
+]
+for (const { home, world, content, calls, last } of HOMES) {
+  test(`the ${home} shows its first screen before it fetches the product pictures under it`, async ({ page, request }) => {
+    if (world) await setWorld(request, world)
+    await page.addInitScript(
+      ({ content, pictures }) => {
+        const w = window as unknown as { __shown?: { at: number; pictures: number } }
+        new MutationObserver(() => {
+          if (w.__shown || !document.querySelector(`.${content}:not(.${content}--hidden)`)) return
+          w.__shown = { at: performance.now(), pictures: document.querySelectorAll(pictures).length }
+        }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+      },
+      { content, pictures: PRODUCT_PICTURES },
+    )
+    await page.goto('/pages/index/index')
+    await expect(page.locator(last).first()).toBeAttached()
+    await expect(page.locator(PRODUCT_PICTURES).first()).toBeAttached()
+    const { shown, asked } = await page.evaluate(() => ({
+      shown: (window as unknown as { __shown?: { at: number; pictures: number } }).__shown,
+      asked: performance.getEntriesByType('resource').map((e) => ({ name: new URL(e.name).pathname + new URL(e.name).search, at: e.startTime })),
+    }))
+    expect(shown?.pictures).toBe(0)
+    if (calls) {
+      const mine = asked.filter((a) => calls.test(a.name))
+      expect(mine.length).toBeGreaterThan(0)
+      expect(mine.filter((a) => a.at < shown!.at)).toEqual([])
+    }
+  })
+}

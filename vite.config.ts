@@ -6,7 +6,7 @@ import type { ComponentResolver } from 'unplugin-vue-components'
 import { fileURLToPath, URL } from 'node:url'
 import { entryScreen } from './src/app/entry.ts'
 import { firstScreenChunks } from './vite/chunks.ts'
-import { budgets, firstScreenPreloads, precompress } from './vite/build.ts'
+import { budgets, firstScreenPreloads, ownFontsOnly, precompress } from './vite/build.ts'
 
 /** Layout units are 1/750 of the window width: `750rpx` is the whole width. */
 function rpxToViewport(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
@@ -38,23 +38,6 @@ function vantByFolder(): ComponentResolver {
       if (!found || typeof found === 'string' || !found.sideEffects || typeof found.sideEffects !== 'string') return found
       // the style entry names the widget's folder: vant/es/<folder>/style/index
       return { ...found, from: found.sideEffects.replace(/\/style\/index$/, '') }
-    },
-  }
-}
-
-/**
- * A package's font that names a copy on another host besides its embedded one loses that
- * source: the app loads nothing from other hosts (the page's policy refuses them anyway), and
- * the browser would still open a connection to ask.
- */
-function ownFontsOnly(): Plugin {
-  const remoteSource = /,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g
-  return {
-    name: 'own-fonts-only',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!id.includes('node_modules') || !/\.css($|\?)/.test(id) || !code.includes('@font-face')) return null
-      return code.replace(remoteSource, '')
     },
   }
 }

@@ -129,6 +129,25 @@ export function firstScreenPreloads(opts: {
   }
 }
 
+// ------------------------------------------------------------------------------ fonts
+
+/**
+ * A package's font that names a copy on another host besides its embedded one loses that
+ * source: the app loads nothing from other hosts (the page's policy refuses them anyway), and
+ * the browser would still open a connection to ask.
+ */
+export function ownFontsOnly(): Plugin {
+  const remoteSource = /,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g
+  return {
+    name: 'own-fonts-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('node_modules') || !/\.css($|\?)/.test(id) || !code.includes('@font-face')) return null
+      return code.replace(remoteSource, '')
+    },
+  }
+}
+
 // ------------------------------------------------------------------------------ budgets
 
 /** in kB of 1000 bytes, as the build prints its sizes */

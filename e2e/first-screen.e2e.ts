@@ -72,7 +72,7 @@ test('a loading list takes taps on a layer of its own and leaves the page untouc
 })
 
 /** the product rows' pictures: of the lists under the first screen */
-const PRODUCT_PICTURES = '.good-list img[src], .product-picture__img[src]'
+const PRODUCT_PICTURES = '.good-list img, .product-picture__img'
 const HOMES = [
   // the fixed layout draws no block under its first screen before it shows: none asks for its products
   { home: 'fixed-layout home', world: undefined, content: 'visualization__content', calls: /\/diy\/home_products\?/, last: '.new-goods' },
@@ -81,28 +81,33 @@ const HOMES = [
 for (const { home, world, content, calls, last } of HOMES) {
   test(`the ${home} shows its first screen before it fetches the product pictures under it`, async ({ page, request }) => {
     if (world) await setWorld(request, world)
-    await page.addInitScript(
-      ({ content, pictures }) => {
-        const w = window as unknown as { __shown?: { at: number; pictures: number } }
-        new MutationObserver(() => {
-          if (w.__shown || !document.querySelector(`.${content}:not(.${content}--hidden)`)) return
-          w.__shown = { at: performance.now(), pictures: document.querySelectorAll(pictures).length }
-        }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
-      },
-      { content, pictures: PRODUCT_PICTURES },
-    )
+    await page.addInitScript((content) => {
+      const w = window as unknown as { __shownAt?: number }
+      new MutationObserver(() => {
+        if (w.__shownAt === undefined && document.querySelector(`.${content}:not(.${content}--hidden)`)) w.__shownAt = performance.now()
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+    }, content)
     await page.goto('/pages/index/index')
     await expect(page.locator(last).first()).toBeAttached()
-    await expect(page.locator(PRODUCT_PICTURES).first()).toBeAttached()
-    const { shown, asked } = await page.evaluate(() => ({
-      shown: (window as unknown as { __shown?: { at: number; pictures: number } }).__shown,
-      asked: performance.getEntriesByType('resource').map((e) => ({ name: new URL(e.name).pathname + new URL(e.name).search, at: e.startTime })),
-    }))
-    expect(shown?.pictures).toBe(0)
+    await expect(page.locator(`${PRODUCT_PICTURES.split(', ').map((s) => `${s}[src]`).join(', ')}`).first()).toBeAttached()
+    const { shownAt, held, asked } = await page.evaluate((products) => {
+      const addresses = (list: Iterable<Element>) => new Set([...list].map((img) => (img as HTMLImageElement).src).filter(Boolean))
+      const mine = addresses(document.querySelectorAll(products))
+      // a picture the first screen shows as well (a picture cube's) comes with the first screen
+      const others = addresses([...document.querySelectorAll('img')].filter((img) => !img.matches(products)))
+      return {
+        shownAt: (window as unknown as { __shownAt?: number }).__shownAt,
+        held: [...mine].filter((src) => !others.has(src)),
+        asked: performance.getEntriesByType('resource').map((e) => ({ name: e.name, at: e.startTime })),
+      }
+    }, PRODUCT_PICTURES)
+    expect(shownAt).toBeDefined()
+    expect(held.length).toBeGreaterThan(0)
+    const early = (match: (name: string) => boolean) => asked.filter((a) => match(a.name) && a.at < shownAt!)
+    expect(early((name) => held.includes(name))).toEqual([])
     if (calls) {
-      const mine = asked.filter((a) => calls.test(a.name))
-      expect(mine.length).toBeGreaterThan(0)
-      expect(mine.filter((a) => a.at < shown!.at)).toEqual([])
+      expect(asked.filter((a) => calls.test(a.name)).length).toBeGreaterThan(0)
+      expect(early((name) => calls.test(name))).toEqual([])
     }
   })
 }

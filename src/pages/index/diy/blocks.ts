@@ -61,20 +61,26 @@ const LATER = new Set([...Object.keys(blockKinds), 'bargain', 'goodList'])
  * What each block of a layout waits for before it is drawn: undefined while its widget is at hand
  * (a widget of the page's own chunk, a chunk already in, a kind that is not drawn), else a promise
  * that settles once the widget's chunk has come or failed (its block then draws nothing). Asks
- * the chunks the layout needs at once.
+ * the later widgets' chunk at once, and the rich text's when its block's turn comes.
  */
 export function widgetsFor(blocks: readonly { name: string }[]): (index: number) => Promise<void> | undefined {
   const waits = blocks.map((block) => {
     if (AT_HAND.has(block.name) || !LATER.has(block.name)) return undefined
-    const wait = { done: false, settled: Promise.resolve() }
-    wait.settled = (block.name === 'richText' ? loadRichText() : loadMoreBlocks()).then(
+    const load = block.name === 'richText' ? loadRichText : loadMoreBlocks
+    const wait: { done: boolean; settled?: Promise<void> } = { done: false }
+    const start = () => (wait.settled ??= load().then(
       () => void (wait.done = true),
       () => void (wait.done = true),
-    )
-    return wait
+    ))
+    // the later widgets come with the layout; the rich text's chunk, the largest and seldom at
+    // the top of a page, once the drawing reaches its block
+    if (load === loadMoreBlocks) void start()
+    return { wait, start }
   })
   return (index) => {
-    const wait = waits[index]
-    return wait && !wait.done ? wait.settled : undefined
+    const entry = waits[index]
+    if (!entry) return undefined
+    const settled = entry.start()
+    return entry.wait.done ? undefined : settled
   }
 }

@@ -20,6 +20,11 @@ export interface Turns {
   wanted?: () => boolean
   /** after each turn, with the number of items shown; awaited before the next turn */
   afterTurn?: (shown: number) => unknown
+  /**
+   * asked after each item a budgeted turn shows (after each turn without a budget), with the
+   * number shown: a promise ends the turn there, and the next waits for it
+   */
+  hold?: (shown: number) => Promise<unknown> | undefined
 }
 
 /**
@@ -31,7 +36,7 @@ export interface Turns {
  * above another later. Answers false when `wanted()` turned false midway, true once all were shown.
  */
 export async function drawInTurns(count: number, show: (n: number) => void, turns: Turns = {}): Promise<boolean> {
-  const { ready, wanted = () => true, afterTurn } = turns
+  const { ready, wanted = () => true, afterTurn, hold } = turns
   if (count <= 0) {
     show(0)
     await afterTurn?.(0)
@@ -43,6 +48,7 @@ export async function drawInTurns(count: number, show: (n: number) => void, turn
   while (shown < count) {
     let upTo = shown
     let began = now()
+    let held: Promise<unknown> | undefined
     while (upTo < count && upTo - shown < step) {
       const waiting = ready?.(upTo)
       if (waiting) {
@@ -57,13 +63,21 @@ export async function drawInTurns(count: number, show: (n: number) => void, turn
         show(upTo)
         await settle?.()
         if (!wanted()) return false
-        if (now() - began >= budgetMs) break
+        held = hold?.(upTo)
+        if (held || now() - began >= budgetMs) break
       }
     }
     if (!wanted()) return false
-    if (budgetMs === undefined) show(upTo)
+    if (budgetMs === undefined) {
+      show(upTo)
+      held = hold?.(upTo)
+    }
     shown = upTo
     await afterTurn?.(shown)
+    if (held && shown < count) {
+      await held
+      if (!wanted()) return false
+    }
     if (shown < count) await nextTask()
   }
   return true

@@ -76,7 +76,8 @@ const PRODUCT_PICTURES = '.good-list img, .product-picture__img'
 const HOMES = [
   // the fixed layout draws no block under its first screen before it shows: none asks for its products
   { home: 'fixed-layout home', world: undefined, content: 'visualization__content', calls: /\/diy\/home_products\?/, last: '.new-goods' },
-  { home: 'server-built home', world: { theme: { is_diy: 1 } }, content: 'diy__content', calls: undefined, last: '.article-list' },
+  // the server-built home stops at the block that fills the window: the articles and the rich text come after
+  { home: 'server-built home', world: { theme: { is_diy: 1 } }, content: 'diy__content', calls: /\/api\/article\/list\/|\/assets\/richText-/, last: '.article-list' },
 ]
 for (const { home, world, content, calls, last } of HOMES) {
   test(`the ${home} shows its first screen before it fetches the product pictures under it`, async ({ page, request }) => {
@@ -105,9 +106,7 @@ for (const { home, world, content, calls, last } of HOMES) {
     expect(held.length).toBeGreaterThan(0)
     const early = (match: (name: string) => boolean) => asked.filter((a) => match(a.name) && a.at < shownAt!)
     expect(early((name) => held.includes(name))).toEqual([])
-    if (calls) {
-      expect(asked.filter((a) => calls.test(a.name)).length).toBeGreaterThan(0)
-      expect(early((name) => calls.test(name))).toEqual([])
-    }
+    expect(asked.filter((a) => calls.test(a.name)).length).toBeGreaterThan(0)
+    expect(early((name) => calls.test(name))).toEqual([])
   })
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { mount } from '@vue/test-utils'
+import { eventually } from '@/platform/testing'
 import type { ProductSummary } from '@/api/records'
 import goodList from '@/components/goodList/index.vue'
 import productPicture from '@/pages/index/visualization/components/productPicture.vue'
@@ -25,13 +26,15 @@ describe('a screen holding its product pictures', () => {
   it.each([
     ['the product rows', () => h(goodList, { bastList: [product], grid: true })],
     ["the home's product picture", () => h(productPicture, { product })],
-  ])('%s draw no address while held, and the picture once released', async (_name, inner) => {
+  ])('%s draw no address while held, and the picture once released and painted', async (_name, inner) => {
     const hold = ref(true)
     const wrapper = mount(screen(hold, inner))
     expect(wrapper.find('img').attributes('src')).toBeUndefined()
     hold.value = false
-    await nextTick()
-    expect(wrapper.find('img').attributes('src')).toBe(product.image)
+    // not in the frame that shows the content
+    await Promise.resolve()
+    expect(wrapper.find('img').attributes('src')).toBeUndefined()
+    await eventually(() => expect(wrapper.find('img').attributes('src')).toBe(product.image))
   })
 
   it('where no screen holds them, the pictures load at once', () => {

@@ -7,7 +7,8 @@ import { seededPictures } from './seededPictures.ts'
 const SIGNATURES: Record<string, (bytes: Buffer) => boolean> = {
   'image/png': (bytes) => bytes.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10])),
   'image/jpeg': (bytes) => bytes[0] === 0xff && bytes[1] === 0xd8,
-  'image/webp': (bytes) => bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP',
+  // the RIFF header counts the bytes after it: a file rewritten with a wrong count fails to decode
+  'image/webp': (bytes) => bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.readUInt32LE(4) === bytes.length - 8 && bytes.toString('latin1', 8, 12) === 'WEBP',
   'image/svg+xml': (bytes) => /^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*\bwidth="\d+" height="\d+"/.test(bytes.toString('utf8')),
 }
 
@@ -20,7 +21,7 @@ describe('the demo world\'s pictures', () => {
   it('are all of its own, from every part of the world', () => {
     // the walk reaches the shop, the members, the draws and the activities
     expect(pictures).toEqual(
-      expect.arrayContaining(['/static/images/logo.png', '/static/images/shop/goods-1.svg', '/static/images/avatar.svg', '/demo-images/box/prize-1.webp', '/demo-images/box/series-1.webp', '/demo-images/activity/map-1.svg']),
+      expect.arrayContaining(['/static/images/logo.webp', '/static/images/shop/goods-1.webp', '/static/images/shop/goods-1-2.svg', '/static/images/avatar.svg', '/demo-images/box/prize-1.webp', '/demo-images/box/series-1.webp', '/demo-images/activity/map-1.svg']),
     )
     expect(pictures.filter((address) => !PICTURE_PREFIXES.some((prefix) => address.startsWith(prefix)))).toEqual([])
   })

@@ -292,7 +292,7 @@ const RULES: readonly [RegExp, Draw][] = [
   [/\/shop\/news-logo\.webp$/, () => newsLogo()],
   [/^\/demo-images\/shop\/([a-z]+)\.webp$/, (m) => showcaseCard(...(SHOWCASE[m[1]!] ?? ['Vantoro', ['#ff8a65', '#e93323', '#ffffff']]))],
   [/\/shop\/special-bg\.(?:svg|webp)$/, () => background(750, 1334, ['#fff5ee', '#ffd8c2'])],
-  [/\/shop\/groom-(\d)\.(?:svg|webp)$/, (m) => banner(750, 300, GROOMS[m[1]!] ?? '为你推荐', '好物精选 每日更新')],
+  [/\/shop\/groom-(\d)(?:-tile)?\.(?:svg|webp)$/, (m) => banner(750, 300, GROOMS[m[1]!] ?? '为你推荐', '好物精选 每日更新')],
   [/\/shop\/article-\d+\.svg$/, (_m, name) => banner(750, 400, name, 'Vantoro 资讯')],
   [/\/shop\/menu-[a-z]+\.(?:svg|webp)$/, (_m, name) => icon(96, name)],
   [/\/(?:shop\/tab-|footer\/)[a-z]+(-on)?\.(?:svg|webp)$/, (m, name) => icon(96, name, m[1] ? tone(0) : GREY)],
@@ -335,9 +335,11 @@ const RULES: readonly [RegExp, Draw][] = [
  * first screen waits for on a slow network.
  */
 const RASTER_WIDTHS: readonly [RegExp, number][] = [
-  [/\/logo\.webp$/, 160],
-  [/\/shop\/goods-\d+\.webp$|^\/demo-images\/shop\/[a-z]+\.webp$/, 380],
+  [/\/logo\.webp$/, 190],
+  [/\/shop\/goods-\d+\.webp$|^\/demo-images\/shop\/[a-z]+\.webp$/, 360],
   [/\/shop\/(?:banner-\d|special-banner|groom-\d)\.webp$/, 750],
+  // the home shows a column's picture as a tile, and as a square icon 47 px high
+  [/\/shop\/groom-\d-tile\.webp$/, 240],
   [/\/shop\/special-bg\.webp$/, 750],
   [/\/shop\/cate-\d+\.webp$/, 170],
   [/\/shop\/news-logo\.webp$/, 120],
@@ -346,10 +348,10 @@ const RASTER_WIDTHS: readonly [RegExp, number][] = [
 ]
 /**
  * WebP's quality: these drawings are gradients, flat shapes and large type, which stay clean
- * down to 0.4 at twice the size they are shown at; 0.5 keeps a margin and a product picture
+ * down to 0.3 at twice the size they are shown at; 0.4 keeps a margin and a product picture
  * under 3 kB (at 0.8 it is 4.4 kB).
  */
-const WEBP_QUALITY = 0.5
+const WEBP_QUALITY = 0.4
 
 interface Raster {
   file: string

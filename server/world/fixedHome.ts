@@ -72,7 +72,7 @@ export function fixedHomeSeed(logo: string): Record<string, unknown> {
           { img: picture('menu-cate.webp'), info: [{ value: '分类' }, { value: '/pages/goods_cate/goods_cate' }] },
           { img: picture('menu-coupon.webp'), info: [{ value: '领券' }, { value: '/pages/users/user_get_coupon/index' }] },
           { img: picture('menu-news.webp'), info: [{ value: '资讯' }, { value: '/pages/news_list/index' }] },
-          { img: picture('groom-3.webp'), info: [{ value: '新品' }, { value: '/pages/columnGoods/HotNewGoods/index?type=3' }] },
+          { img: picture('groom-3-tile.webp'), info: [{ value: '新品' }, { value: '/pages/columnGoods/HotNewGoods/index?type=3' }] },
         ],
       },
     }),
@@ -88,9 +88,9 @@ export function fixedHomeSeed(logo: string): Record<string, unknown> {
     activity: shown({
       activityList: {
         list: [
-          { title: '一番赏', info: '好运连连', img: picture('groom-1.webp'), link: '/pages/box/index' },
-          { title: '热门榜单', info: '大家都在买', img: picture('groom-2.webp'), link: '/pages/columnGoods/HotNewGoods/index?type=2' },
-          { title: '促销单品', info: '限时优惠', img: picture('groom-4.webp'), link: '/pages/columnGoods/HotNewGoods/index?type=4' },
+          { title: '一番赏', info: '好运连连', img: picture('groom-1-tile.webp'), link: '/pages/box/index' },
+          { title: '热门榜单', info: '大家都在买', img: picture('groom-2-tile.webp'), link: '/pages/columnGoods/HotNewGoods/index?type=2' },
+          { title: '促销单品', info: '限时优惠', img: picture('groom-4-tile.webp'), link: '/pages/columnGoods/HotNewGoods/index?type=4' },
         ],
       },
     }),

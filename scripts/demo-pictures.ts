@@ -4,7 +4,9 @@
  * them. It asks the world itself which pictures it names (and the name of the record each one
  * belongs to), so a new picture in the world is drawn on the next run; one that no rule below
  * draws and that is not shipped yet (the hand-drawn draw-screen pictures are) fails the run.
- * The output is the same on every run.
+ * A picture named `.webp` is the same drawing rendered in the machine's Chromium (see "rasters"
+ * below). The output is the same on every run and depends only on this file and the fonts of
+ * the machine that runs it; the files are committed, so a build needs no browser.
  */
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createDemoApp } from './app.ts'
 import { PICTURE_PREFIXES, PICTURE_ROOT } from './pictures.ts'
+import { callOn } from './routes/callTesting.ts'
 import { seededPictures } from './seededPictures.ts'
 
 /** What a picture file of each type starts with. */
@@ -41,5 +42,25 @@ describe('the demo world\'s pictures', () => {
       }),
     )
     expect(faults.filter(Boolean)).toEqual([])
+  })
+})
+
+describe('the pictures the homes draw', () => {
+  // an <img> SVG is a document of its own, laid out and painted on the page's main thread in the
+  // task in which a home's content appears; a raster is decoded off that thread
+  it.each([
+    ['the fixed-layout home', 'getIndexData', {}],
+    ['the server-built home', 'getDiy', { query: { id: 0 } }],
+    ['the special page', 'getDiy', { query: { id: 2 } }],
+    ['the goods blocks', 'getHomeProducts', { query: { page: 1, limit: 50, type: '', selectType: 0 } }],
+    ['the product lists', 'getProductslist', { query: { page: 1, limit: 50 } }],
+    ['the column lists', 'getGroomList', { params: { type: 2 }, query: { page: 1, limit: 50 } }],
+    ['the categories', 'getCategoryList', {}],
+    ['the footer', 'getNavigation', {}],
+  ] as const)('are rasters: %s', async (_case, name, opts) => {
+    const { data } = await callOn(createDemoApp(), name, opts)
+    const named = JSON.stringify(data).match(/\/[^\s"'<>()\\]*\.(?:svg|png|webp)\b/g) ?? []
+    expect(named.length).toBeGreaterThan(0)
+    expect(named.filter((address) => address.endsWith('.svg'))).toEqual([])
   })
 })

@@ -349,11 +349,11 @@ const RASTER_WIDTHS: readonly [RegExp, number][] = [
   [/\/(?:shop\/tab-|footer\/)[a-z]+(?:-on)?\.webp$/, 56],
 ]
 /**
- * WebP's quality: these drawings are gradients, flat shapes and large type, which stay clean
- * down to 0.3 at twice the size they are shown at; 0.4 keeps a margin and a product picture
- * under 3 kB (at 0.8 it is 4.4 kB).
+ * WebP's quality: these drawings are gradients, flat shapes and large type, which look as their
+ * drawings do down to 0.3 at twice the size they are shown at (at 0.2 blocks show along the
+ * rings' edges and around the type). A product picture is 2.2 kB (4.4 kB at 0.8).
  */
-const WEBP_QUALITY = 0.4
+const WEBP_QUALITY = 0.3
 
 interface Raster {
   file: string

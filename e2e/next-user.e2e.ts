@@ -27,7 +27,7 @@ test('after one user leaves and another signs in, no screen shows anything of th
   const seeded = (await (await request.get('/api/box/banner')).json()) as { data: { navs: unknown[] } }
   await nextAnswer(request, {
     path: 'box/banner',
-    data: { ...seeded.data, navs: [...seeded.data.navs, { img: '/static/images/logo.png', comment: '注销账号', link: CANCELLATION }] },
+    data: { ...seeded.data, navs: [...seeded.data.navs, { img: '/static/images/logo.webp', comment: '注销账号', link: CANCELLATION }] },
   })
 
   // user 1 on the draw tab and on a probability box, whose sheet shows the balance

@@ -4,14 +4,18 @@
  * them. It asks the world itself which pictures it names (and the name of the record each one
  * belongs to), so a new picture in the world is drawn on the next run; one that no rule below
  * draws and that is not shipped yet (the hand-drawn draw-screen pictures are) fails the run.
- * The output is the same on every run.
+ * A picture named `.webp` is the same drawing rendered in the machine's Chromium (see "rasters"
+ * below). The output is the same on every run and depends only on this file and the fonts of
+ * the machine that runs it; the files are committed, so a build needs no browser.
  */
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { createDemoApp } from '../server/app.ts'
 import { PICTURE_ROOT } from '../server/pictures.ts'
 import { seededPictures } from '../server/seededPictures.ts'
+import { inChromium, webpBytes } from './chromium.ts'
 import { coverage, encodePng, hex, paint, roundedRect, stroke, type Rgba } from './png.ts'
+import { withoutColourProfile } from './webp.ts'
 
 // ------------------------------------------------------------------ drawing kit
 
@@ -223,6 +227,21 @@ function poster(width: number, height: number, title: string, palette: Palette):
   )
 }
 
+/** A showcase product's own shot: its name over its gradient, set in its ink, with two soft rings. */
+function showcaseCard(name: string, [from, to, ink]: readonly [string, string, string]): string {
+  return svg(
+    750,
+    750,
+    gradient('g', [from, to]),
+    `<rect width="750" height="750" fill="url(#g)"/><circle cx="585" cy="165" r="90" fill="${ink}" opacity="0.18"/><circle cx="150" cy="600" r="150" fill="${ink}" opacity="0.12"/>` +
+      label(375, 375, 82, name, ink),
+  )
+}
+
+/** The news ticker's badge: a loudspeaker and "快讯" on the brand's red. */
+const newsLogo = () =>
+  svg(120, 36, '', `<rect width="120" height="36" rx="8" fill="#E93323"/><path d="M14 13h6l8-6v22l-8-6h-6z" fill="#fff"/><text x="40" y="24" font-family="sans-serif" font-size="16" font-weight="700" fill="#fff">快讯</text>`)
+
 /** The shop's logo, a raster: a white "V" on a rounded square of the brand's red. */
 function logoPng(size: number): Buffer {
   const s = size / 240
@@ -253,19 +272,32 @@ const SHOP_BANNERS: Record<string, [string, string]> = {
 }
 const GROOMS: Record<string, string> = { '1': '精品推荐', '2': '热门榜单', '3': '首发新品', '4': '促销单品' }
 const GOODS_NOTES: Record<string, string> = { '': '', '-2': '细节展示', '-detail': '正品保障 · 精美包装' }
+/** The showcase products' shots: the name they carry, their gradient and their ink. */
+const SHOWCASE: Record<string, [string, readonly [string, string, string]]> = {
+  planet: ['星球探险家', ['#1e2a78', '#6a4c93', '#ffffff']],
+  slipper: ['萌宠拖鞋', ['#ffd6e0', '#ff8fab', '#7a1f3d']],
+  badge: ['周年徽章', ['#f6d365', '#fda085', '#5a3200']],
+  card: ['兑换卡', ['#11998e', '#38ef7d', '#ffffff']],
+  mecha: ['机甲战士', ['#434343', '#8e9eab', '#ffffff']],
+  panda: ['熊猫家族', ['#e0e0e0', '#9e9e9e', '#1b1b1b']],
+  submarine: ['深海潜航器', ['#0f4c75', '#3282b8', '#ffffff']],
+  treasure: ['珍藏礼盒', ['#8e0e00', '#e52d27', '#fff3d6']],
+}
 
 /** The rules, tried in order; the first whose pattern fits a picture's path draws it. */
 const RULES: readonly [RegExp, Draw][] = [
-  [/^\/static\/images\/logo\.png$/, () => logoPng(240)],
-  [/\/shop\/goods-\d+(-2|-detail)?\.svg$/, (m, name) => (m[1] === '-detail' ? productCard(750, 900, name, GOODS_NOTES[m[1]]) : productCard(600, 600, name, GOODS_NOTES[m[1] ?? ''] ?? ''))],
-  [/\/shop\/cate-\d+\.svg$/, (_m, name) => icon(150, name, paletteOf(name), glyphFor(name))],
-  [/\/shop\/banner-(\d)\.svg$/, (m) => banner(750, 350, ...(SHOP_BANNERS[m[1]!] ?? ['Vantoro', '']))],
-  [/\/shop\/special-banner\.svg$/, () => banner(750, 350, '新品首发', '新春限定礼盒 现已上架', tone(5))],
-  [/\/shop\/special-bg\.svg$/, () => background(750, 1334, ['#fff5ee', '#ffd8c2'])],
-  [/\/shop\/groom-(\d)\.svg$/, (m) => banner(750, 300, GROOMS[m[1]!] ?? '为你推荐', '好物精选 每日更新')],
+  [/^\/static\/images\/logo\.(?:png|webp)$/, () => logoPng(240)],
+  [/\/shop\/goods-\d+(-2|-detail)?\.(?:svg|webp)$/, (m, name) => (m[1] === '-detail' ? productCard(750, 900, name, GOODS_NOTES[m[1]]) : productCard(600, 600, name, GOODS_NOTES[m[1] ?? ''] ?? ''))],
+  [/\/shop\/cate-\d+\.(?:svg|webp)$/, (_m, name) => icon(150, name, paletteOf(name), glyphFor(name))],
+  [/\/shop\/banner-(\d)\.(?:svg|webp)$/, (m) => banner(750, 350, ...(SHOP_BANNERS[m[1]!] ?? ['Vantoro', '']))],
+  [/\/shop\/special-banner\.(?:svg|webp)$/, () => banner(750, 350, '新品首发', '新春限定礼盒 现已上架', tone(5))],
+  [/\/shop\/news-logo\.webp$/, () => newsLogo()],
+  [/^\/demo-images\/shop\/([a-z]+)\.webp$/, (m) => showcaseCard(...(SHOWCASE[m[1]!] ?? ['Vantoro', ['#ff8a65', '#e93323', '#ffffff']]))],
+  [/\/shop\/special-bg\.(?:svg|webp)$/, () => background(750, 1334, ['#fff5ee', '#ffd8c2'])],
+  [/\/shop\/groom-(\d)(?:-tile)?\.(?:svg|webp)$/, (m) => banner(750, 300, GROOMS[m[1]!] ?? '为你推荐', '好物精选 每日更新')],
   [/\/shop\/article-\d+\.svg$/, (_m, name) => banner(750, 400, name, 'Vantoro 资讯')],
-  [/\/shop\/menu-[a-z]+\.svg$/, (_m, name) => icon(96, name)],
-  [/\/(?:shop\/tab-|footer\/)[a-z]+(-on)?\.svg$/, (m, name) => icon(96, name, m[1] ? tone(0) : GREY)],
+  [/\/shop\/menu-[a-z]+\.(?:svg|webp)$/, (_m, name) => icon(96, name)],
+  [/\/(?:shop\/tab-|footer\/)[a-z]+(-on)?\.(?:svg|webp)$/, (m, name) => icon(96, name, m[1] ? tone(0) : GREY)],
   [/\/shop\/reply-\d+\.svg$/, () => productCard(400, 400, '买家秀', '实拍图')],
   [/\/shop\/share\.svg$/, (_m, name) => banner(500, 400, name || 'Vantoro', '抽盲盒、逛好物', tone(0), 'box')],
   [/\/shop\/follow\.svg$/, () => productCard(430, 430, 'Vantoro 公众号', '长按识别 关注我们')],
@@ -275,6 +307,8 @@ const RULES: readonly [RegExp, Draw][] = [
   [/\/images\/(?:avatar|service)(?:\/\d+)?\.svg$/, (_m, name) => icon(132, name || '玩家')],
   [/\/banner\/my\.svg$/, () => banner(690, 180, '开通会员', '专享折扣 积分加倍', tone(4), 'star')],
   [/\/chat\/\d+\.svg$/, () => productCard(480, 360, '售后凭证', '客服已收到')],
+  // the floating service button: its record is named after its kind, not after what it does
+  [/\/menu\/service\.webp$/, () => icon(96, '联系客服')],
   [/\/(?:menu|vip|agent)\/[a-z]*\d*\.svg$/, (_m, name) => icon(96, name)],
   [/\/poster\/(\d)\.svg$/, (m, name) => poster(600, 960, name, tone(Number(m[1])))],
   [/\/images\/product\/\d+\.svg$/, (_m, name) => productCard(400, 400, name)],
@@ -292,10 +326,64 @@ const RULES: readonly [RegExp, Draw][] = [
   [/\/activity\/raffle-\d+\.svg$/, (_m, name) => banner(690, 360, name, '0元参与 好礼免费拿', paletteOf(name), 'box')],
 ]
 
+// ------------------------------------------------------------------ rasters
+
+/**
+ * The pictures named `.webp` are drawn as above and shipped as rasters: the homes draw some
+ * forty pictures on their first screen, and each `<img>` SVG is a document of its own, laid out
+ * and painted on the page's main thread in the very task in which the home's content appears (a
+ * bitmap is decoded off that thread). Each is rendered by Chromium at about twice the largest
+ * CSS width it is shown at on a 390 px-wide phone (a 2× screen), no larger: the bytes are what a
+ * first screen waits for on a slow network.
+ */
+const RASTER_WIDTHS: readonly [RegExp, number][] = [
+  [/\/logo\.webp$/, 190],
+  [/\/shop\/goods-\d+\.webp$|^\/demo-images\/shop\/[a-z]+\.webp$/, 360],
+  [/\/shop\/(?:banner-\d|special-banner|groom-\d)\.webp$/, 750],
+  // the home shows a column's picture as a tile, and as a square icon 47 px high
+  [/\/shop\/groom-\d-tile\.webp$/, 240],
+  [/\/shop\/special-bg\.webp$/, 750],
+  [/\/shop\/cate-\d+\.webp$/, 170],
+  [/\/shop\/news-logo\.webp$/, 120],
+  [/\/(?:shop\/menu-[a-z]+|menu\/service)\.webp$/, 96],
+  [/\/(?:shop\/tab-|footer\/)[a-z]+(?:-on)?\.webp$/, 56],
+]
+/**
+ * WebP's quality: these drawings are gradients, flat shapes and large type, which look as their
+ * drawings do down to 0.3 at twice the size they are shown at (at 0.2 blocks show along the
+ * rings' edges and around the type). A product picture is 2.2 kB (4.4 kB at 0.8).
+ */
+const WEBP_QUALITY = 0.3
+
+interface Raster {
+  file: string
+  /** the drawing, as an address an image can load */
+  source: string
+  width: number
+}
+
+/** In the page: the drawing at `width` (its height in proportion), as WebP. */
+async function rasterise({ source, width, quality }: Omit<Raster, 'file'> & { quality: number }): Promise<string> {
+  const picture = new Image()
+  picture.src = source
+  await picture.decode()
+  const canvas = document.createElement('canvas')
+  canvas.width = width
+  canvas.height = Math.round((width * picture.naturalHeight) / picture.naturalWidth)
+  const g = canvas.getContext('2d')!
+  g.imageSmoothingQuality = 'high'
+  g.drawImage(picture, 0, 0, canvas.width, canvas.height)
+  return canvas.toDataURL('image/webp', quality)
+}
+
+const sourceOf = (drawn: string | Buffer) =>
+  typeof drawn === 'string' ? `data:image/svg+xml;charset=utf-8,${encodeURIComponent(drawn)}` : `data:image/png;base64,${drawn.toString('base64')}`
+
 // ------------------------------------------------------------------ the run
 
 const pictures = await seededPictures(createDemoApp())
 const undrawn: string[] = []
+const rasters: Raster[] = []
 let written = 0
 for (const [address, name] of [...pictures].sort(([a], [b]) => a.localeCompare(b))) {
   const file = join(PICTURE_ROOT, address)
@@ -305,8 +393,24 @@ for (const [address, name] of [...pictures].sort(([a], [b]) => a.localeCompare(b
     continue
   }
   mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, rule[1](address.match(rule[0])!, name))
-  written++
+  const drawn = rule[1](address.match(rule[0])!, name)
+  if (!address.endsWith('.webp')) {
+    writeFileSync(file, drawn)
+    written++
+    continue
+  }
+  const width = RASTER_WIDTHS.find(([pattern]) => pattern.test(address))?.[1]
+  if (width === undefined) throw new Error(`${address}: no width to draw it at`)
+  rasters.push({ file, source: sourceOf(drawn), width })
+}
+if (rasters.length > 0) {
+  await inChromium(async (page) => {
+    for (const { file, source, width } of rasters) {
+      const address = await page.evaluate(rasterise, { source, width, quality: WEBP_QUALITY })
+      writeFileSync(file, withoutColourProfile(webpBytes(address)))
+    }
+  })
+  written += rasters.length
 }
 console.log(`${written} pictures written under ${PICTURE_ROOT}`)
 if (undrawn.length > 0) {

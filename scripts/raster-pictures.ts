@@ -7,12 +7,11 @@
  * (a bitmap is decoded once, off that thread). The output depends only on this file and the
  * fonts of the machine that runs it; the files are committed, so a build needs no browser.
  */
-import { chromium } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromiumPath } from '../playwright.config.ts'
 import { PICTURE_ROOT } from '../server/pictures.ts'
 import { BOX_PICS, PRIZE_PICTURES, SERIES_PICTURES, prizePicture, seriesPicture } from '../server/world/box.ts'
+import { inChromium, webpBytes } from './chromium.ts'
 
 /** The colour of each series picture, in the order of their numbers. */
 const SERIES_COLOURS = ['#ff6b6b', '#f7b731', '#20bf6b', '#4b7bec', '#a55eea', '#fd9644', '#26de81', '#2bcbba', '#eb3b5a', '#8854d0', '#3867d6', '#fa8231']
@@ -58,17 +57,11 @@ const cards: Card[] = [
   })),
 ]
 
-if (!chromiumPath) throw new Error("No Chromium found: set CHROMIUM_PATH or install Debian's chromium")
-const browser = await chromium.launch({ executablePath: chromiumPath })
-try {
-  const page = await browser.newPage()
+await inChromium(async (page) => {
   mkdirSync(join(PICTURE_ROOT, BOX_PICS), { recursive: true })
   for (const card of cards) {
     const address = await page.evaluate(drawCard, { colour: card.colour, text: card.text, size: card.size, textScale: card.textScale })
-    if (!address.startsWith('data:image/webp;base64,')) throw new Error('this Chromium cannot write WebP')
-    writeFileSync(join(PICTURE_ROOT, card.file), Buffer.from(address.slice(address.indexOf(',') + 1), 'base64'))
+    writeFileSync(join(PICTURE_ROOT, card.file), webpBytes(address))
   }
-  console.log(`${cards.length} pictures written under ${join(PICTURE_ROOT, BOX_PICS)}`)
-} finally {
-  await browser.close()
-}
+})
+console.log(`${cards.length} pictures written under ${join(PICTURE_ROOT, BOX_PICS)}`)

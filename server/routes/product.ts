@@ -82,7 +82,7 @@ function remember(world: World, uid: number, keyword: string): void {
 
 /** A column's slides: its first product, an outside address and the category screen. */
 function groomBanners(type: number, first: ShopProduct | undefined): { img: string; link: string }[] {
-  const img = `/static/images/shop/groom-${type}.svg`
+  const img = `/static/images/shop/groom-${type}.webp`
   return [
     ...(first ? [{ img, link: `/pages/goods_details/index?id=${first.id}` }] : []),
     { img, link: 'https://example.com/vantoro' },

@@ -145,7 +145,7 @@ describe('imageBase64', () => {
   it.each([
     ['a path of its own', '/static/images/shop/goods-1.svg', 'image/svg+xml'],
     ['an address of its own origin', 'http://localhost/demo-images/box/prize-1.webp', 'image/webp'],
-    ['the logo', ' /static/images/logo.png ', 'image/png'],
+    ['the logo', ' /static/images/logo.webp ', 'image/webp'],
   ])('answers %s with the bytes it serves, to a guest', async (_case, image, type) => {
     const { status, data } = await call('imageBase64', { body: { image, code: 'c1' } })
     expect(status).toBe(200)

@@ -298,7 +298,7 @@ describe('the signed-in account', () => {
 
   it.each([
     ['a picture of its own', '/static/images/poster/1.svg', 'image/svg+xml'],
-    ['an address on its own origin', 'http://localhost/static/images/logo.png', 'image/png'],
+    ['an address on its own origin', 'http://localhost/static/images/menu/service.png', 'image/png'],
   ])('turns %s inline with the bytes it serves', async (_case, image, type) => {
     const res = await post('spread/img_base64', { image }, tokenOf(1))
     expect(res.status).toBe(200)

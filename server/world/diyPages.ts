@@ -38,16 +38,16 @@ function homePage(): Record<string, unknown> {
       '1002': {
         name: 'swiperBg',
         timestamp: 1002,
-        list: [1, 2, 3].map((n) => ({ img: picture(`banner-${n}.svg`), link: n === 1 ? '/pages/box/index' : `/pages/goods_details/index?id=${n}` })),
+        list: [1, 2, 3].map((n) => ({ img: picture(`banner-${n}.webp`), link: n === 1 ? '/pages/box/index' : `/pages/goods_details/index?id=${n}` })),
       },
       '1003': {
         name: 'menus',
         timestamp: 1003,
         list: [
-          { name: '抽赏', img: picture('menu-box.svg'), link: '/pages/box/index' },
-          { name: '分类', img: picture('menu-cate.svg'), link: '/pages/goods_cate/goods_cate' },
-          { name: '领券', img: picture('menu-coupon.svg'), link: '/pages/users/user_get_coupon/index' },
-          { name: '资讯', img: picture('menu-news.svg'), link: '/pages/extension/news_list/index' },
+          { name: '抽赏', img: picture('menu-box.webp'), link: '/pages/box/index' },
+          { name: '分类', img: picture('menu-cate.webp'), link: '/pages/goods_cate/goods_cate' },
+          { name: '领券', img: picture('menu-coupon.webp'), link: '/pages/users/user_get_coupon/index' },
+          { name: '资讯', img: picture('menu-news.webp'), link: '/pages/extension/news_list/index' },
         ],
       },
       '1004': {
@@ -66,7 +66,7 @@ function homePage(): Record<string, unknown> {
       '1010': {
         name: 'news',
         timestamp: 1003.2,
-        logoConfig: { url: picture('news-logo.svg') },
+        logoConfig: { url: picture('news-logo.webp') },
         listConfig: {
           list: [
             { title: '新春限定礼盒上线', link: '/pages/news_details/index?id=1' },
@@ -95,10 +95,10 @@ function homePage(): Record<string, unknown> {
         mbConfig: { val: 5 },
         menuConfig: {
           list: [
-            { img: picture('goods-3.svg'), info: [{ value: '逛分类' }, { value: '按系列挑选心仪好物' }, { value: '/pages/goods_cate/goods_cate' }] },
-            { img: picture('goods-5.svg'), info: [{ value: '回首页' }, { value: '今日上新与推荐' }, { value: '/pages/index/index' }] },
-            { img: picture('goods-9.svg'), info: [{ value: '购物车' }, { value: '看看已选的宝贝' }, { value: '/pages/order_addcart/order_addcart' }] },
-            { img: picture('goods-11.svg'), info: [{ value: '神秘链接' }, { value: '不会打开任何东西' }, { value: 'javascript:window.__hostile=4' }] },
+            { img: picture('goods-3.webp'), info: [{ value: '逛分类' }, { value: '按系列挑选心仪好物' }, { value: '/pages/goods_cate/goods_cate' }] },
+            { img: picture('goods-5.webp'), info: [{ value: '回首页' }, { value: '今日上新与推荐' }, { value: '/pages/index/index' }] },
+            { img: picture('goods-9.webp'), info: [{ value: '购物车' }, { value: '看看已选的宝贝' }, { value: '/pages/order_addcart/order_addcart' }] },
+            { img: picture('goods-11.webp'), info: [{ value: '神秘链接' }, { value: '不会打开任何东西' }, { value: 'javascript:window.__hostile=4' }] },
           ],
         },
       },
@@ -108,11 +108,11 @@ function homePage(): Record<string, unknown> {
         styleConfig: { type: 3 },
         picConfig: {
           list: [
-            { image: picture('banner-2.svg'), link: '/pages/goods_details/index?id=2' },
-            { image: picture('goods-4.svg'), link: '/pages/goods_details/index?id=4' },
-            { image: picture('goods-6.svg'), link: '/pages/goods_details/index?id=6' },
+            { image: picture('banner-2.webp'), link: '/pages/goods_details/index?id=2' },
+            { image: picture('goods-4.webp'), link: '/pages/goods_details/index?id=4' },
+            { image: picture('goods-6.webp'), link: '/pages/goods_details/index?id=6' },
             // a fourth picture that style 3 leaves out
-            { image: picture('goods-8.svg'), link: '/pages/goods_details/index?id=8' },
+            { image: picture('goods-8.webp'), link: '/pages/goods_details/index?id=8' },
           ],
         },
         bgStyle: { type: 1 },
@@ -144,10 +144,10 @@ function homePage(): Record<string, unknown> {
       '1022': {
         name: 'swipers',
         timestamp: 1003.98,
-        swiperConfig: { list: [3, 1].map((n) => ({ img: picture(`banner-${n}.svg`), link: `/pages/goods_details/index?id=${n}` })) },
+        swiperConfig: { list: [3, 1].map((n) => ({ img: picture(`banner-${n}.webp`), link: `/pages/goods_details/index?id=${n}` })) },
       },
       '1023': { name: 'liveBroadcast', timestamp: 1003.99, listStyle: { type: 0 }, mbConfig: { val: 5 } },
-      '1024': { name: 'customerService', timestamp: 1089, logoConfig: { url: '/static/images/menu/service.svg' }, topConfig: { val: 70 } },
+      '1024': { name: 'customerService', timestamp: 1089, logoConfig: { url: '/static/images/menu/service.webp' }, topConfig: { val: 70 } },
     },
   }
 }
@@ -161,7 +161,7 @@ function specialPage(): Record<string, unknown> {
   const item = (name: string, link: string, icon: string) => ({
     name,
     link,
-    imgList: [`/static/images/footer/${icon}-on.svg`, `/static/images/footer/${icon}.svg`],
+    imgList: [`/static/images/footer/${icon}-on.webp`, `/static/images/footer/${icon}.webp`],
   })
   return {
     id: 2,
@@ -170,11 +170,11 @@ function specialPage(): Record<string, unknown> {
     is_bg_color: 1,
     color_picker: '#FFF5EE',
     is_bg_pic: 1,
-    bg_pic: picture('special-bg.svg'),
+    bg_pic: picture('special-bg.webp'),
     bg_tab_val: 0,
     value: {
       '10': { name: 'titles', timestamp: 1, titleConfig: { value: '首发好物' }, textPosition: { type: 1 }, fontStyle: { type: 1 } },
-      '9': { name: 'swiperBg', timestamp: 3, list: [{ img: picture('special-banner.svg'), link: '/pages/goods_details/index?id=25' }] },
+      '9': { name: 'swiperBg', timestamp: 3, list: [{ img: picture('special-banner.webp'), link: '/pages/goods_details/index?id=25' }] },
       '100': { name: 'promotionList', timestamp: 2, numConfig: { val: 25 }, tabConfig: { list: [{ title: '首发新品', link: { activeVal: 3 } }] } },
       '50': {
         name: 'pageFoot',

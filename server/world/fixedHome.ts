@@ -52,27 +52,27 @@ export function fixedHomeSeed(logo: string): Record<string, unknown> {
         isShow: { val: true },
         imgList: {
           list: [
-            slide('星空盲盒', picture('banner-1.svg'), '/pages/goods_details/index?id=1'),
-            slide('会员中心', picture('banner-2.svg'), '/pages/user/index'),
-            slide('全部分类', picture('banner-3.svg'), '/pages/goods_cate/goods_cate'),
-            slide('品牌官网', picture('banner-1.svg'), 'https://www.vantoro.example/'),
-            slide('敬请期待', picture('banner-2.svg'), ''),
+            slide('星空盲盒', picture('banner-1.webp'), '/pages/goods_details/index?id=1'),
+            slide('会员中心', picture('banner-2.webp'), '/pages/user/index'),
+            slide('全部分类', picture('banner-3.webp'), '/pages/goods_cate/goods_cate'),
+            slide('品牌官网', picture('banner-1.webp'), 'https://www.vantoro.example/'),
+            slide('敬请期待', picture('banner-2.webp'), ''),
           ],
         },
       },
       aa: {
         isShow: { val: true },
-        imgList: { list: [slide('首发新品', picture('special-banner.svg'), '/pages/goods_details/index?id=25')] },
+        imgList: { list: [slide('首发新品', picture('special-banner.webp'), '/pages/goods_details/index?id=25')] },
       },
     },
     menus: shown({
       menuConfig: {
         list: [
-          { img: picture('menu-box.svg'), info: [{ value: '抽赏' }, { value: '/pages/box/index' }] },
-          { img: picture('menu-cate.svg'), info: [{ value: '分类' }, { value: '/pages/goods_cate/goods_cate' }] },
-          { img: picture('menu-coupon.svg'), info: [{ value: '领券' }, { value: '/pages/users/user_get_coupon/index' }] },
-          { img: picture('menu-news.svg'), info: [{ value: '资讯' }, { value: '/pages/news_list/index' }] },
-          { img: picture('groom-3.svg'), info: [{ value: '新品' }, { value: '/pages/columnGoods/HotNewGoods/index?type=3' }] },
+          { img: picture('menu-box.webp'), info: [{ value: '抽赏' }, { value: '/pages/box/index' }] },
+          { img: picture('menu-cate.webp'), info: [{ value: '分类' }, { value: '/pages/goods_cate/goods_cate' }] },
+          { img: picture('menu-coupon.webp'), info: [{ value: '领券' }, { value: '/pages/users/user_get_coupon/index' }] },
+          { img: picture('menu-news.webp'), info: [{ value: '资讯' }, { value: '/pages/news_list/index' }] },
+          { img: picture('groom-3-tile.webp'), info: [{ value: '新品' }, { value: '/pages/columnGoods/HotNewGoods/index?type=3' }] },
         ],
       },
     }),
@@ -88,9 +88,9 @@ export function fixedHomeSeed(logo: string): Record<string, unknown> {
     activity: shown({
       activityList: {
         list: [
-          { title: '一番赏', info: '好运连连', img: picture('groom-1.svg'), link: '/pages/box/index' },
-          { title: '热门榜单', info: '大家都在买', img: picture('groom-2.svg'), link: '/pages/columnGoods/HotNewGoods/index?type=2' },
-          { title: '促销单品', info: '限时优惠', img: picture('groom-4.svg'), link: '/pages/columnGoods/HotNewGoods/index?type=4' },
+          { title: '一番赏', info: '好运连连', img: picture('groom-1-tile.webp'), link: '/pages/box/index' },
+          { title: '热门榜单', info: '大家都在买', img: picture('groom-2-tile.webp'), link: '/pages/columnGoods/HotNewGoods/index?type=2' },
+          { title: '促销单品', info: '限时优惠', img: picture('groom-4-tile.webp'), link: '/pages/columnGoods/HotNewGoods/index?type=4' },
         ],
       },
     }),
@@ -108,11 +108,11 @@ export function fixedHomeSeed(logo: string): Record<string, unknown> {
     tabBar: {
       default: {
         tabBarList: [
-          { name: '首页', link: '/pages/index/index', imgList: [picture('tab-home-on.svg'), picture('tab-home.svg')] },
-          { name: '抽赏', link: '/pages/box/index', imgList: [picture('tab-box-on.svg'), picture('tab-box.svg')] },
-          { name: '活动', link: '/pages/box_game/index', imgList: [picture('tab-game-on.svg'), picture('tab-game.svg')] },
-          { name: '背包', link: '/pages/box_addcart/box_addcart', imgList: [picture('tab-bag-on.svg'), picture('tab-bag.svg')] },
-          { name: '我的', link: '/pages/user/index', imgList: [picture('tab-user-on.svg'), picture('tab-user.svg')] },
+          { name: '首页', link: '/pages/index/index', imgList: [picture('tab-home-on.webp'), picture('tab-home.webp')] },
+          { name: '抽赏', link: '/pages/box/index', imgList: [picture('tab-box-on.webp'), picture('tab-box.webp')] },
+          { name: '活动', link: '/pages/box_game/index', imgList: [picture('tab-game-on.webp'), picture('tab-game.webp')] },
+          { name: '背包', link: '/pages/box_addcart/box_addcart', imgList: [picture('tab-bag-on.webp'), picture('tab-bag.webp')] },
+          { name: '我的', link: '/pages/user/index', imgList: [picture('tab-user-on.webp'), picture('tab-user.webp')] },
         ],
       },
     },

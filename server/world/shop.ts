@@ -1091,7 +1091,7 @@ function seedSkus(random: Random, id: number, skuKind: SkuKind, price: number, o
   const sku = (suk: string, p: number, o: number, s: number): ShopSku => ({
     suk,
     unique: hex(random, 8),
-    image: picture(`goods-${id}.svg`),
+    image: picture(`goods-${id}.webp`),
     price: p,
     ot_price: o,
     vip_price: Math.round(p * 0.95),
@@ -1136,7 +1136,8 @@ function seedProducts(random: Random, now: number): ShopProduct[] {
       store_info,
       keyword: store_name,
       unit_name: '件',
-      image: picture(`goods-${id}.svg`),
+      // lists draw the picture by the dozen, as a raster; the product page's slides stay drawings
+      image: picture(`goods-${id}.webp`),
       slider_image: [picture(`goods-${id}.svg`), picture(`goods-${id}-2.svg`)],
       description: `<p>${store_info}。</p><p><img src="${picture(`goods-${id}-detail.svg`)}" alt=""></p>`,
       ...seedSkus(random, id, skuKind, price, ot, stock),
@@ -1155,6 +1156,8 @@ function seedProducts(random: Random, now: number): ShopProduct[] {
 }
 
 const showcasePicture = (name: string) => `/demo-images/shop/${name}.svg`
+/** A showcase product's picture in lists: a raster (the product page's slides stay drawings). */
+const listPicture = (key: string) => `/demo-images/shop/${key}.webp`
 
 /**
  * Products that show each case of the product page: SKU maps with a sold-out first SKU, a
@@ -1225,7 +1228,7 @@ function showcaseProducts(now: number): ShopProduct[] {
     const skus: ShopSku[] = (variants ?? [['', price, stock ?? 0]]).map(([suk, skuPrice, skuStock], i) => ({
       suk,
       unique: `sku-${fields.id}-${i + 1}`,
-      image: showcasePicture(variants ? `${key}-sku-${i + 1}` : key),
+      image: variants ? showcasePicture(`${key}-sku-${i + 1}`) : listPicture(key),
       price: skuPrice,
       ot_price: ot,
       vip_price: Math.round(skuPrice * 0.9),
@@ -1235,7 +1238,7 @@ function showcaseProducts(now: number): ShopProduct[] {
     return {
       keyword: fields.store_name,
       unit_name: '件',
-      image: showcasePicture(key),
+      image: listPicture(key),
       slider_image: [showcasePicture(key), showcasePicture(`${key}-2`)],
       description: `<p>${fields.store_info}。</p><p><img src="${showcasePicture(`${key}-detail`)}" alt=""></p>`,
       attrs: [],
@@ -1255,18 +1258,18 @@ function showcaseProducts(now: number): ShopProduct[] {
 }
 
 const CATEGORIES: readonly ShopCategory[] = [
-  { id: 1, pid: 0, cate_name: '潮玩手办', pic: picture('cate-1.svg') },
-  { id: 11, pid: 1, cate_name: '盲盒', pic: picture('cate-11.svg') },
-  { id: 12, pid: 1, cate_name: '手办', pic: picture('cate-12.svg') },
-  { id: 13, pid: 1, cate_name: '积木', pic: picture('cate-13.svg') },
-  { id: 2, pid: 0, cate_name: '数码周边', pic: picture('cate-2.svg') },
-  { id: 21, pid: 2, cate_name: '耳机', pic: picture('cate-21.svg') },
-  { id: 22, pid: 2, cate_name: '充电配件', pic: picture('cate-22.svg') },
-  { id: 3, pid: 0, cate_name: '生活好物', pic: picture('cate-3.svg') },
-  { id: 31, pid: 3, cate_name: '杯具', pic: picture('cate-31.svg') },
-  { id: 32, pid: 3, cate_name: '文具', pic: picture('cate-32.svg') },
-  { id: 33, pid: 3, cate_name: '家居', pic: picture('cate-33.svg') },
-  { id: 4, pid: 0, cate_name: '限定礼盒', pic: picture('cate-4.svg') },
+  { id: 1, pid: 0, cate_name: '潮玩手办', pic: picture('cate-1.webp') },
+  { id: 11, pid: 1, cate_name: '盲盒', pic: picture('cate-11.webp') },
+  { id: 12, pid: 1, cate_name: '手办', pic: picture('cate-12.webp') },
+  { id: 13, pid: 1, cate_name: '积木', pic: picture('cate-13.webp') },
+  { id: 2, pid: 0, cate_name: '数码周边', pic: picture('cate-2.webp') },
+  { id: 21, pid: 2, cate_name: '耳机', pic: picture('cate-21.webp') },
+  { id: 22, pid: 2, cate_name: '充电配件', pic: picture('cate-22.webp') },
+  { id: 3, pid: 0, cate_name: '生活好物', pic: picture('cate-3.webp') },
+  { id: 31, pid: 3, cate_name: '杯具', pic: picture('cate-31.webp') },
+  { id: 32, pid: 3, cate_name: '文具', pic: picture('cate-32.webp') },
+  { id: 33, pid: 3, cate_name: '家居', pic: picture('cate-33.webp') },
+  { id: 4, pid: 0, cate_name: '限定礼盒', pic: picture('cate-4.webp') },
 ]
 
 /** The footer items: four tab screens and the cart in place of the backpack. */
@@ -1274,7 +1277,7 @@ function seedNavigation(): NewData {
   const item = (name: string, link: string, icon: string) => ({
     name,
     link,
-    imgList: [`/static/images/footer/${icon}-on.svg`, `/static/images/footer/${icon}.svg`] as [string, string],
+    imgList: [`/static/images/footer/${icon}-on.webp`, `/static/images/footer/${icon}.webp`] as [string, string],
   })
   return {
     status: { status: 0 },
@@ -1584,7 +1587,7 @@ export function createShop(random: Random, now: () => number, ledger: Ledger): S
   const start = now()
   const counters = { cart: 0, order: 0, refund: 0, coupon: 0, reply: 0, agent: 0 }
   const navigation = seedNavigation()
-  const logo = '/static/images/logo.png'
+  const logo = '/static/images/logo.webp'
   const shop: ShopState = {
     ledger,
     categories: CATEGORIES.map((c) => ({ ...c })),

@@ -601,7 +601,7 @@ describe('login screen: layout', () => {
   })
 
   it.each([
-    { name: 'the server\'s logo', answer: undefined, src: '/static/images/logo.png' },
+    { name: 'the server\'s logo', answer: undefined, src: '/static/images/logo.webp' },
     { name: 'the packaged logo when the call fails', answer: 500, src: 'logo2.png' },
   ])('shows $name', async ({ answer, src }) => {
     if (answer) refuse('getLogo', answer, '系统错误')

@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { h, reactive } from 'vue'
 import type { DiyBlock } from '@/api/generalApi'
 import { useStore } from '@/app/store'
@@ -73,21 +73,28 @@ describe('article list block', () => {
 })
 
 describe('carousel block', () => {
-  it('shows its first picture at once, tappable, and starts the carousel once the page has been painted', async () => {
+  it('shows its slides and dots at once, the first tappable, and moves on by itself', async () => {
     const list = [
       { img: '/static/images/a.png', link: '/pages/goods_details/index?id=1' },
       { img: '/static/images/b.png', link: '/pages/goods_details/index?id=2' },
     ]
-    const host = await mountWidgetHost(() => h(swiperBg, { dataConfig: block('swiperBg', { list }) }))
-    // the block stays in the home's screen while a tap opens another
-    const box = host.screen().get('.swiper-bg')
-    expect(box.find('.van-swipe').exists()).toBe(false)
-    expect(box.findAll('img').map((img) => img.attributes('src'))).toEqual(['/static/images/a.png'])
-    await box.get('img').trigger('click')
-    await host.settle()
-    expect(host.navLog.map((r) => r.url)).toEqual(['/pages/goods_details/index?id=1'])
-    await eventually(() => expect(box.find('.van-swipe').exists()).toBe(true))
-    expect(box.findAll('.van-swipe-item')).toHaveLength(2)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const host = await mountWidgetHost(() => h(swiperBg, { dataConfig: block('swiperBg', { list }) }))
+      // the block stays in the home's screen while a tap opens another
+      const box = host.screen().get('.swiper-bg')
+      const shown = () => box.findAll('.slide-show__item:not([aria-hidden]) img').map((img) => img.attributes('src'))
+      expect(shown()).toEqual(['/static/images/a.png', '/static/images/b.png'])
+      const dots = () => box.findAll('.swiper-bg__dot').map((dot) => dot.classes().includes('swiper-bg__dot--on'))
+      expect(dots()).toEqual([true, false])
+      await box.get('.slide-show__item:not([aria-hidden]) img').trigger('click')
+      await host.settle()
+      expect(host.navLog.map((r) => r.url)).toEqual(['/pages/goods_details/index?id=1'])
+      await vi.advanceTimersByTimeAsync(4000)
+      expect(dots()).toEqual([false, true])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import slideShow from './slideShow.vue'
+import slideShow from './index.vue'
 
 const show = (count: number, vertical = false) =>
   mount(slideShow, {

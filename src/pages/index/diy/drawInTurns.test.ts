@@ -82,24 +82,20 @@ describe('drawing a list in turns', () => {
     expect(seen.slice(0, -1)).toEqual(tasks)
   })
 
-  it.each([
-    ['within a budgeted turn', { budgetMs: 100 }, [[1, 2, 3], [4, 5]]],
-    ['after a turn of its own', { perTurn: 3 }, [[3], [5]]],
-  ])('a hold ends the turn where it is asked, %s, and the rest waits for it', async (_case, opts, tasks) => {
+  it('a hold asked after a turn keeps the rest waiting until it settles', async () => {
     let release!: () => void
     const gate = new Promise<void>((resolve) => (release = resolve))
-    const seen: number[][] = [[]]
-    const drawing = drawInTurns(5, (n) => seen.at(-1)!.push(n), {
-      ...opts,
-      now: () => 0,
-      hold: (shown) => (shown === 3 ? gate : undefined),
-      afterTurn: () => seen.push([]),
+    const turns: number[] = []
+    const drawing = drawInTurns(5, () => undefined, {
+      perTurn: 2,
+      hold: (shown) => (shown === 4 ? gate : undefined),
+      afterTurn: (shown) => turns.push(shown),
     })
     await new Promise((resolve) => setTimeout(resolve, 20))
-    expect(seen.flat()).toEqual(tasks[0])
+    expect(turns).toEqual([2, 4])
     release()
     expect(await drawing).toBe(true)
-    expect(seen.slice(0, -1)).toEqual(tasks)
+    expect(turns).toEqual([2, 4, 5])
   })
 
   it('does not count the wait for a widget against the budget', async () => {

@@ -20,10 +20,7 @@ export interface Turns {
   wanted?: () => boolean
   /** after each turn, with the number of items shown; awaited before the next turn */
   afterTurn?: (shown: number) => unknown
-  /**
-   * asked after each item a budgeted turn shows (after each turn without a budget), with the
-   * number shown: a promise ends the turn there, and the next waits for it
-   */
+  /** asked after each turn, with the number shown: the next turn waits for the promise it gives */
   hold?: (shown: number) => Promise<unknown> | undefined
 }
 
@@ -48,7 +45,6 @@ export async function drawInTurns(count: number, show: (n: number) => void, turn
   while (shown < count) {
     let upTo = shown
     let began = now()
-    let held: Promise<unknown> | undefined
     while (upTo < count && upTo - shown < step) {
       const waiting = ready?.(upTo)
       if (waiting) {
@@ -63,16 +59,13 @@ export async function drawInTurns(count: number, show: (n: number) => void, turn
         show(upTo)
         await settle?.()
         if (!wanted()) return false
-        held = hold?.(upTo)
-        if (held || now() - began >= budgetMs) break
+        if (now() - began >= budgetMs) break
       }
     }
     if (!wanted()) return false
-    if (budgetMs === undefined) {
-      show(upTo)
-      held = hold?.(upTo)
-    }
+    if (budgetMs === undefined) show(upTo)
     shown = upTo
+    const held = hold?.(shown)
     await afterTurn?.(shown)
     if (held && shown < count) {
       await held

@@ -36,6 +36,7 @@ export async function drawInTurns(count: number, show: (n: number) => void, turn
   const { ready, wanted = () => true, afterTurn, hold } = turns
   if (count <= 0) {
     show(0)
+    void hold?.(0)
     await afterTurn?.(0)
     return true
   }

@@ -98,6 +98,12 @@ describe('drawing a list in turns', () => {
     expect(turns).toEqual([2, 4, 5])
   })
 
+  it('an empty list is one turn, asked to hold like any other', async () => {
+    const asked: number[] = []
+    expect(await drawInTurns(0, () => undefined, { hold: (shown) => void asked.push(shown) })).toBe(true)
+    expect(asked).toEqual([0])
+  })
+
   it('does not count the wait for a widget against the budget', async () => {
     let clock = 0
     let release!: () => void

@@ -9,6 +9,7 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { createDemoApp, originOf } from './app.ts'
+import { demoSignIns } from './world/index.ts'
 
 const args = new Set(process.argv.slice(2))
 const testMode = args.has('--test')
@@ -29,14 +30,11 @@ try {
 
 // a refusal by the attempt limits is answered a second late, which keeps floods of guesses slow
 const demo = createDemoApp({ testMode, staticDir: devMode ? undefined : dist, publicOrigin, refusalDelayMs: 1000 })
-const { settings } = demo.world
 
 function announce(p: number): void {
   console.log(`Vantoro demo server: ${address(p)}${testMode ? ' (test mode)' : ''}`)
   if (publicOrigin !== originOf(address(p))) console.log(`Links point to ${publicOrigin}/`)
-  console.log(
-    `Demo sign-in: phone ${demo.world.users.get(1)?.phone ?? ''}, password ${settings.password}, SMS code ${settings.smsCode}`,
-  )
+  for (const line of demoSignIns(demo.world)) console.log(line)
 }
 
 const servers: { close(): unknown }[] = []

@@ -4,7 +4,8 @@ import { staffOrderCalls } from '../../src/api/tables/staffOrder.ts'
 import { createDemoApp, type DemoServer } from '../app.ts'
 import { callOn, type Answer, type CallOptions } from './callTesting.ts'
 import { NOT_STAFF, STAFF_PHONE } from '../world/staffOrders.ts'
-import { dateText, orderStatus, type ShopOrder } from '../world/shop.ts'
+import { dateText, money, orderStatus, type ShopOrder } from '../world/shop.ts'
+import { demoSignIns } from '../world/index.ts'
 
 let demo: DemoServer
 let staff: number
@@ -59,6 +60,19 @@ describe('staff rights', () => {
   })
 })
 
+describe('the staff account', () => {
+  it('signs in with the demo password as with an SMS code, and `npm start` prints it beside the buyer', async () => {
+    const { password, smsCode } = demo.world.settings
+    const signedIn = await call('loginH5', { body: { account: STAFF_PHONE, password } })
+    expect(signedIn.status).toBe(200)
+    expect((await call('loginH5', { body: { account: STAFF_PHONE, password: 'wrong123' } })).status).toBe(400)
+    expect(demoSignIns(demo.world)).toEqual([
+      `Demo sign-in: phone 13800138000, password ${password}, SMS code ${smsCode}`,
+      `Staff sign-in: phone ${STAFF_PHONE}, password ${password}, SMS code ${smsCode}`,
+    ])
+  })
+})
+
 describe('staff order list', () => {
   it('shows every buyer\'s orders of a status, newest first, in pages', async () => {
     const { data } = await asStaff('getAdminOrderList', { query: { page: 1, limit: 10, status: 0 } })
@@ -83,9 +97,78 @@ describe('staff order list', () => {
     const whole = data.find((r: { refund_type: number; total_num: number; pay_price: string }) => r.refund_type === 1 && r.total_num === 1 && r.pay_price !== '0.00')
     expect(whole).toMatchObject({ refund_status: 1, _status: { _type: -1 } })
   })
+
+  it('counts pieces under refund only while a request waits: refused and refunded rows have none', async () => {
+    const { data } = await asStaff('orderRefund_order', { query: { page: 1, limit: 50, status: -3 } })
+    const pieces = (type: number) =>
+      data.filter((r: { refund_type: number }) => r.refund_type === type).flatMap((r: { _info: { cart_info: { refund_num: number } }[] }) => r._info.map((l) => l.cart_info.refund_num))
+    for (const type of [1, 2, 4, 5]) expect(pieces(type).every((n: number) => n > 0), `state ${type}`).toBe(true)
+    for (const type of [3, 6]) {
+      expect(pieces(type).length, `state ${type}`).toBeGreaterThan(0)
+      expect(pieces(type).every((n: number) => n === 0), `state ${type}`).toBe(true)
+    }
+  })
+})
+
+describe('an order with a refund waiting for some of its lines', () => {
+  /** uid 1's order of two pieces, one of them asked back, not yet shipped */
+  const partly = () => find((o) => o.uid === 1 && o.refund_status === 1 && o.lines.some((l) => l.cart_num > l.refunded))
+  const listed = async (status: number) => (await asStaff('getAdminOrderList', { query: { page: 1, limit: 100, status } })).data as { order_id: string }[]
+  const rowOf = async (status: number, orderId: string) => (await listed(status)).find((r) => r.order_id === orderId)
+
+  it('is listed by its lines left, to ship and then to receive, marked as partly refunding', async () => {
+    const order = partly()
+    for (const status of [-1, 0, 2, 3, 4]) expect(await rowOf(status, order.order_id), `tab ${status}`).toBeUndefined()
+    expect(await rowOf(1, order.order_id)).toMatchObject({ refund_status: 0, is_all_refund: false, _status: { _type: 1 }, status_name: { status_name: '未发货' } })
+    expect((await rowOf(1, order.order_id) as unknown as { refund: unknown[] }).refund).toHaveLength(1)
+
+    const body = { delivery_type: '云路快递', delivery_code: 'ylkd', delivery_name: 2, type: 1, express_record_type: 1, delivery_id: 'YL123' }
+    expect(await asStaff('setAdminOrderDelivery', { params: { id: order.id }, body })).toMatchObject({ status: 200, msg: '发货成功' })
+    expect(await rowOf(1, order.order_id)).toBeUndefined()
+    expect(await rowOf(2, order.order_id)).toMatchObject({ refund_status: 0, is_all_refund: false, _status: { _type: 2 } })
+    // the refund still waits for the shop
+    expect(orderStatus(order)._type).toBe(-1)
+  })
+
+  it('stays a refunding order while the refund takes all that is left', async () => {
+    const order = partly()
+    for (const line of order.lines) line.refunded = line.cart_num
+    expect(await rowOf(1, order.order_id)).toBeUndefined()
+    expect(await rowOf(-1, order.order_id)).toMatchObject({ refund_status: 1, _status: { _type: -1 } })
+    expect((await asStaff('setAdminOrderDelivery', { params: { id: order.id }, body: { type: 3, fictitious_content: '' } })).status).toBe(400)
+  })
+})
+
+describe('a partly shipped split order', () => {
+  it('is shipped the rest: its parts still at the shop go out and the buyer awaits receipt', async () => {
+    const whole = find((o) => !!o.facts?.partly)
+    const parts = orders().filter((o) => o.facts?.pid === whole.id)
+    expect(parts.map((p) => p.status).sort()).toEqual([0, 1])
+    const shipped = parts.find((p) => p.status === 1)!
+    const before = { ...shipped }
+    const row = (await asStaff('getAdminOrderList', { query: { page: 1, limit: 100, status: 1 } })).data.find((r: { order_id: string }) => r.order_id === whole.order_id)
+    expect(row._status._type).toBe(5)
+    const body = { type: 2, sh_delivery_name: '配送员老王', sh_delivery_id: '13500135000', sh_delivery_uid: 901 }
+    expect(await asStaff('setAdminOrderDelivery', { params: { id: whole.id }, body })).toMatchObject({ status: 200, msg: '发货成功' })
+    const seen = (await call('getOrderDetail', { uid: 1, params: { uni: whole.order_id } })).data
+    expect(seen._status._type).toBe(2)
+    expect(seen.split.map((p: { _status: { _type: number }; delivery_name: string }) => [p._status._type, p.delivery_name]).sort()).toEqual([
+      [2, '迅达速运'],
+      [2, '配送员老王'],
+    ])
+    // the part on its way before keeps its own parcel
+    expect([shipped.delivery_id, shipped.shipped_time]).toEqual([before.delivery_id, before.shipped_time])
+    expect((await asStaff('setAdminOrderDelivery', { params: { id: whole.id }, body })).status).toBe(400)
+  })
 })
 
 describe('price change', () => {
+  it.each([['0.01', '0.01'], ['12.5', '12.50'], [66, '66.00']])('takes the amount %j as %s', async (price, shown) => {
+    const order = find((o) => !o.paid && o.uid === 1)
+    expect((await asStaff('setAdminOrderPrice', { body: { order_id: order.order_id, price } })).status).toBe(200)
+    expect(money(order.pay_price)).toBe(shown)
+  })
+
   it('sets a new amount on an unpaid order, which the buyer is then asked to pay', async () => {
     const order = find((o) => !o.paid && o.uid === 1)
     expect(await asStaff('setAdminOrderPrice', { body: { order_id: order.order_id, price: '88.00' } })).toMatchObject({ status: 200, msg: '改价成功' })
@@ -96,6 +179,12 @@ describe('price change', () => {
     ['a paid order', (o: ShopOrder) => o.paid, '12.00', '订单已支付，无法改价'],
     ['a price that is no amount', (o: ShopOrder) => !o.paid, 'abc', '请输入正确的金额'],
     ['a negative price', (o: ShopOrder) => !o.paid, '-1', '请输入正确的金额'],
+    ...['1e3', '0', '0.00', '12.345', ' 5 ', '05', '+5', '0x10', ''].map((price): [string, (o: ShopOrder) => boolean, string, string] => [
+      `the amount ${JSON.stringify(price)}, which the app's money rule refuses`,
+      (o) => !o.paid,
+      price,
+      '请输入正确的金额',
+    ]),
   ])('refuses %s', async (_what, pick, price, msg) => {
     const order = find((o) => pick(o) && o.kind === 'goods')
     const before = order.pay_price
@@ -268,7 +357,9 @@ describe('statistics', () => {
     expect(data.chart).toHaveLength(24)
     expect(data.chart.reduce((sum: number, p: { num: number }) => sum + p.num, 0)).toBe(inPeriod.length)
     const amounts = (await asStaff('getStatisticsTime', { query: { start, stop, type: 1 } })).data
-    expect(amounts.time).toBeCloseTo(inPeriod.reduce((sum, o) => sum + o.pay_price, 0) / 100, 2)
+    // amounts are money texts, two decimals even for a whole or a round sum
+    expect(amounts.time).toBe(money(inPeriod.reduce((sum, o) => sum + o.pay_price, 0)))
+    for (const value of [amounts.increase_time, ...amounts.chart.map((p: { num: string }) => p.num)]) expect(value).toMatch(/^\d+\.\d{2}$/)
   })
 
   it('gives growth 0 after an empty period instead of dividing by it', async () => {

@@ -5,7 +5,7 @@ import { seedAfterSale } from './afterSale.ts'
 import { createMember, type MemberState } from './member.ts'
 import { createBox, type BoxState } from './box.ts'
 import { createLedger, type Ledger } from './ledger.ts'
-import { createStaffDesk, type StaffDesk } from './staffOrders.ts'
+import { STAFF_PHONE, createStaffDesk, type StaffDesk } from './staffOrders.ts'
 
 export type { Random } from './random.ts'
 export type { DemoUser, IssuedToken, LevelInfo, UserInfo, UserStore } from './users.ts'
@@ -115,6 +115,13 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
     // what a seed draws
     box: createBox(createRandom(seed ^ DRAW_STREAM), now),
     ledger,
-    staffDesk: createStaffDesk(shop, users, now()),
+    staffDesk: createStaffDesk(shop, users, now(), settings.password),
   }
+}
+
+/** The sign-ins `npm start` prints: the first buyer's and the staff account's, each by password or SMS code. */
+export function demoSignIns(world: World): string[] {
+  const { password, smsCode } = world.settings
+  const line = (who: string, phone: string) => `${who}: phone ${phone}, password ${password}, SMS code ${smsCode}`
+  return [line('Demo sign-in', world.users.get(1)?.phone ?? ''), line('Staff sign-in', STAFF_PHONE)]
 }

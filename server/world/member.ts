@@ -384,7 +384,7 @@ function seedRecords(state: { nextId(): number; orderNumber(p: string): string }
 
   r.invoices = [
     { id: state.nextId(), header_type: 1, type: 1, name: '张三', drawer_phone: '13800138000', email: 'zhangsan@example.com', duty_number: '', bank: '', card_number: '', address: '', tell: '', is_default: 1 },
-    { id: state.nextId(), header_type: 2, type: 2, name: '深圳市万拓科技有限公司', drawer_phone: '13800138000', email: 'finance@example.com', duty_number: '91440300MA5D8K2X1Q', bank: '招商银行深圳科技园支行', card_number: '755912345610801', address: '深圳市南山区科苑路 15 号', tell: '0755-86001234', is_default: 0 },
+    { id: state.nextId(), header_type: 2, type: 2, name: '深圳市万拓科技有限公司', drawer_phone: '13800138000', email: 'finance@example.com', duty_number: '91440300MA5D8K2X1Q', bank: '招商银行深圳科技园支行', card_number: '7559123456108012', address: '深圳市南山区科苑路 15 号', tell: '0755-86001234', is_default: 0 },
   ]
 
   const pointMarks: [string, 0 | 1][] = [['签到奖励', 1], ['购买商品赠送积分', 1], ['积分抵扣', 0], ['积分商城兑换', 0], ['抽赏赠送积分', 1]]

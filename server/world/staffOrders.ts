@@ -17,7 +17,7 @@ import {
   type ShopOrder,
   type ShopState,
 } from './shop.ts'
-import type { DemoUser, UserStore } from './users.ts'
+import { demoCredential, type DemoUser, type UserStore } from './users.ts'
 
 /*
  * The shop staff's side of the orders: who counts as staff, the shipping set-up (express
@@ -27,7 +27,7 @@ import type { DemoUser, UserStore } from './users.ts'
 
 export const NOT_STAFF = '您不是店员，无权操作'
 
-/** The staff account of the demo world (signs in by SMS code). */
+/** The staff account of the demo world (signs in by SMS code or the demo password). */
 export const STAFF_PHONE = '15800158000'
 
 export interface ExpressCompany {
@@ -98,6 +98,16 @@ function refundedSoFar(shop: ShopState, order: ShopOrder): number {
   return shop.refunds.filter((r) => r.store_order_id === order.id && !r.is_del && r.refund_type === REFUNDED).reduce((sum, r) => sum + r.refund_price, 0)
 }
 
+/**
+ * The state staff handle an order in. While a refund waits for some of its lines only, the
+ * lines left go on as they would without it (to ship, to receive …), so the order is listed
+ * and shipped by those; a refund of all that is left makes the order a refunding one.
+ */
+export function staffStatus(order: ShopOrder): ReturnType<typeof orderStatus> {
+  const linesLeft = order.lines.some((l) => l.cart_num > l.refunded)
+  return order.refund_status === 1 && linesLeft ? orderStatus({ ...order, refund_status: 0 }) : orderStatus(order)
+}
+
 // ---------------------------------------------------------------------------------------------
 // Views
 
@@ -120,7 +130,7 @@ function lineInfo(line: OrderLine, refundNum: number) {
 
 /** One card of the staff list for a shop order. */
 export function staffRow(shop: ShopState, order: ShopOrder) {
-  const status = orderStatus(order)
+  const status = staffStatus(order)
   const waiting = shop.refunds.filter((r) => r.store_order_id === order.id && !r.is_del && WAITING.has(r.refund_type))
   const waitingNum = waiting.reduce((sum, r) => sum + r.lines.reduce((n, l) => n + l.cart_num, 0), 0)
   return {
@@ -128,7 +138,8 @@ export function staffRow(shop: ShopState, order: ShopOrder) {
     order_id: order.order_id,
     add_time: dateText(order.add_time),
     status_name: { status_name: status._title },
-    refund_status: order.refund_status === 1 || order.refund_status === 2 ? order.refund_status : 0,
+    // the order itself refunding; a refund of some lines shows in `refund` beside the lines left
+    refund_status: status._type === -1 ? 1 : status._type === -2 ? 2 : 0,
     refund: waiting.map((r) => ({ order_id: r.order_id, refund_type: r.refund_type })),
     is_all_refund: waiting.length > 0 && waitingNum >= order.total_num,
     _info: order.lines.map((line) => lineInfo(line, waiting.reduce((n, r) => n + (r.lines.find((l) => l.key === line.key)?.cart_num ?? 0), 0))),
@@ -164,7 +175,8 @@ export function refundRow(shop: ShopState, refund: RefundRecord) {
     refund: [],
     is_all_refund: false,
     refund_type: refund.refund_type,
-    _info: lines.map(({ line, cart_num }) => ({ cart_info: { ...lineInfo(line, cart_num).cart_info, cart_num } })),
+    // pieces are under refund only while the request waits: refused or refunded ones are not
+    _info: lines.map(({ line, cart_num }) => ({ cart_info: { ...lineInfo(line, WAITING.has(refund.refund_type) ? cart_num : 0).cart_info, cart_num } })),
     _status: { _type: refundStatus === 2 ? -2 : refundStatus === 3 ? -3 : -1 },
     total_num: num,
     pay_price: money(refund.refund_price),
@@ -218,7 +230,7 @@ const newestFirst = (a: { add_time: number; id: number }, b: { add_time: number;
 /** The shop's orders of every buyer with a list status (0 to 4), or all of them; the parts of a split order are listed as their whole. */
 export function staffOrders(shop: ShopState, status: number | undefined): ShopOrder[] {
   return shop.orders
-    .filter((o) => !o.is_del && o.kind === 'goods' && !o.facts?.pid && (status === undefined || orderTab(orderStatus(o)._type) === status))
+    .filter((o) => !o.is_del && o.kind === 'goods' && !o.facts?.pid && (status === undefined || orderTab(staffStatus(o)._type) === status))
     .sort(newestFirst)
 }
 
@@ -229,12 +241,22 @@ export function staffRefunds(shop: ShopState): RefundRecord[] {
 // ---------------------------------------------------------------------------------------------
 // Changes
 
+/** The app's rule of a typed amount: digits, no sign, exponent, spaces or leading zeros, at most two decimals. */
+const MONEY_TEXT = /^(0|[1-9]\d{0,9})(\.\d{1,2})?$/
+
+/** A typed amount of money in cents when it keeps that rule and is above zero, else NaN. */
+export function typedAmount(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : ''
+  const amount = MONEY_TEXT.test(text) ? cents(text) : NaN
+  return amount > 0 ? amount : NaN
+}
+
 /** A new amount to pay; only an unpaid order can be repriced. */
 export function changePrice(shop: ShopState, orderId: unknown, price: unknown): void {
   const order = storeOrder(shop, orderId)
   if (order.paid) refuse('订单已支付，无法改价')
-  const amount = cents(price)
-  if (!(amount >= 0) || amount > 100_000_000) refuse('请输入正确的金额')
+  const amount = typedAmount(price)
+  if (!(amount > 0) || amount > 100_000_000) refuse('请输入正确的金额')
   order.pay_price = amount
 }
 
@@ -329,12 +351,18 @@ function text(body: Record<string, unknown>, key: string): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
 }
 
-/** Ships a paid order by express, by the shop's courier or without logistics. */
+/**
+ * Ships a paid order by express, by the shop's courier or without logistics. An order staff
+ * list to ship is shipped: one not yet shipped, the parts of a split order still at the shop,
+ * and the lines left beside a refund that waits for others.
+ */
 export function shipOrder(shop: ShopState, desk: StaffDesk, id: unknown, body: Record<string, unknown>, now: number): void {
   const order = shop.orders.find((o) => o.id === Number(id) && !o.is_del && o.kind === 'goods')
   if (!order) refuse('订单不存在')
-  if (orderStatus(order)._type !== 1 || order.shipping_type !== 1) refuse('该订单无法发货')
+  if (orderTab(staffStatus(order)._type) !== 1 || order.shipping_type !== 1) refuse('该订单无法发货')
   const type = Number(body.type)
+  let shipment: Pick<ShopOrder, 'delivery_type' | 'delivery_name' | 'delivery_id'>
+  let note: string | undefined
   if (type === 1) {
     const company = chosen(desk.companies, (c) => c.id === Number(body.delivery_name) && c.code === body.delivery_code, '请选择快递公司')
     let number: string
@@ -351,21 +379,26 @@ export function shipOrder(shop: ShopState, desk: StaffDesk, id: unknown, body: R
       if (!number) refuse('请填写快递单号')
       checkText(number, LENGTHS.orderId)
     }
-    Object.assign(order, { delivery_type: 'express', delivery_name: company.name, delivery_id: number })
+    shipment = { delivery_type: 'express', delivery_name: company.name, delivery_id: number }
   } else if (type === 2) {
     const courier = chosen(desk.couriers, (c) => c.uid === Number(body.sh_delivery_uid), '请选择送货人')
-    Object.assign(order, { delivery_type: 'send', delivery_name: courier.wx_name, delivery_id: courier.phone })
+    shipment = { delivery_type: 'send', delivery_name: courier.wx_name, delivery_id: courier.phone }
   } else if (type === 3) {
-    const note = typeof body.fictitious_content === 'string' ? body.fictitious_content : ''
+    note = typeof body.fictitious_content === 'string' ? body.fictitious_content : ''
     checkText(note, LENGTHS.explain)
-    // the buyer's detail shows the note with the order
-    order.facts = { ...order.facts, fictitious_content: note }
-    Object.assign(order, { delivery_type: 'fictitious', delivery_name: '', delivery_id: '' })
+    shipment = { delivery_type: 'fictitious', delivery_name: '', delivery_id: '' }
   } else {
     refuse('请选择发货方式')
   }
-  order.status = 1
-  order.shipped_time = now
+  const partsLeft = shop.orders.filter((p) => p.facts?.pid === order.id && !p.is_del && p.status === 0)
+  for (const target of [order, ...partsLeft]) {
+    Object.assign(target, shipment)
+    // the buyer's detail shows the note with the order
+    if (note !== undefined) target.facts = { ...target.facts, fictitious_content: note }
+    target.status = 1
+    target.shipped_time = now
+  }
+  if (order.facts?.partly) order.facts = { ...order.facts, partly: false }
 }
 
 /** The paid pick-up order behind a write-off code, waiting to be written off. */
@@ -403,14 +436,15 @@ export function periodFigures(shop: ShopState, startValue: unknown, stopValue: u
   const start = Math.min(bound(startValue) ?? stop - 7 * DAY + 1, stop)
   const counts = Number(typeValue) === 2
   const figure = (orders: readonly ShopOrder[]) => (counts ? orders.length : orders.reduce((sum, o) => sum + o.pay_price, 0))
-  const shown = (value: number) => (counts ? value : Number(money(value)))
+  // amounts as money texts with their two decimals, as every amount the app shows
+  const shown = (value: number): number | string => (counts ? value : money(value))
   const orders = paidIn(shop, start, stop)
   const length = stop - start + 1
   const earlier = paidIn(shop, start - length, start - 1)
   const total = figure(orders)
   const before = figure(earlier)
   const byHour = length <= DAY
-  const chart: { time: string; num: number }[] = []
+  const chart: { time: string; num: number | string }[] = []
   for (let from = start; from <= stop; from += byHour ? 3600 : DAY) {
     const to = Math.min(stop, from + (byHour ? 3600 : DAY) - 1)
     const label = byHour ? `${dateText(from, 'minute').slice(11, 13)}时` : dateText(from, 'date').slice(5)
@@ -510,12 +544,12 @@ function seedRefund(shop: ShopState, order: ShopOrder, refund_type: number, ago:
 }
 
 /**
- * The staff account, the shipping set-up and the orders staff act on besides the buyers' own
+ * The staff account (with the demo password), the shipping set-up and the orders staff act on besides the buyers' own
  * seed: an unpaid offline order (uid 2), a whole refund waiting (uid 1) and a goods-and-money
  * return waiting for the shop's agreement (uid 2).
  */
-export function createStaffDesk(shop: ShopState, users: UserStore, now: number): StaffDesk {
-  const staff = users.create({ phone: STAFF_PHONE, nickname: '店员小陈', add_time: now - 300 * DAY })
+export function createStaffDesk(shop: ShopState, users: UserStore, now: number, password: string): StaffDesk {
+  const staff = users.create({ phone: STAFF_PHONE, nickname: '店员小陈', add_time: now - 300 * DAY }, demoCredential(password))
   seedOrder(shop, now, 2, 6, 1, { ago: 3 * 3600, pay_type: 'offline', mark: '到店付款' })
   seedRefund(shop, seedOrder(shop, now, 1, 9, 1, { ago: 4 * DAY, paid: true }), 1, 2 * DAY, now)
   seedRefund(shop, seedOrder(shop, now, 2, 10, 1, { ago: 5 * DAY, paid: true, status: 1, delivery_type: 'express', delivery_name: '迅达速运', delivery_id: 'XD1402300000999' }), 2, DAY, now)

@@ -237,6 +237,18 @@ function hashLater(password: string, salt: string): Promise<Buffer> {
   )
 }
 
+/**
+ * The salt of accounts the world makes after its seed with the demo password (the staff
+ * account): one per process, so their hash is made once, and never from the world's
+ * generator, which would change what a seed draws.
+ */
+const LATER_SALT = randomBytes(16).toString('hex')
+
+/** The demo password's credential for an account made after the seed. */
+export function demoCredential(password: string): Credential {
+  return { salt: LATER_SALT, hash: seededHash(password, LATER_SALT) }
+}
+
 /** The salt a password of no account is checked against, so that a missing account takes as long. */
 const NO_ACCOUNT_SALT = randomBytes(16).toString('hex')
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { createWorld } from '../../../../server/world/index.ts'
 import { firstFailure, type HeaderFields } from './invoiceChecks'
 
 const empty: HeaderFields = { header_type: '1', type: '1', name: '', duty_number: '', drawer_phone: '', email: '', bank: '', card_number: '', address: '', tell: '' }
@@ -83,5 +84,17 @@ describe('invoice header checks', () => {
 
   it('does not check the bank particulars of a normal company invoice', () => {
     expect(firstFailure({ ...special, type: '1', bank: '', card_number: '123' })).toBeUndefined()
+  })
+})
+
+describe('the demo world\'s seeded headers', () => {
+  it('each passes the checks, so an edit of one can be saved as it is', () => {
+    const world = createWorld(1)
+    const headers = world.users.all().flatMap((u) => world.member.of(u.uid).invoices)
+    expect(headers.some((h) => h.type === 2)).toBe(true)
+    for (const h of headers) {
+      const fields = { ...h, header_type: String(h.header_type), type: String(h.type) } as unknown as HeaderFields
+      expect(firstFailure(fields), h.name).toBeUndefined()
+    }
   })
 })

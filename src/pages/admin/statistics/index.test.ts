@@ -54,6 +54,18 @@ describe('statistics', () => {
     await s.until(() => expect(s.screen().findAll('[data-testid="statistics-row"]')).toHaveLength(1))
   })
 
+  it('writes amounts as money with two decimals: the total, the change and every point', async () => {
+    mswServer.use(
+      http.get('*/api/admin/order/time', () =>
+        HttpResponse.json({ status: 200, msg: 'ok', data: { chart: [{ time: '01-02', num: '5864.60' }, { time: '01-03', num: 12 }], time: 5864.6, growth_rate: 3, increase_time: '20', increase_time_status: 1 } }),
+      ),
+    )
+    const s = await open({ type: 'price', time: 'seven' })
+    await s.until(() => expect(s.screen().find('[data-testid="period-total"]').text()).toBe('￥5864.60'))
+    expect(s.screen().text()).toContain('增长：￥20.00')
+    expect(s.screen().find('#canvasLineA').attributes('aria-label')).toBe('走势图：01-02 5864.60，01-03 12.00')
+  })
+
   it('a chosen range asks again for its days; the older period\'s slow answers are dropped', async () => {
     mswServer.use(
       http.get('*/api/admin/order/time', async ({ request }) => {
@@ -72,7 +84,7 @@ describe('statistics', () => {
       start: String(Math.floor(new Date(2026, 0, 3).getTime() / 1000)),
       stop: String(Math.floor(new Date(2026, 0, 9, 23, 59, 59).getTime() / 1000)),
     })
-    expect(s.screen().find('[data-testid="period-total"]').text()).toBe('7')
+    expect(s.screen().find('[data-testid="period-total"]').text()).toBe('￥7.00')
     calendar.vm.$emit('confirm', [new Date(2026, 0, 3)])
     await s.mounted.settle()
     expect(s.sentTo('getStatisticsTime')).toHaveLength(2)

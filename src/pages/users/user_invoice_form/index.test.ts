@@ -86,4 +86,33 @@ describe('invoice header form: where a saved header goes', () => {
     expect(demo.world.member.of(2).invoices).toEqual([])
     expect((s.screen().find('input[placeholder="您的联系邮箱"]').element as HTMLInputElement).value).toBe('xr@example.cn')
   })
+
+  it('opened with a header it may not load, it saves the typed header as a new one of its own', async () => {
+    const others = demo.world.member.of(1).invoices
+    const s = await openForm({ id: String(others[0]!.id) })
+    await s.until(() => expect(s.toasts()).toContain('发票抬头不存在'))
+    await fillPersonal(s)
+    await s.tap('保存')
+    await s.until(() => expect(opened(s)?.path).toBe(LIST))
+    expect(s.sentTo('invoiceSave')).toEqual([expect.objectContaining({ id: 0, name: '盲盒新人' })])
+    expect(demo.world.member.of(2).invoices).toEqual([expect.objectContaining({ name: '盲盒新人' })])
+    expect(demo.world.member.of(1).invoices).toEqual(others)
+  })
+})
+
+describe('invoice header form: the special invoice', () => {
+  it.each([
+    ['"false" of the header list', 'false', false],
+    ['"0" of the checkout', '0', false],
+    ['"true" of the header list', 'true', true],
+    ['"1" of the checkout', '1', true],
+  ])('with specialInvoice %s it is offered: %s', async (_from, specialInvoice, offered) => {
+    const s = await openForm({ specialInvoice, header_type: '2' })
+    await s.click('.invoice-form__type')
+    const special = [...document.body.querySelectorAll('button')].find((b) => b.textContent?.includes('增值税电子专用发票'))!
+    expect(special.disabled).toBe(!offered)
+    special.click()
+    await s.mounted.settle()
+    expect(s.screen().find('.invoice-form__type').text()).toBe(offered ? '增值税电子专用发票' : '增值税电子普通发票')
+  })
 })

@@ -272,3 +272,32 @@ test('a refused refund: the buyer\'s refund order says "商家拒绝退款" and 
   await openDetail(buyer, order.order_id)
   await expect(buyer.getByRole('button', { name: '申请退款' }).first()).toBeVisible()
 })
+
+test('a refused request\'s stamp turns grey on the buyer\'s refund list, apart from the open ones in the theme colour', async ({ page, request, browser }) => {
+  const refund = (await refundsOf(request)).find((r) => r.refund_type === 1)!
+  await signInStaff(page, request)
+  await page.goto(`/pages/admin/orderDetail/index?id=${refund.order_id}&types=-3`)
+  await page.getByRole('button', { name: '立即退款' }).click()
+  await page.getByRole('dialog', { name: '立即退款' }).getByRole('button', { name: '拒绝退款' }).click()
+  await expect(toast(page, '已拒绝退款')).toBeVisible()
+
+  const buyer = await buyerPage(browser, request)
+  await buyer.goto('/pages/users/user_return_list/index')
+  const stampOf = (orderId: string) => buyer.getByTestId('refund-order').filter({ hasText: orderId }).getByTestId('refund-stamp')
+  const refused = stampOf(refund.order_id)
+  await expect(refused).toHaveText('已拒绝')
+  const open = buyer.getByTestId('refund-stamp').filter({ hasText: '申请中' }).first()
+  await expect(open).toBeVisible()
+  const colours = async (stamp: typeof open) => stamp.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor])
+  const channels = (rgb: string) => (rgb.match(/\d+/g) ?? []).slice(0, 3).map(Number)
+  const [openText, openGround] = await colours(open)
+  const [greyText, greyGround] = await colours(refused)
+  expect(greyText).toBe('rgb(118, 118, 118)')
+  // a colour, not a grey: its channels lie far apart
+  const [r, g, b] = channels(openText!)
+  expect(Math.max(r!, g!, b!) - Math.min(r!, g!, b!)).toBeGreaterThan(80)
+  expect(openGround).not.toBe(greyGround)
+  await expectAccessible(buyer)
+  await refused.scrollIntoViewIfNeeded()
+  await shot(buyer, 'stamps')
+})

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectAccessible, resetWorld, serverCall, shot, signIn, signInStaff, toast, tokenOf } from './helpers'
+import { STAFF_PHONE, expectAccessible, resetWorld, serverCall, shot, signIn, signInStaff, toast, tokenOf } from './helpers'
 
 const NOT_STAFF = '您不是店员，无权操作'
 const PICKUP_CODE = '402913578246'
@@ -285,4 +285,137 @@ test('write-off: a short code refused, the buyer\'s code written off once and ha
   await code.fill(PICKUP_CODE)
   await page.getByRole('button', { name: '立即核销' }).click()
   await expect(toast(page, '订单已核销')).toBeVisible()
+})
+
+test('the staff account signs in with the demo password and reaches the staff list', async ({ page }) => {
+  await page.goto('/pages/users/login/index')
+  await page.getByRole('button', { name: '账号密码登录' }).click()
+  await page.getByPlaceholder('输入手机号码').fill(STAFF_PHONE)
+  await page.getByPlaceholder('填写登录密码').fill('vantoro123')
+  await page.getByRole('checkbox').click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await page.goto('/pages/admin/orderList/index?types=1')
+  await expect(page.getByTestId('staff-order').first()).toBeVisible()
+  await expect(toast(page, NOT_STAFF)).toHaveCount(0)
+})
+
+/** The order number on a staff card. */
+async function orderIdOn(row: ReturnType<typeof card>): Promise<string> {
+  return ((await row.locator('.staff-card__head p').first().textContent()) ?? '').replace('订单号：', '').trim()
+}
+
+test('an order with one of its pieces asked back is listed to ship, shipped, then listed to receive, "部分退款中" all along', async ({ page, request }) => {
+  await signInStaff(page, request)
+  await page.goto('/pages/admin/orderList/index?types=1')
+  const partly = page.getByTestId('staff-order').filter({ hasText: '，部分退款中' })
+  await expect(partly).toHaveCount(1)
+  await expect(partly.locator('.staff-card__state')).toHaveText('未发货，部分退款中')
+  await expect(partly.getByText('1件退款中')).toBeVisible()
+  const orderId = await orderIdOn(partly)
+  await partly.scrollIntoViewIfNeeded()
+  await shot(page, 'part-refund-to-ship')
+  await expectAccessible(page)
+
+  await partly.getByRole('button', { name: '去发货' }).click()
+  await page.getByRole('combobox', { name: '快递公司' }).selectOption({ label: '云路快递' })
+  await page.getByPlaceholder('填写快递单号').fill('YL1234500001')
+  await page.getByRole('button', { name: '确认提交' }).click()
+  await expect(toast(page, '发货成功')).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/admin\/orderList\/index\?types=1$/)
+
+  await page.getByRole('tab', { name: '待收货' }).click()
+  const shipped = card(page, orderId)
+  await expect(shipped.locator('.staff-card__state')).toHaveText('待收货，部分退款中')
+  await expect(shipped.getByText('1件退款中')).toBeVisible()
+  await page.getByRole('tab', { name: '待发货' }).click()
+  await expect(page.getByTestId('staff-order').first()).toBeVisible()
+  await expect(card(page, orderId)).toHaveCount(0)
+})
+
+test('a partly shipped split order: "去发货" on its detail ships the rest, and the buyer awaits it all', async ({ page, request }) => {
+  const buyer = await tokenOf(request, 1)
+  await signInStaff(page, request)
+  await page.goto('/pages/admin/orderList/index?types=1')
+  const partShipped = page.getByTestId('staff-order').filter({ has: page.locator('.staff-card__state', { hasText: /^部分发货$/ }) })
+  await expect(partShipped).toHaveCount(1)
+  await expect(partShipped.getByRole('button', { name: '去发货' })).toBeVisible()
+  const orderId = await orderIdOn(partShipped)
+  await partShipped.locator('.staff-card__head').click()
+  await expect(page).toHaveURL(new RegExp(`/pages/admin/orderDetail/index\\?id=${orderId}&types=1$`))
+  await expect(page.getByText('部分发货').filter({ visible: true }).first()).toBeVisible()
+  await shot(page, 'part-shipped-detail')
+  await expectAccessible(page)
+  await page.getByRole('button', { name: '去发货' }).click()
+  await page.getByRole('radio', { name: '送货' }).click()
+  await page.getByRole('combobox', { name: '送货人' }).selectOption({ label: '配送员老王' })
+  await page.getByRole('button', { name: '确认提交' }).click()
+  await expect(toast(page, '发货成功')).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/admin\/orderDetail\/index\?/)
+  await expect(page.getByRole('button', { name: '去发货' })).toHaveCount(0)
+  const seen = (await serverCall<OrderSeen & { split: OrderSeen[] }>(request, buyer, `order/detail/${orderId}`)).data
+  expect(seen._status._type).toBe(2)
+  expect(seen.split.map((part) => part._status._type)).toEqual([2, 2])
+})
+
+test('the refund tab counts pieces under refund on waiting rows only', async ({ page, request }) => {
+  await signInStaff(page, request)
+  await page.goto('/pages/admin/orderList/index?types=-3')
+  const rows = page.getByTestId('staff-order')
+  const state = (text: string) => rows.filter({ has: page.locator('.staff-card__state', { hasText: new RegExp(`^${text}$`) }) })
+  await expect(state('拒绝退款').first()).toBeVisible()
+  for (const row of await state('拒绝退款').all()) await expect(row.locator('.staff-card__refunding')).toHaveCount(0)
+  for (const row of await state('已退款').all()) await expect(row.locator('.staff-card__refunding')).toHaveCount(0)
+  await expect(state('退款中').first().locator('.staff-card__refunding').first()).toHaveText(/^\d+件退款中$/)
+  await state('拒绝退款').first().scrollIntoViewIfNeeded()
+  await shot(page, 'refused-row')
+})
+
+test('statistics: the y axis stays beside the plot as it scrolls by its bar, amounts with two decimals', async ({ page, request }) => {
+  await signInStaff(page, request)
+  await page.goto('/pages/admin/statistics/index?type=price&time=month')
+  await expect(page.getByTestId('period-total')).toHaveText(/^￥\d+\.\d{2}$/)
+  await expect(page.getByText(/^增长：￥\d+\.\d{2}|^减少：￥\d+\.\d{2}/)).toBeVisible()
+  const labels = page.locator('.line-chart__y-label')
+  await expect(labels).toHaveCount(9)
+  await expect(labels.first()).toHaveText('0')
+  const scroller = page.locator('.line-chart__scroller')
+  const thumb = page.locator('.line-chart__thumb')
+  await expect(page.getByTestId('chart-scrollbar')).toBeVisible()
+  const before = { axis: await labels.last().boundingBox(), thumb: await thumb.boundingBox() }
+  await shot(page, 'statistics-left')
+
+  // scrolled to its right end: the plot and the bar's thumb move, the axis does not
+  const box = (await scroller.boundingBox())!
+  await scroller.evaluate((el) => el.scrollBy({ left: el.scrollWidth }))
+  await expect.poll(async () => (await thumb.boundingBox())!.x).toBeGreaterThan(before.thumb!.x + 50)
+  expect(await labels.last().boundingBox()).toEqual(before.axis)
+  await expect(labels.last()).toBeInViewport()
+  expect(before.axis!.x + before.axis!.width).toBeLessThanOrEqual(box.x)
+  await shot(page, 'statistics-right')
+  await expectAccessible(page)
+
+  // a tap on the track left of the thumb goes back a view
+  const track = (await page.getByTestId('chart-scrollbar').boundingBox())!
+  const end = await scroller.evaluate((el) => el.scrollLeft)
+  await page.mouse.click(track.x + 4, track.y + track.height / 2)
+  await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBeLessThan(end)
+})
+
+test('statistics: "指定范围" opens its calendar at the current month', async ({ page, request }) => {
+  await signInStaff(page, request)
+  await page.goto('/pages/admin/statistics/index?type=order&time=today')
+  await page.getByRole('button', { name: '指定范围' }).click()
+  const calendar = page.locator('.van-calendar')
+  await expect(calendar).toBeVisible()
+  const now = new Date()
+  const month = `${now.getFullYear()}年${now.getMonth() + 1}月`
+  const current = calendar.locator('.van-calendar__month').last()
+  await expect(current.locator('.van-calendar__month-title')).toHaveText(month)
+  await expect(current.locator('.van-calendar__month-title')).toBeInViewport()
+  await expect(current.getByRole('gridcell').filter({ hasText: new RegExp(`^${now.getDate()}$`) })).toBeInViewport()
+  await shot(page, 'calendar')
+  // the months before lie above it
+  const body = calendar.locator('.van-calendar__body')
+  expect(await body.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000)
 })

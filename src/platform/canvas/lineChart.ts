@@ -86,6 +86,8 @@ export function drawLineChart(host: HTMLElement, data: LineChartData, opts: Line
   )
   // the bar below stands for the native one, which phones hide while nothing moves
   scroller.style.setProperty('scrollbar-width', 'none')
+  // the arrow keys scroll it too
+  scroller.tabIndex = 0
   const track = box(
     { position: 'absolute', left: `${AXIS_WIDTH}px`, bottom: '0', width: `${viewWidth}px`, height: `${BAR_HEIGHT}px`, borderRadius: `${BAR_HEIGHT / 2}px`, background: '#ececec' },
     'line-chart__scrollbar',

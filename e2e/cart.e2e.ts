@@ -105,4 +105,15 @@ test('an empty cart shows the hot products', async ({ page, request }) => {
   await expect(page.locator('.recommend__item').first()).toBeVisible()
   await expect(page.getByRole('button', { name: '立即下单' })).toHaveCount(0)
   await shot(page, 'empty')
+
+  // the labels stay at the top while the rest scrolls under them
+  const labels = page.getByRole('listitem').filter({ hasText: '100%正品保证' })
+  const bar = page.getByText(/^购物数量/)
+  const top = async () => [(await labels.boundingBox())!.y, (await bar.boundingBox())!.y]
+  const [labelsBefore, barBefore] = await top()
+  await page.locator('.vt-screen__scroll').filter({ visible: true }).evaluate((el) => el.scrollTo({ top: 600 }))
+  await expect.poll(async () => (await top())[1]).toBeLessThan(barBefore! - 300)
+  expect((await top())[0]).toBe(labelsBefore)
+  await expect(labels).toBeInViewport()
+  await shot(page, 'empty-scrolled')
 })

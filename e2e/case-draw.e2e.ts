@@ -126,7 +126,7 @@ test('"换箱" pages the cases of the series and shows the chosen case with its 
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await expect(list.getByRole('button')).toHaveCount(18)
 
-  await list.getByRole('button', { name: /第17箱/ }).click()
+  await list.getByRole('button', { name: /^第17(?!\d)/ }).click()
   await expect(list).toBeHidden()
   await expect(marker(page)).toHaveText('21/21')
   await expect(page.getByRole('img', { name: '已售罄' })).toHaveCount(0)

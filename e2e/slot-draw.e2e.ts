@@ -140,11 +140,11 @@ test('a case sold out before shows its revealed list, chosen in "换箱" under i
   await openSlots(page, first!.id)
   await page.getByRole('button', { name: '换箱' }).click()
   const list = page.getByTestId('case-list')
-  await expect(list.getByRole('button')).toHaveText([/第1箱\s*21\/21/, /第2箱\s*21\/21/, /第3箱\s*已售罄/])
+  await expect(list.getByRole('button')).toHaveText([/^第1\s*21\/21$/, /^第2\s*21\/21$/, /^第3\s*已售罄$/])
   await page.waitForTimeout(400) // the popup's fade, for the picture only
   await shot(page, 'slot-draw-cases')
   await expectAccessible(page)
-  await list.getByRole('button', { name: /第3箱/ }).click()
+  await list.getByRole('button', { name: /^第3(?!\d)/ }).click()
 
   await expect(page.getByTestId('case-line')).toHaveText('第3/3箱 剩余0/21张')
   await expect(page.getByRole('button', { name: '抽1发' })).toHaveCount(0)

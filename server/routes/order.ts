@@ -735,9 +735,9 @@ export const orderRoutes: RouteGroup = (routes) => {
 
   routes.on('orderInvoiceDetail', (c, { world, user }) => {
     const order = orderOf(world.shop, user.uid, c.req.param('uni'))
-    if (!order.invoice) return fail(c, 400, '该订单未申请发票')
+    // an order without an invoice is answered too, its `invoice` empty
     // an invoice kept before its time was recorded reads as asked for with the order
-    const invoice = { ...order.invoice, add_time: order.invoice.add_time ?? dateText(order.add_time) }
+    const invoice = order.invoice && { ...order.invoice, add_time: order.invoice.add_time ?? dateText(order.add_time) }
     return ok(c, { ...orderView(world.shop, order, user), coupon_id: order.coupon_id, invoice })
   })
 

@@ -33,11 +33,12 @@ function homePage(): Record<string, unknown> {
         udConfig: { val: 10 },
         lrConfig: { val: 20 },
       },
-      '1001': { name: 'headerSerch', timestamp: 1001, placeholder: '搜索商品' },
-      '1005': { name: 'tabNav', timestamp: 1001.5 },
+      '1001': { name: 'headerSerch', timestamp: 1001, placeholder: '搜索商品', logoConfig: { url: '/static/images/logo.webp' } },
+      '1005': { name: 'tabNav', timestamp: 1001.5, bgColor: colours('#FFFFFF', '#FFEDE6'), txtColor: colours('#333333'), mbConfig: { val: 0 } },
       '1002': {
         name: 'swiperBg',
         timestamp: 1002,
+        bgColor: colours('#FFEDE6'),
         list: [1, 2, 3].map((n) => ({ img: picture(`banner-${n}.webp`), link: n === 1 ? '/pages/box/index' : `/pages/goods_details/index?id=${n}` })),
       },
       '1003': {

@@ -3,8 +3,6 @@ import { Tips } from '@/services/utils'
 
 /** The footer line while more rows may come. */
 export const MORE_TEXT = '加载更多'
-/** The footer line while a page is on its way. */
-export const LOADING_TEXT = '正在加载…'
 /** The footer line under the last row, unless a list names its own. */
 export const END_TEXT = '我也是有底线的'
 

@@ -347,6 +347,19 @@ describe('the head of the screen', () => {
     await click(s, '[aria-label="更多"]')
     expect(s.screen().find('nav.home-list').exists()).toBe(false)
   })
+
+  it('stands its side buttons rules, prize bag, share, each with its configured picture', async () => {
+    const s = await open()
+    const side = s.screen().findAll('.case-side__btn')
+    expect(side.map((b) => [b.attributes('aria-label'), b.find('img').attributes('src')])).toEqual([
+      ['规则', '/b3.png'],
+      ['赏袋', '/b1.png'],
+      ['分享', '/b0.png'],
+    ])
+    await side[0]!.trigger('click')
+    await s.mounted.settle()
+    expect(s.ops()).toEqual([['push', '/pages/users/privacy/index?type=10']])
+  })
 })
 
 describe('the prizes of the case', () => {

@@ -354,6 +354,19 @@ describe('the case on show', () => {
     expect(s.screen().find('.case-prizes__detail').exists()).toBe(false)
   })
 
+  it('stands its side buttons share, prize bag, rules, each with its configured picture', async () => {
+    const s = await open()
+    const side = s.screen().findAll('.case-side__btn')
+    expect(side.map((b) => [b.attributes('aria-label'), b.find('img').attributes('src')])).toEqual([
+      ['分享', '/b0.png'],
+      ['赏袋', '/b1.png'],
+      ['规则', '/b3.png'],
+    ])
+    await side[2]!.trigger('click')
+    await s.mounted.settle()
+    expect(s.ops()).toEqual([['push', '/pages/users/privacy/index?type=7']])
+  })
+
   it('stamps a prize none of which is left', async () => {
     const s = await open({ prizes: [prize({ leftNum: 0 }), prize({ leftNum: 1 })] })
     expect(s.screen().findAll('[data-testid="case-prize"]').map((c) => c.find('img[alt="已售罄"]').exists())).toEqual([true, false])
@@ -381,9 +394,11 @@ describe('the case on show', () => {
     await tapText(s, '换箱')
     const cases = () => s.screen().findAll('.case-change__case')
     await s.until(() => expect(cases()).toHaveLength(15))
-    expect(cases()[1]!.text()).toContain('已售罄')
+    expect(cases().slice(0, 2).map((c) => c.findAll('span').map((t) => t.text()))).toEqual([
+      ['第1', '7/20'],
+      ['第2', '已售罄'],
+    ])
     expect(cases()[1]!.classes()).toContain('case-change__case--sold')
-    expect(cases()[0]!.text()).toContain('7/20')
     expect(s.ui.loadings.map((l) => l.title)).toContain('加载中....')
     const list = s.screen().find('[data-testid="case-list"]').element as HTMLElement
     Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 900 })

@@ -23,6 +23,19 @@ describe('the category screen', () => {
     expect(s.sentTo('getCategoryList')).toHaveLength(1)
   })
 
+  it('in style 2 gives each row its name in full and its sales as "已售 " and the number, without a unit', async () => {
+    demo.world.category.status = 2
+    const product = demo.world.shop.products.find((p) => p.store_name === '森林精灵盲盒')!
+    product.store_name = '森林精灵盲盒 治愈系小精灵全套十二款含隐藏款随机发货'
+    product.unit_name = '盒'
+    product.base_sales = 321
+    const s = await openAccountScreen(CATE)
+    await s.until(() => expect(s.screen().findAll('.good-list__name').length).toBeGreaterThan(0))
+    const row = s.screen().findAll('.good-list__item').find((r) => r.text().includes('森林精灵盲盒'))!
+    expect(row.find('.good-list__name').text()).toBe(product.store_name)
+    expect(row.find('.good-list__sales').text()).toBe('已售 321')
+  })
+
   it('hides the system tab bar in style 2 and gives it back as found when it is left', async () => {
     demo.world.category.status = 2
     const s = await openAccountScreen('pages/user/index', {}, ['pages/user/index'])

@@ -11,9 +11,12 @@ import activeParty from './components/activeParty.vue'
 import articleList from './components/articleList.vue'
 import coupon from './components/coupon.vue'
 import customerService from './components/customerService.vue'
+import headerSerch from './components/headerSerch.vue'
 import liveBroadcast from './components/liveBroadcast.vue'
+import menus from './components/menus.vue'
 import richText from './components/richText.vue'
 import swiperBg from './components/swiperBg.vue'
+import tabNav from './components/tabNav.vue'
 import { couponButton, couponOnTheme } from './couponRow'
 import { cubeLayout } from './cube'
 import { openBargain } from './open'
@@ -69,6 +72,70 @@ describe('article list block', () => {
     const host = await mountWidgetHost(() => h(articleList, { dataConfig: block('articleList', { numConfig: { val: 3 } }) }))
     await host.settle()
     expect(host.screen().find('.article-list').exists()).toBe(false)
+  })
+})
+
+describe('the blocks of the top of the page', () => {
+  const colours = (...items: string[]) => ({ color: items.map((item) => ({ item })) })
+
+  it('the tab navigator draws its colours and space, slides its underline to the chosen tab and scrolls it second in view', async () => {
+    const emitted: number[] = []
+    const dataConfig = block('tabNav', { bgColor: colours('#FF0000', '#0000FF'), txtColor: colours('#123456'), mbConfig: { val: 10 } })
+    const host = await mountWidgetHost(() => h(tabNav, { dataConfig, isFixed: true, onBindSortId: (id: number) => emitted.push(id) }))
+    await eventually(() => expect(host.screen().findAll('[role="tab"]').length).toBeGreaterThan(2))
+    const nav = host.screen().get('.tab-nav')
+    const bar = host.screen().get('[role="tablist"]')
+    expect(nav.attributes('style')).toContain('padding-top: 2.667vw')
+    expect(bar.attributes('style')).toContain('linear-gradient(90deg, #FF0000 50%, #0000FF 100%)')
+    expect(bar.attributes('style')).toContain('color: #123456')
+    const line = host.screen().get('[data-testid="tab-nav-line"]')
+    expect(line.attributes('style')).toContain('translateX(0vw)')
+    const scrolls: ScrollToOptions[] = []
+    ;(bar.element as HTMLElement).scrollTo = ((options: ScrollToOptions) => scrolls.push(options)) as typeof HTMLElement.prototype.scrollTo
+    const tabs = host.screen().findAll('[role="tab"]')
+    Object.defineProperty(tabs[2]!.element, 'offsetWidth', { configurable: true, value: 75 })
+    await tabs[2]!.trigger('click')
+    expect(line.attributes('style')).toContain('translateX(40vw)')
+    expect(tabs[2]!.attributes('aria-selected')).toBe('true')
+    expect(scrolls).toEqual([{ left: 75, behavior: 'smooth' }])
+    await tabs[0]!.trigger('click')
+    expect(emitted).toEqual([expect.any(Number), -99])
+    expect(emitted[0]).not.toBe(-99)
+  })
+
+  it.each([
+    [{ logoConfig: { url: '/static/images/logo.webp' } }, '/static/images/logo.webp'],
+    [{}, undefined],
+  ])('the header shows the logo it is given beside the search: %o', async (settings, logo) => {
+    const host = await mountWidgetHost(() => h(headerSerch, { dataConfig: block('headerSerch', settings) }))
+    const img = host.screen().find('.header-serch__logo')
+    expect(img.exists() ? img.attributes('src') : undefined).toBe(logo)
+    expect(host.screen().get('.header-serch__box').text()).toBe('搜索商品')
+  })
+
+  it.each([
+    [4, [4], 0],
+    [8, [8], 0],
+    [11, [8, 3], 2],
+  ])('the menu of %i entries comes in pages of %o with %i dots', async (count, sizes, dots) => {
+    const list = Array.from({ length: count }, (_, i) => ({ name: `入口${i + 1}`, img: `/m${i}.png`, link: `/pages/goods_details/index?id=${i + 1}` }))
+    const host = await mountWidgetHost(() => h(menus, { dataConfig: block('menus', { list }) }))
+    expect(host.screen().findAll('[data-testid="menus-page"]').map((p) => p.findAll('button').length)).toEqual(sizes)
+    expect(host.screen().findAll('.menus__dot')).toHaveLength(dots)
+    await host.screen().findAll('button').at(-1)!.trigger('click')
+    await host.settle()
+    expect(host.navLog.map((r) => r.url)).toEqual([`/pages/goods_details/index?id=${count}`])
+  })
+
+  it.each([
+    [{ bgColor: colours('#FFCC00') }, 'linear-gradient(#FFCC00 60%, transparent 60%)'],
+    [{}, undefined],
+  ])('the carousel stands over the band of its colour: %o', async (settings, band) => {
+    const list = [{ img: '/static/images/a.png' }]
+    const host = await mountWidgetHost(() => h(swiperBg, { dataConfig: block('swiperBg', { list, ...settings }) }))
+    const style = host.screen().get('.swiper-bg').attributes('style')
+    if (band) expect(style).toContain(band)
+    else expect(style).toBeUndefined()
   })
 })
 

@@ -31,7 +31,7 @@ describe('arranging a page layout', () => {
 
   it('examines the block that follows the footer block', () => {
     const arranged = arrangeLayout({ f: footer(1, []), p: promotion(6) })
-    expect(arranged.promotion).toEqual({ numConfig: 6, goodType: 2 })
+    expect(arranged.promotions).toEqual([{ numConfig: 6, goodType: 2 }])
     expect(arranged.blocks.map((b) => b.name)).toEqual(['promotionList'])
   })
 
@@ -41,7 +41,15 @@ describe('arranging a page layout', () => {
     { val: 'x', numConfig: 0 },
     { val: -3, numConfig: 0 },
   ])('takes a promotion count of $val as $numConfig', ({ val, numConfig }) => {
-    expect(arrangeLayout({ p: promotion(val) }).promotion?.numConfig).toBe(numConfig)
+    expect(arrangeLayout({ p: promotion(val) }).promotions[0]?.numConfig).toBe(numConfig)
+  })
+
+  it('reports every promotion block, in the order of the entries', () => {
+    const arranged = arrangeLayout({ b: promotion(4, 5), a: promotion(6) })
+    expect(arranged.promotions).toEqual([
+      { numConfig: 4, goodType: 5 },
+      { numConfig: 6, goodType: 2 },
+    ])
   })
 
   it('skips entries that are no block records and a page without blocks', () => {

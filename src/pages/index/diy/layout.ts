@@ -21,8 +21,11 @@ export interface ArrangedLayout {
   footerBar: boolean | undefined
   /** what `FOOTER_ADDCART` gets: the index of the last cart entry of the footer block */
   footerAddcart: number | undefined
-  /** the last promotion block's setup, which loads the products every promotion block shows */
-  promotion: PromotionSetup | undefined
+  /**
+   * each promotion block's setup, in the order of the entries: each in turn sets the count and
+   * column type of the products every promotion block shows, and asks for them
+   */
+  promotions: PromotionSetup[]
 }
 
 export function isBlock(value: unknown): value is DiyBlock {
@@ -45,7 +48,7 @@ export function promotionSetup(block: DiyBlock): PromotionSetup {
  * its setup; the rest are sorted by `timestamp`.
  */
 export function arrangeLayout(value: DiyPage['value'] | undefined): ArrangedLayout {
-  const arranged: ArrangedLayout = { blocks: [], footer: undefined, footerBar: undefined, footerAddcart: undefined, promotion: undefined }
+  const arranged: ArrangedLayout = { blocks: [], footer: undefined, footerBar: undefined, footerAddcart: undefined, promotions: [] }
   const kept: DiyBlock[] = []
   for (const block of Object.values(value ?? {})) {
     if (!isBlock(block)) continue
@@ -62,7 +65,7 @@ export function arrangeLayout(value: DiyPage['value'] | undefined): ArrangedLayo
       }
       continue
     }
-    if (block.name === 'promotionList') arranged.promotion = promotionSetup(block)
+    if (block.name === 'promotionList') arranged.promotions.push(promotionSetup(block))
     kept.push(block)
   }
   const time = (block: DiyBlock) => (Number.isFinite(Number(block.timestamp)) ? Number(block.timestamp) : 0)

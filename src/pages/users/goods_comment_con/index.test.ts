@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
 import { afterToast, openAccountScreen, signIn, type AccountScreen } from '@/pages/users/accountTesting'
-import { demo } from '@/test/msw'
+import { demo, mswServer } from '@/test/msw'
 import { applyActivitySwitch } from '../../../../server/world/activity.ts'
 
 // the picture the user picks is uploaded as this stored picture
@@ -67,6 +68,23 @@ describe('the review form', () => {
     await s.until(() => expect(s.screen().find('.comment__name').text()).toBe(line.store_name))
     expect(s.screen().find('.comment__num').text()).toBe(`x${line.cart_num}`)
     expect(s.screen().find('.comment__price').text()).toBe(`￥${(line.price / 100).toFixed(2)}`)
+  })
+
+  it('shows the line\'s own price, not its SKU\'s', async () => {
+    const { line } = received()
+    const productInfo = { id: line.product_id, store_name: line.store_name, image: line.image, price: '59.00' }
+    mswServer.use(
+      http.post('*/api/order/product', () =>
+        HttpResponse.json({
+          status: 200,
+          msg: 'ok',
+          data: { productInfo: { ...productInfo, attrInfo: { suk: '隐藏款', image: line.image, price: '999.00' } }, cart_num: 1, unique: line.key },
+        }),
+      ),
+    )
+    const s = await open()
+    await s.until(() => expect(s.screen().find('.comment__name').text()).toBe(line.store_name))
+    expect(s.screen().find('.comment__price').text()).toBe('￥59.00')
   })
 
   it('changes a score but never clears it', async () => {

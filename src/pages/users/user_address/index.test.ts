@@ -125,6 +125,13 @@ describe('address form: a new address', () => {
     expect(regionText(s)).toBe('浙江省杭州市西湖区')
   })
 
+  it('a new city keeps the place of the district chosen', async () => {
+    const s = await openForm()
+    // 广东省, 广州市's second district 天河区, then the city 深圳市
+    await pickRegion(s, [[0, 2], [2, 1], [1, 1]])
+    expect(regionText(s)).toBe('广东省深圳市南山区')
+  })
+
   it('saves once however often it is tapped, and leaves once', async () => {
     const s = await openForm()
     await fill(s, { real_name: '赵六', phone: '13611112222', detail: '人民路 1 号' })

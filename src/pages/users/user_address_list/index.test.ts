@@ -88,6 +88,27 @@ describe('address list: opening and paging', () => {
     expect(s.queriesTo('getAddressList')).toEqual([{ page: '1', limit: '20' }, { page: '2', limit: '20' }])
   })
 
+  it('a refused page shows nothing: the footer reads "加载更多" again and the next bottom asks for the same page', async () => {
+    addresses(21)
+    let refuse = true
+    mswServer.use(
+      http.get(`*/api/${callPath('getAddressList')}`, ({ request }) =>
+        refuse && new URL(request.url).searchParams.get('page') === '2' ? HttpResponse.json({ status: 400, msg: '系统繁忙', data: {} }) : undefined,
+      ),
+    )
+    const s = await openList({}, 2)
+    await s.until(() => expect(rows(s)).toHaveLength(20))
+    await s.reachBottom()
+    await s.until(() => expect(s.answered('getAddressList')).toBe(2))
+    await s.until(() => expect(footer(s)).toBe('加载更多'))
+    expect(s.toasts()).toEqual([])
+    refuse = false
+    await s.reachBottom()
+    await s.until(() => expect(footer(s)).toBe('我也是有底线的'))
+    expect(rows(s)).toHaveLength(21)
+    expect(s.queriesTo('getAddressList').map((q) => q.page)).toEqual(['1', '2', '2'])
+  })
+
   it('a user without addresses sees the empty picture and the add button', async () => {
     const s = await openList({}, 2)
     await s.until(() => expect(s.screen().find('.address-list__empty img').exists()).toBe(true))

@@ -76,6 +76,27 @@ describe('favourites: the list', () => {
     expect(s.queriesTo('getCollectUserList')).toEqual([{ page: '1', limit: '8' }, { page: '2', limit: '8' }])
   })
 
+  it('a refused page shows nothing: the footer reads "加载更多" again and the next bottom asks for the same page', async () => {
+    favourites(9)
+    let refuse = true
+    mswServer.use(
+      http.get(`*/api/${callPath('getCollectUserList')}`, ({ request }) =>
+        refuse && new URL(request.url).searchParams.get('page') === '2' ? HttpResponse.json({ status: 400, msg: '系统繁忙', data: {} }) : undefined,
+      ),
+    )
+    const s = await openFavourites()
+    await s.until(() => expect(rows(s)).toHaveLength(8))
+    await s.reachBottom()
+    await s.until(() => expect(s.answered('getCollectUserList')).toBe(2))
+    await s.until(() => expect(s.screen().find('.list-loading').text()).toBe('加载更多'))
+    expect(s.toasts()).toEqual([])
+    refuse = false
+    await s.reachBottom()
+    await s.until(() => expect(s.screen().find('.list-loading').text()).toBe('我也是有底线的'))
+    expect(rows(s)).toHaveLength(9)
+    expect(s.queriesTo('getCollectUserList').map((q) => q.page)).toEqual(['1', '2', '2'])
+  })
+
   it('without favourites shows the picture and 10 hot products, and 10 more each time it comes back', async () => {
     const s = await openFavourites()
     await s.until(() => expect(hot(s)).toHaveLength(10))

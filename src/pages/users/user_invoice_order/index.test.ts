@@ -26,7 +26,7 @@ const company: OrderInvoice = {
   remark: '',
 }
 
-async function openOrder(shipped: boolean, invoice: OrderInvoice): Promise<AccountScreen> {
+async function openOrder(shipped: boolean, invoice: OrderInvoice | null): Promise<AccountScreen> {
   vi.useFakeTimers({ shouldAdvanceTime: true })
   signIn(2)
   const order = demo.world.shop.orders.find((o) => o.uid === 2 && o.paid && o.status === (shipped ? 1 : 0) && o.refund_status === 0)!
@@ -53,6 +53,15 @@ describe('order invoice screen', () => {
     for (const text of has) expect(block(s).text()).toContain(text)
     for (const text of lacks) expect(block(s).text()).not.toContain(text)
     expect(s.screen().find('[data-testid="delivery-block"]').text()).toContain('快递公司：')
+  })
+
+  it('an order without an invoice shows no invoice, and the rest of the order', async () => {
+    const s = await openOrder(true, null)
+    expect(block(s).exists()).toBe(false)
+    expect(s.screen().text()).not.toMatch(/已开票|未开票|发票类型/)
+    expect(s.screen().text()).toContain('支付状态：已支付')
+    expect(s.screen().find('[data-testid="delivery-block"]').exists()).toBe(true)
+    expect(s.toasts()).toEqual([])
   })
 
   it('an order not shipped yet shows no delivery block', async () => {

@@ -142,6 +142,22 @@ describe('the payment result', () => {
       expect(s.screen().find('.pay-status__facts').text()).toContain('失败原因支付失败')
     }, 20_000)
 
+    it('stays "being confirmed" while the server cannot be asked, and asks again on "重新查询"', async () => {
+      answers({ paid: 1 })
+      let reachable = false
+      mswServer.use(
+        http.get('*/api/order/pay/state', () => (reachable ? HttpResponse.json({ status: 200, msg: 'ok', data: payStateOf({ paid: 1 }) }) : HttpResponse.error())),
+      )
+      const s = await open({ msg: '支付结果确认中' })
+      await vi.waitFor(() => expect(buttons(s)).toEqual(['重新查询', '查看订单', '返回首页']), { timeout: 16_000, interval: 200 })
+      expect(s.screen().find('.pay-status__heading').text()).toBe('支付结果确认中')
+      expect(s.toasts()).toEqual([])
+      reachable = true
+      await tapResult(s, '重新查询')
+      await s.until(() => expect(s.screen().find('.pay-status__heading').text()).toBe('订单支付成功'))
+      expect(buttons(s)).toEqual(['查看订单', '返回首页'])
+    }, 20_000)
+
     it('stops asking when the screen is left', async () => {
       answers({ paid: 0 })
       const s = await open({ msg: '支付结果确认中' })

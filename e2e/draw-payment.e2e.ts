@@ -68,3 +68,34 @@ test('a result read lost on its way: "still being confirmed", then the prize onc
   await expect(prizes(page)).toHaveCount(1)
   await expect(overlay(page).getByRole('button', { name: '去赏袋' })).toBeVisible()
 })
+
+test('the browser\'s back button during "支付确认中": the asking stops with the screen, and nothing of the payment shows on the screen under it', async ({ page, request }) => {
+  const token = await signIn(page, request)
+  const asked: string[] = []
+  page.on('request', (req) => {
+    if (req.url().includes('/api/order/pay/state')) asked.push(req.url())
+  })
+  await page.goto('/pages/box/index')
+  await page.getByTestId('box-series').filter({ hasText: '星际漫游者' }).click()
+  await expect(page).toHaveURL(/\/pages\/box_detail\/detail\?id=1/)
+  await page.getByRole('button', { name: '抽1发' }).click()
+  await sheet(page).getByText('微信支付').click()
+  await nextAnswer(request, { path: 'payConfirm', delayMs: 4000 })
+  await approve(page)
+  await expect(page.getByText('支付确认中')).toBeVisible()
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/box\/index$/)
+  const askedWhenLeft = asked.length
+  // the blocking indicator goes with the screen, not when the wait is over
+  await expect(page.getByText('支付确认中')).toBeHidden({ timeout: 1000 })
+  // past the confirmation's arrival and the whole wait
+  await page.waitForTimeout(6000)
+  expect(asked).toHaveLength(askedWhenLeft)
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  await expect(overlay(page)).toHaveCount(0)
+  await expect(page.getByText('取消支付')).toHaveCount(0)
+  await shot(page, 'draw-left-while-confirming')
+  // the server has the payment all the same: the prize is in the bag
+  const bag = await request.get('/api/box/myrecordlist?status=0&page=1&pagesize=100&isopen=0&sort=0&isexpand=1&carttype=1&usestate=0', { headers: { 'Authori-zation': `Bearer ${token}` } })
+  expect(((await bag.json()) as { data: unknown[] }).data.length).toBeGreaterThan(0)
+})

@@ -374,8 +374,9 @@ export function createBox(random: Random, now: () => number): BoxState {
       limitnum: s.limitnum ?? 0,
       is_baichou: s.boxtype === 2 ? 1 : 0,
       is_tujian: s.boxtype === 2 ? 1 : 0,
-      // the five-draw button is configured but switched off, as a series may hide buttons
-      buttons: (s.boxtype === 2 ? [1, 3, 5, 10] : [1, 3, 5]).map((num) => ({ num, shown: num !== 5 })),
+      // the five-draw button is configured but switched off, as a series may hide buttons; a
+      // numbered slot is sold one a purchase, so its series has the one button
+      buttons: (s.boxtype === 2 ? [1, 3, 5, 10] : s.boxtype === 4 ? [1] : [1, 3, 5]).map((num) => ({ num, shown: num !== 5 })),
       levels,
       prizes,
       milestones: s.boxtype === 2

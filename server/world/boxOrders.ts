@@ -1,7 +1,7 @@
 import type { World } from './index.ts'
-import { isPlatformPay, orderNumber, type LedgerOrder, type PlatformStart } from './ledger.ts'
+import { isPlatformPay, orderNumber, type LedgerOrder, type PayFacts, type PlatformStart } from './ledger.ts'
 import { refuse } from './refusal.ts'
-import { cents, idList, money } from './shop.ts'
+import { cents, dateText, idList, money } from './shop.ts'
 import { text, type DemoUser } from './users.ts'
 import {
   addToBag,
@@ -133,6 +133,30 @@ function pay(world: World, user: DemoUser, entry: LedgerOrder, order: BoxOrderSt
   takeFunds(user, order.pay_type, order.amount, propId)
   world.ledger.settle(entry, user, order.pay_type)
   return { order }
+}
+
+/** The names of the pay modes of draws and deliveries, as the payment result shows them. */
+const PAY_MODE_NAMES: Readonly<Record<string, string>> = {
+  coin: `${COIN_NAME}支付`,
+  yue: '余额支付',
+  weixin: '微信支付',
+  alipay: '支付宝支付',
+  integral: '积分支付',
+  prop: '道具支付',
+}
+
+/**
+ * What the owner is told of a draw or delivery order: the amount is money for a money box or
+ * a postage, the points or props it takes otherwise.
+ */
+function factsOf(order: BoxOrderState): PayFacts {
+  const counted = order.pay_type === 'integral' || order.pay_type === 'prop'
+  return {
+    pay_price: counted ? String(order.amount) : money(order.amount),
+    pay_type: order.pay_type,
+    _payType: PAY_MODE_NAMES[order.pay_type] ?? '',
+    _add_time: dateText(order.add_time),
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -287,6 +311,7 @@ export function placeDrawOrder(world: World, user: DemoUser, body: Record<string
       settleDraw(world, order, payer)
       onPaid?.(order.num)
     },
+    facts: () => factsOf(order),
   })
   return pay(world, user, entry, order, s.prop_id)
 }
@@ -453,6 +478,7 @@ export function placeDelivery(world: World, user: DemoUser, body: Record<string,
       order.paid = true
       for (const r of held()) r.status = 1
     },
+    facts: () => factsOf(order),
   })
   return pay(world, user, entry, order)
 }

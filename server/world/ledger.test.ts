@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { CallName } from '../../src/api/table.ts'
 import { createDemoApp, type DemoServer } from '../app.ts'
 import { callOn, type Answer, type CallOptions } from '../routes/callTesting.ts'
+import { COIN_NAME } from './boxOrders.ts'
 import { PAYMENT_LAPSE } from './ledger.ts'
+import { dateText } from './shop.ts'
 
 // The seeded draw world: series 1 a money box at 9.90 (limit 500), 2 a money box at 19.90
 // limited to 5 a user, 5 a case draw at 29.90 (cases of 21 pieces), 7 a numbered-slot draw at
@@ -193,7 +195,7 @@ describe('what an order waiting for its platform payment holds', () => {
 
       await release(orderIdOf(held), held.data.result.jsConfig.provider)
       expect((await compete()).status).toBe(200)
-      expect(await stateOf(orderIdOf(held))).toEqual({ order_id: orderIdOf(held), paid: 0, state })
+      expect(await stateOf(orderIdOf(held))).toMatchObject({ order_id: orderIdOf(held), paid: 0, state })
       // a confirmation after the order ended gives nothing
       expect(await confirm(orderIdOf(held), held.data.result.jsConfig.provider)).toMatchObject({ status: 400, msg: '订单已失效' })
     })
@@ -383,13 +385,13 @@ describe('the pay state', () => {
     ['a membership', async () => started(await call('memberCardCreate', { uid: 1, body: { pay_type: 'alipay', mc_id: 3 } }))],
   ])('of %s: unpaid until the platform payment is confirmed, and only for its owner', async (_case, start) => {
     const { orderId, provider } = await start()
-    expect(await stateOf(orderId)).toEqual({ order_id: orderId, paid: 0, state: 'unpaid' })
+    expect(await stateOf(orderId)).toMatchObject({ order_id: orderId, paid: 0, state: 'unpaid' })
     expect(await call('payState', { uid: 2, query: { order_id: orderId } })).toMatchObject({ status: 400, msg: '订单不存在' })
     const other = provider === 'wxpay' ? 'alipay' : 'wxpay'
     expect(await confirm(orderId, other)).toMatchObject({ status: 400, msg: '支付未发起或已失效' })
     expect(await stateOf(orderId)).toMatchObject({ paid: 0 })
     expect(await confirm(orderId, provider)).toMatchObject({ status: 200 })
-    expect(await stateOf(orderId)).toEqual({ order_id: orderId, paid: 1, state: 'paid' })
+    expect(await stateOf(orderId)).toMatchObject({ order_id: orderId, paid: 1, state: 'paid' })
     expect(await cancelPayment(orderId, provider)).toMatchObject({ status: 200, data: { paid: 1 } })
     expect(await stateOf(orderId)).toMatchObject({ paid: 1 })
   })
@@ -409,7 +411,62 @@ describe('the pay state', () => {
   it('answers an order cancelled by its owner as cancelled', async () => {
     const orderId = cheapestUnpaid()
     expect(await call('orderCancel', { uid: 1, body: { uni: orderId } })).toMatchObject({ status: 200 })
-    expect(await stateOf(orderId)).toEqual({ order_id: orderId, paid: 0, state: 'cancelled' })
+    expect(await stateOf(orderId)).toMatchObject({ order_id: orderId, paid: 0, state: 'cancelled' })
+  })
+})
+
+describe('what the owner reads of an order on its payment result', () => {
+  const slotOrder = () => drawOrder({ boxId: 7, caseId: firstCase(7).id, slot: firstCase(7).slots[1]!.id, num: 1, payType: 'weixin' })
+  it.each<[string, () => Promise<string>, Record<string, unknown>]>([
+    [
+      'a numbered slot whose WeChat payment was cancelled',
+      async () => {
+        const { orderId, provider } = started(await slotOrder())
+        await cancelPayment(orderId, provider)
+        return orderId
+      },
+      { kind: 'ld', paid: 0, state: 'cancelled', pay_price: '39.90', pay_type: 'weixin', _payType: '微信支付' },
+    ],
+    [
+      'the postage of a delivery paid by WeChat',
+      async () => {
+        const { orderId } = started(await deliver(await prizesInBag(2), 'weixin'))
+        await confirm(orderId)
+        return orderId
+      },
+      { kind: 'deliver', paid: 1, state: 'paid', pay_price: '10.00', pay_type: 'weixin', _payType: '微信支付' },
+    ],
+    [
+      'a case draw paid with coin',
+      async () => orderIdOf(await drawOrder({ boxId: 5, caseId: firstCase(5).id, num: 3, payType: 'coin' })),
+      { kind: 'yf', paid: 1, state: 'paid', pay_price: '89.70', pay_type: 'coin', _payType: `${COIN_NAME}支付` },
+    ],
+    [
+      'a draw of a probability box waiting for Alipay',
+      async () => started(await drawOrder({ boxId: 1, num: 3, payType: 'alipay' })).orderId,
+      { kind: 'box', paid: 0, state: 'unpaid', pay_price: '29.70', pay_type: 'alipay', _payType: '支付宝支付' },
+    ],
+    [
+      'a shop order paid from the balance',
+      async () => {
+        const orderId = cheapestUnpaid()
+        await call('orderPay', { uid: 1, body: { uni: orderId, paytype: 'yue', type: 0 } })
+        return orderId
+      },
+      { kind: 'shop', paid: 1, state: 'paid', pay_type: 'yue', _payType: '余额支付' },
+    ],
+    [
+      'a payment of the shop',
+      async () => orderIdOf(await call('offlineCreate', { uid: 1, body: { money: '12.34', pay_type: 'weixin' } })),
+      { kind: 'shop', paid: 0, state: 'unpaid', pay_type: 'weixin', _payType: '微信支付' },
+    ],
+  ])('%s: its kind, amount, pay mode and time', async (_case, place, expected) => {
+    const orderId = await place()
+    const read = await stateOf(orderId)
+    // a seeded shop order was made before the world started
+    const shopOrder = demo.world.shop.orders.find((o) => o.order_id === orderId)
+    expect(read).toMatchObject({ order_id: orderId, ...expected, _add_time: dateText(shopOrder?.add_time ?? demo.world.now()) })
+    if (shopOrder) expect(read.pay_price).toBe((shopOrder.pay_price / 100).toFixed(2))
   })
 })
 
@@ -433,5 +490,23 @@ describe('draw counts', () => {
     expect(await drawOrder({ boxId, caseId, num: 5, payType: 'coin' })).toMatchObject({ status: 400, msg: '购买数量不正确' })
     expect(user().coin).toBe(300)
     expect((await drawOrder({ boxId, caseId, num: 3, payType: 'coin' })).status).toBe(200)
+  })
+
+  it.each([
+    ['a probability box', 1],
+    ['a case', 5],
+    ['a numbered-slot draw', 7],
+  ])('sells on %s every count its shown buy buttons offer', async (_case, boxId) => {
+    user().now_money = '9999.00'
+    const buttons = (await call('getBoxDetail', { params: { id: boxId } })).data.customBtnList as { num: number; is_show: number }[]
+    const shown = buttons.filter((b) => b.is_show === 1).map((b) => b.num)
+    expect(shown.length).toBeGreaterThan(0)
+    const theCase = boxId === 1 ? undefined : firstCase(boxId)
+    const answers = []
+    for (const [i, num] of shown.entries()) {
+      const slot = boxId === 7 ? theCase!.slots[i]!.id : undefined
+      answers.push(await drawOrder({ boxId, caseId: theCase?.id, slot, num, payType: 'yue' }))
+    }
+    expect(answers.map((a) => [a.status, a.msg])).toEqual(shown.map(() => [200, expect.anything()]))
   })
 })

@@ -34,6 +34,20 @@ export interface OrderTerms {
   release(owner: DemoUser | undefined): void
   /** what paying does; the funds are taken already, or the platform confirmed them */
   settle(payer: DemoUser, payType: string, now: number): void
+  /** what its owner is told of the order beside where it stands (the payment result shows it) */
+  facts?: () => PayFacts
+}
+
+/** An order as its owner sees it on the payment result, whatever its kind. */
+export interface PayFacts {
+  /** the amount to pay, a text with two decimals */
+  pay_price: string
+  /** the pay mode chosen (`weixin`, `yue`, `coin` …) */
+  pay_type: string
+  /** the pay mode's name */
+  _payType: string
+  /** when the order was made, as the app shows it */
+  _add_time: string
 }
 
 /** A platform payment started and not yet confirmed. */
@@ -59,8 +73,9 @@ export interface PlatformStart {
   jsConfig: { order_id: string; provider: Provider; pay_price: string; nonce: string }
 }
 
-export interface PayStateRecord {
+export interface PayStateRecord extends Partial<PayFacts> {
   order_id: string
+  kind: OrderKind
   paid: 0 | 1
   state: PayStateWord
 }
@@ -208,7 +223,7 @@ export function createLedger(now: () => number, userOf: (uid: number) => DemoUse
       ledger.sweep()
       const order = orders.get(String(orderId))
       if (!order || order.uid !== uid) refuse('订单不存在')
-      return { order_id: order.order_id, paid: order.state === 'paid' ? 1 : 0, state: order.state }
+      return { ...order.facts?.(), order_id: order.order_id, kind: order.kind, paid: order.state === 'paid' ? 1 : 0, state: order.state }
     },
 
     once<T>(key: string, run: () => Promise<T>): Promise<T> {

@@ -971,6 +971,7 @@ export function openShopOrder(shop: ShopState, order: ShopOrder, opts: { paidBy?
         recordHelper(order, payer)
         markPaid(shop, order, payer.uid === order.uid ? payType : 'friend', now)
       },
+      facts: () => ({ pay_price: money(order.pay_price), pay_type: order.pay_type, _payType: orderStatus(order)._payType, _add_time: dateText(order.add_time) }),
     },
     opts,
   )

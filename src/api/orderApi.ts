@@ -293,10 +293,21 @@ export function payCancel(data: PayConfirmArgs) {
 /** Where an order of any kind stands with its payment, as the server sees it. */
 export type PayStateWord = 'unpaid' | 'paid' | 'cancelled' | 'lapsed'
 
+/** The kinds of order: shop (goods, offline payments), draws of a box, a case or a slot, a delivery's postage, a top-up, a membership. */
+export type OrderKind = 'shop' | 'box' | 'yf' | 'ld' | 'deliver' | 'recharge' | 'member'
+
 export interface PayState {
   order_id: string
+  kind?: OrderKind
   paid: number
   state: PayStateWord
+  /** the amount to pay, two decimals (points or props as a count) */
+  pay_price?: string
+  /** the pay mode chosen, and its name */
+  pay_type?: string
+  _payType?: string
+  /** when the order was made, formatted */
+  _add_time?: string
 }
 
 /** The server's word on whether an order of any kind (shop, draw, delivery, top-up …) is paid. */

@@ -26,6 +26,7 @@ import { useStore } from '@/app/store'
 import type { CouponSheet } from '@/components/couponListWindow/index.vue'
 import { toggleCoupon, type PurchaseCoupon } from '@/components/couponListWindow/toggle'
 import { useBusy } from '@/composables/useBusy'
+import { useLeaving } from '@/composables/useLeaving'
 import { hideLoading, showLoading, showModal } from '@/platform/ui'
 import {
   PENDING_TITLE,
@@ -173,6 +174,7 @@ export function useDrawPurchase(opts: DrawPurchaseOptions) {
   const store = useStore()
   const { busy, run } = useBusy()
   const replayBusy = useBusy()
+  const leaving = useLeaving()
   const checks = opts.checks ?? ['agree', 'limit', 'funds']
   const moneyRows = opts.moneyRows ?? [COIN_ROW, BALANCE_ROW, 2, 4]
   const doubleCards = opts.doubleCards ?? true
@@ -459,6 +461,8 @@ export function useDrawPurchase(opts: DrawPurchaseOptions) {
   async function settle(first: PlatformPayResult): Promise<void> {
     let word = first
     for (;;) {
+      // the user left the screen while it asked: nothing more is shown
+      if (word === 'left' || leaving.gone) return
       if (word === 'paid') {
         if ((await deliver()) === 'shown') return
       } else if (word !== 'unknown') {
@@ -474,11 +478,12 @@ export function useDrawPurchase(opts: DrawPurchaseOptions) {
         cancelText: '去赏袋',
         confirmText: ASK_AGAIN_TEXT,
       })
+      if (leaving.gone) return
       if (!confirm) {
         tocart()
         return
       }
-      word = await confirmPaid(state.orderId)
+      word = await confirmPaid(state.orderId, { leaving })
       if (word === 'paid') drawing()
     }
   }
@@ -501,7 +506,7 @@ export function useDrawPurchase(opts: DrawPurchaseOptions) {
     }
     if (outcome.kind === 'platform') {
       // what the platform reports is not the outcome: the server's word on the order is
-      const result = await payOnPlatform(outcome, state.orderId)
+      const result = await payOnPlatform(outcome, state.orderId, { leaving })
       if (result === 'paid') drawing()
       await settle(result)
       return

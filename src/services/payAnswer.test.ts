@@ -132,6 +132,44 @@ describe('confirmPaid', () => {
     expect(ui.loadingShown()).toBe(false)
   })
 
+  /** A screen that the test leaves after `ms` (never when undefined). */
+  function screenLeft(ms?: number) {
+    let gone = false
+    let went: () => void = () => undefined
+    const whenGone = new Promise<void>((resolve) => (went = resolve))
+    if (ms !== undefined) setTimeout(() => ((gone = true), went()), ms)
+    return {
+      get gone() {
+        return gone
+      },
+      whenGone,
+    }
+  }
+
+  it.each<[string, (ServerWord | 'hang')[], number, number[]]>([
+    ['during a pause', ['unpaid'], 1000, [0, 500]],
+    ['while a read is still out', ['unpaid', 'hang'], 800, [0, 500]],
+  ])('ends when its screen is left %s: nothing more is read and nothing is shown', async (_case, script, leftAt, times) => {
+    const ui = useRecordedUi()
+    const { read, at } = scripted(script)
+    const started = Date.now()
+    await expect(onFakeClock(confirmPaid('cp1', { read, leaving: screenLeft(leftAt) }))).resolves.toBe('left')
+    expect(Date.now() - started).toBeLessThan(leftAt + 200)
+    expect(at).toEqual(times)
+    expect(ui.loadingShown()).toBe(false)
+  })
+
+  it('asks nothing for a screen already left, and shows no indicator when told not to block', async () => {
+    const ui = useRecordedUi()
+    const { read, at } = scripted(['paid'])
+    const left = screenLeft(0)
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(confirmPaid('cp1', { read, leaving: left })).resolves.toBe('left')
+    expect(at).toEqual([])
+    await expect(onFakeClock(confirmPaid('cp1', { read, blocking: false }))).resolves.toBe('paid')
+    expect(ui.loadings).toEqual([])
+  })
+
   it('asks the demo server for the pay state of the order by default', async () => {
     signIn()
     const order = demo.world.shop.orders.find((o) => o.uid === 1 && !o.is_del && !o.paid)!

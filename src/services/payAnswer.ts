@@ -7,7 +7,7 @@
  * `platform` outcome to `payOnPlatform`, which decides whether the order got paid by asking the
  * server: what the phone's payment service reports is never taken as the outcome.
  */
-import { payState } from '@/api/orderApi'
+import { payState, type PayState } from '@/api/orderApi'
 import type { OrderCreateResult, OrderCreateStatus } from '@/api/records'
 import { requestPayment, type PayProvider } from '@/platform/payment'
 import { randomKey } from '@/platform/random'
@@ -125,8 +125,20 @@ export type ServerWord = 'paid' | 'unpaid' | 'closed'
  */
 export type Confirmation = 'paid' | 'unpaid' | 'unknown'
 
-/** How a platform payment ended: a confirmation, or the platform's own cancel. */
-export type PlatformPayResult = Confirmation | 'cancelled'
+/**
+ * The screen that asks about a payment was left while it asked ('left'): the asking ends there,
+ * and nothing of the payment is shown any more, over whatever screen is on top now.
+ */
+export type Asked = Confirmation | 'left'
+
+/** How a platform payment ended: a confirmation, the platform's own cancel, or its screen left. */
+export type PlatformPayResult = Asked | 'cancelled'
+
+/** Whether the screen that asks is gone, and the moment it went. */
+export interface Leaving {
+  readonly gone: boolean
+  readonly whenGone: Promise<void>
+}
 
 /**
  * The pauses between the reads of an order's state after the platform reported a payment: a
@@ -142,13 +154,21 @@ export interface ConfirmOptions {
   read?: (orderId: string) => Promise<ServerWord>
   /** the pauses between reads, in ms */
   pauses?: readonly number[]
+  /** the asking screen: once it is gone nothing more is asked */
+  leaving?: Leaving
+  /** false: no blocking loading indicator (the screen itself says the payment is being confirmed) */
+  blocking?: boolean
+}
+
+/** What a pay state record says of its order. */
+export function wordOf(state: Pick<PayState, 'paid' | 'state'>): ServerWord {
+  if (Number(state.paid) === 1) return 'paid'
+  return state.state === 'cancelled' || state.state === 'lapsed' ? 'closed' : 'unpaid'
 }
 
 /** The server's word on an order of any kind: its pay state. */
 export async function payStateWord(orderId: string): Promise<ServerWord> {
-  const { data } = await payState(orderId)
-  if (Number(data.paid) === 1) return 'paid'
-  return data.state === 'cancelled' || data.state === 'lapsed' ? 'closed' : 'unpaid'
+  return wordOf((await payState(orderId)).data)
 }
 
 function timer(ms: number): { over: Promise<void>; stop: () => void } {
@@ -165,30 +185,36 @@ function timer(ms: number): { over: Promise<void>; stop: () => void } {
  * answered when the wait is over, makes nothing a failure: when the last word the server could
  * give is missing, the outcome is unknown.
  */
-export async function confirmPaid(orderId: string, opts: ConfirmOptions = {}): Promise<Confirmation> {
+export async function confirmPaid(orderId: string, opts: ConfirmOptions = {}): Promise<Asked> {
   const read = opts.read ?? payStateWord
   const pauses = opts.pauses ?? CONFIRM_PAUSES
+  const leaving = opts.leaving
+  if (leaving?.gone) return 'left'
+  const left = leaving ? leaving.whenGone.then(() => 'left' as const) : new Promise<never>(() => {})
   const deadline = timer(pauses.reduce((sum, ms) => sum + ms, 0) + LAST_READ_WAIT)
   const late = deadline.over.then(() => 'late' as const)
   let expired = false
   void deadline.over.then(() => (expired = true))
-  showLoading({ title: CONFIRMING_TEXT, mask: true })
+  const blocking = opts.blocking ?? true
+  if (blocking) showLoading({ title: CONFIRMING_TEXT, mask: true })
   try {
     for (let i = 0; ; i++) {
-      const word = await Promise.race([read(orderId).catch(() => 'unknown' as const), late])
+      const word = await Promise.race([read(orderId).catch(() => 'unknown' as const), late, left])
+      if (word === 'left') return 'left'
       if (word === 'late') return 'unknown'
       if (word === 'paid') return 'paid'
       if (word === 'closed') return 'unpaid'
       const ms = pauses[i]
       if (ms === undefined || expired) return word
       const pause = timer(ms)
-      await Promise.race([pause.over, deadline.over])
+      await Promise.race([pause.over, deadline.over, left])
       pause.stop()
+      if (leaving?.gone) return 'left'
       if (expired) return word
     }
   } finally {
     deadline.stop()
-    hideLoading()
+    if (blocking) hideLoading()
   }
 }
 
@@ -221,6 +247,7 @@ export async function payOnPlatform(
   try {
     await requestPayment({ provider: outcome.provider, orderInfo: outcome.orderInfo })
   } catch (err) {
+    if (opts.leaving?.gone) return 'left'
     if (cancelledByUser(err)) return 'cancelled'
     return confirmPaid(orderId, { ...opts, pauses: [] })
   }

@@ -228,6 +228,23 @@ describe('the price', () => {
     expect(sheetOpen(s)).toBe(true)
   })
 
+  it('shows the total of the confirmation with two decimals until the first computation answers', async () => {
+    mswServer.use(
+      http.post('*/api/order/confirm', async ({ request }) => {
+        const answer = (await (await demo.app.fetch(request)).json()) as { data: { priceGroup: Record<string, string> } }
+        Object.assign(answer.data.priceGroup, { totalPrice: '59.80', storePostage: '8.00' })
+        return HttpResponse.json(answer)
+      }),
+    )
+    let release!: () => void
+    computations([{ pay_price: '67.80', gate: new Promise<void>((resolve) => (release = resolve)) }])
+    const s = await open({ cartId: buyNow(), new: '1' })
+    expect(total(s)).toBe('￥67.80')
+    release()
+    await s.until(() => expect(s.answered('postOrderComputed')).toBe(1))
+    expect(total(s)).toBe('￥67.80')
+  })
+
   it('shows a failed computation and holds the settle button until one succeeds', async () => {
     computations([{ fail: '计算失败' }, { pay_price: '9.00' }])
     const s = await open({ cartId: buyNow(), new: '1' })

@@ -222,10 +222,12 @@ export function createLedger(now: () => number, userOf: (uid: number) => DemoUse
       const order = involved(orderId, payer)
       const mine = (p: StartedPayment) => p.payer === payer.uid && p.provider === provider
       const overtaken = order.overtaken.find(mine)
-      if (overtaken && order.paidWith !== overtaken) {
-        // the provider took this money, and the order cannot take it: it goes back
+      if (overtaken) {
+        // the provider took this money, and the order cannot take it: it goes back, once
         order.overtaken = order.overtaken.filter((p) => p !== overtaken)
         order.refunds.push({ ...overtaken, confirmed: now() })
+      }
+      if (overtaken || order.refunds.some(mine)) {
         refuse(order.state === 'paid' ? '该订单已由其他方式支付，本次付款将原路退回' : '订单已失效，本次付款将原路退回')
       }
       if (order.state === 'paid') return order

@@ -96,7 +96,7 @@ test('a coupon another order took meanwhile: the order is refused in our words, 
   await expect(money(page)).toContainText('会员商品优惠：-￥2.95')
   await expect(money(page)).toContainText('积分抵扣：-￥8.60')
   await expect(money(page)).toContainText('实付款：￥55.45')
-  await money(page).scrollIntoViewIfNeeded()
+  await page.getByText('实付款：').evaluate((row) => row.scrollIntoView({ block: 'center' }))
   await shot(page, 'order-detail-amounts')
 })
 
@@ -110,7 +110,7 @@ test('the staff order detail lists the points an order spent beside its coupon',
   await expect(page.getByText('积分抵扣：')).toBeVisible()
   await expect(page.getByText('-￥5.00')).toBeVisible()
   await expect(page.getByText(`￥${order.pay_price}`).last()).toBeVisible()
-  await page.getByText('积分抵扣：').scrollIntoViewIfNeeded()
+  await page.getByText('实付款：').evaluate((row) => row.scrollIntoView({ block: 'center' }))
   await shot(page, 'staff-detail-points')
 })
 

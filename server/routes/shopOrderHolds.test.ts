@@ -230,6 +230,16 @@ describe('one payer', () => {
     expect(user(2).now_money).toBe('500.00')
   })
 
+  it('refuses a friend’s WeChat confirmation of an order its owner cancelled meanwhile, and marks it to go back', async () => {
+    const { orderId } = await placed(1, {}, 'yue')
+    await call('friendDetail', { uid: 1, params: { id: orderId } })
+    expect((await call('orderPay', { uid: 2, body: { uni: orderId, paytype: 'weixin', type: 1 } })).data.status).toBe('WECHAT_PAY')
+    expect(await call('orderCancel', { uid: 1, body: { uni: orderId } })).toMatchObject({ status: 200 })
+    expect(await confirmPay(2, orderId)).toMatchObject({ status: 400, msg: '订单已失效，本次付款将原路退回' })
+    expect(entryOf(orderId)).toMatchObject({ state: 'cancelled', paidBy: 0, refunds: [{ payer: 2, provider: 'wxpay', amount: 18905 }] })
+    expect(orderOf(orderId).paid).toBe(false)
+  })
+
   it.each([0, 1, 2, 3])('lets only one of a friend’s balance and the owner’s confirmation sent at once pay (run %i)', async () => {
     const orderId = await sharedWhileOwnerPays()
     const [friend, owner] = await Promise.all([friendPays(orderId), confirmPay(1, orderId)])

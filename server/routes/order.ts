@@ -3,11 +3,12 @@ import { LENGTHS, checkLengths, pictureList } from '../fields.ts'
 import { ApiError, BAD_PARAMS, fail, ok, readBody } from '../http.ts'
 import type { DemoUser, World } from '../world/index.ts'
 import { grantReviewChance } from '../world/activity.ts'
+import { FRIEND_PAY_TYPES } from '../world/friendPay.ts'
 import { orderNumber } from '../world/ledger.ts'
 import { checkOfflinePay, offlineSettings } from '../world/offlinePay.ts'
 import { orderTab, partReceived, refundFacts, trackingSteps } from '../world/orderSeeds.ts'
 import { prizeCheckout } from './box.ts'
-import { checkPayType, checkShipping, keptForm, settingsView, virtualTypeOf } from '../world/checkout.ts'
+import { checkPayType, checkShipping, checkoutSettings, keptForm, settingsView, virtualTypeOf } from '../world/checkout.ts'
 import { afterSaleRoutes } from './afterSale.ts'
 import { checkoutInvoice, invoiceRecords, returnTracking } from '../world/afterSale.ts'
 import {
@@ -64,6 +65,12 @@ function checkoutLines(shop: ShopState, checkout: Checkout): CartLine[] {
     if (!line) throw new ApiError(400, '订单已过期，请刷新当前页面')
     return line
   })
+}
+
+/** The shop's pay switches, which the order screens' pay sheets follow. */
+function paySwitches(shop: ShopState) {
+  const s = checkoutSettings(shop)
+  return { pay_weixin_open: s.pay_weixin_open, ali_pay_status: s.ali_pay_status, yue_pay_status: s.yue_pay_status }
 }
 
 function shippingType(value: unknown): 1 | 2 {
@@ -344,7 +351,12 @@ export const orderRoutes: RouteGroup = (routes) => {
     })
     const now = world.now()
     const useIntegral = body.useIntegral === true || Number(body.useIntegral) === 1
-    const price = quote(shop, user, lines, { shipping_type: shipping, couponId: Number(body.couponId) || 0, useIntegral }, now)
+    const couponId = Number(body.couponId) || 0
+    const price = quote(shop, user, lines, { shipping_type: shipping, couponId, useIntegral }, now)
+    // the order is made as the buyer last saw it priced, or not at all: a coupon taken by another
+    // order meanwhile, points spent, or prices changed send the buyer back to the new price
+    const shown = body.pay_price === undefined ? price.pay : cents(body.pay_price)
+    if (shown !== price.pay || price.couponId !== couponId) return fail(c, 400, '订单金额有变化，请确认后重新提交')
     const invoice = checkoutInvoice(world.member, user, body.invoice_id, now)
 
     // the purchase takes the stock, the coupon, the points and the cart lines
@@ -387,6 +399,7 @@ export const orderRoutes: RouteGroup = (routes) => {
       is_del: false,
       invoice,
       custom_form,
+      facts: { vip_true_price: price.vip },
     }
     const entry = openShopOrder(shop, order)
     checkout.orderId = order.order_id
@@ -409,7 +422,10 @@ export const orderRoutes: RouteGroup = (routes) => {
     const order = shop.orders.find((o) => o.order_id === String(body.uni ?? '') && !o.is_del)
     // someone else's order only as a friend, and only a goods order
     if (!order || (order.uid !== user.uid && (Number(body.type) !== 1 || order.kind !== 'goods'))) return fail(c, 400, '订单不存在')
-    const outcome = payOrder(shop, user, order, String(body.paytype ?? ''))
+    const payType = String(body.paytype ?? '')
+    // a friend's pay mode outside friend pay is refused as such by the payment itself
+    if (order.uid === user.uid || FRIEND_PAY_TYPES.has(payType)) checkPayType(shop, payType)
+    const outcome = payOrder(shop, user, order, payType)
     return ok(c, createResult(order, outcome.status, outcome.jsConfig), outcome.msg)
   })
 
@@ -528,13 +544,13 @@ export const orderRoutes: RouteGroup = (routes) => {
       complete_count: count(4),
       refunding_count: count(-1),
       refund_count: world.shop.refunds.filter((r) => r.uid === user.uid && !r.is_del).length,
-      pay_weixin_open: 1,
-      ali_pay_status: 1,
-      yue_pay_status: 1,
+      ...paySwitches(world.shop),
     })
   })
 
-  routes.on('getOrderDetail', (c, { world, user }) => ok(c, orderView(world.shop, orderOf(world.shop, user.uid, c.req.param('uni')), user)))
+  routes.on('getOrderDetail', (c, { world, user }) =>
+    ok(c, { ...orderView(world.shop, orderOf(world.shop, user.uid, c.req.param('uni')), user), ...paySwitches(world.shop) }),
+  )
 
   routes.on('refundOrderDetail', (c, { world, user }) => ok(c, refundView(world, refundOf(world.shop, user.uid, c.req.param('uni')), user)))
 

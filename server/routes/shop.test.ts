@@ -246,8 +246,10 @@ describe('checkout', () => {
 
     const before = cents(balance())
     const form = { payType: 'yue', couponId: held.id, useIntegral: 1, shipping_type: 2, store_id: 1, real_name: '王五', phone: '13700001111', mark: '', new: 0 }
-    // the app's own idea of the price is not taken over
-    const created = await call('orderCreate', { uid: 1, params: { key: orderKey }, body: { ...form, pay_price: '0.01' } })
+    // the app's own idea of the price is not taken over: a price other than the server's is refused
+    expect(await call('orderCreate', { uid: 1, params: { key: orderKey }, body: { ...form, pay_price: '0.01' } })).toMatchObject({ status: 400, msg: '订单金额有变化，请确认后重新提交' })
+    expect([cents(balance()), held.status]).toEqual([before, 0])
+    const created = await call('orderCreate', { uid: 1, params: { key: orderKey }, body: { ...form, pay_price: computed.data.result.pay_price } })
     expect(created).toMatchObject({ status: 200, data: { status: 'SUCCESS' } })
     expect(cents(balance())).toBe(before - payPrice)
     expect(held.status).toBe(1)

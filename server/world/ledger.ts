@@ -34,6 +34,12 @@ export interface OrderTerms {
   release(owner: DemoUser | undefined): void
   /** what paying does; the funds are taken already, or the platform confirmed them */
   settle(payer: DemoUser, payType: string, now: number): void
+  /**
+   * When an unpaid order ends by itself, in seconds of the world's clock; undefined while it
+   * waits with no end (an order that is not made for one payment and is not timed). Asked
+   * again at every sweep, so that it follows the order as it changes.
+   */
+  lapsesAt?(): number | undefined
   /** what its owner is told of the order beside where it stands (the payment result shows it) */
   facts?: () => PayFacts
 }
@@ -51,11 +57,18 @@ export interface PayFacts {
 }
 
 /** A platform payment started and not yet confirmed. */
-interface StartedPayment {
+export interface StartedPayment {
   payer: number
   provider: Provider
   pay_type: PlatformPayType
+  /** cents, as the payer was asked for them when it started */
+  amount: number
   started: number
+}
+
+/** A platform payment that went through for an order that could no longer take it: its money goes back. */
+export interface PaymentRefund extends StartedPayment {
+  confirmed: number
 }
 
 export interface LedgerOrder extends OrderTerms {
@@ -65,6 +78,15 @@ export interface LedgerOrder extends OrderTerms {
   shared: boolean
   /** who paid it; 0 while unpaid */
   paidBy: number
+  /** the platform payment that paid it, when one did */
+  paidWith?: StartedPayment
+  /**
+   * payments that were still running when the order was paid another way or ended: their
+   * confirmation is refused and their money goes back
+   */
+  overtaken: StartedPayment[]
+  /** confirmed payments the order did not take, to be paid back to their payers */
+  refunds: PaymentRefund[]
 }
 
 /** What starting a platform payment answers: the status word and the provider's order information. */
@@ -86,18 +108,27 @@ export interface Ledger {
   find(orderId: unknown): LedgerOrder | undefined
   /** Settles an order whose funds were taken at once. */
   settle(order: LedgerOrder, payer: DemoUser, payType: string): void
+  /**
+   * Refuses a new payment of an order that cannot take one: paid, ended, or past the time it
+   * lapses at (while a payment started before still runs).
+   */
+  checkPayable(order: LedgerOrder): void
+  /** Whether a platform payment of the order is under way. */
+  paying(order: LedgerOrder): boolean
   /** Starts a platform payment of `amount` cents by `payer`; the order is paid on its confirmation. */
   startPayment(order: LedgerOrder, payer: DemoUser, payType: PlatformPayType, amount: number): PlatformStart
   /**
    * The platform's word that the payer's payment went through: the payer must have started one
-   * with this provider. Confirming a paid order again changes nothing.
+   * with this provider. Confirming the payment that paid the order again changes nothing; a
+   * payment overtaken by another payment, or by the order's end, is refused and marked to be
+   * paid back.
    */
   confirm(orderId: unknown, payer: DemoUser, provider: unknown): LedgerOrder
   /** The platform's word that the payer cancelled: a single-payment order ends and releases. */
   cancelPayment(orderId: unknown, payer: DemoUser, provider: unknown): LedgerOrder
   /** Cancels an unpaid order at its owner's wish: it releases what it holds. */
   cancel(order: LedgerOrder): void
-  /** Ends the platform payments that waited too long; orders made for them lapse. */
+  /** Ends the platform payments that waited too long, and the orders that lapse by then. */
   sweep(): void
   /** Where the owner's order stands; nobody else learns of it. */
   stateOf(orderId: unknown, uid: number): PayStateRecord
@@ -129,13 +160,27 @@ export function createLedger(now: () => number, userOf: (uid: number) => DemoUse
   const orders = new Map<string, LedgerOrder>()
   /** orders with a platform payment under way */
   const waiting = new Set<LedgerOrder>()
+  /** unpaid orders that may end by themselves */
+  const timed = new Set<LedgerOrder>()
   const answers = new Map<string, Promise<unknown>>()
+
+  /** The running payments can no longer pay the order: a confirmation of one is refused. */
+  const overtake = (order: LedgerOrder) => {
+    order.overtaken.push(...order.payments)
+    order.payments = []
+    waiting.delete(order)
+    timed.delete(order)
+  }
 
   const end = (order: LedgerOrder, state: 'cancelled' | 'lapsed') => {
     order.state = state
-    order.payments = []
-    waiting.delete(order)
+    overtake(order)
     order.release(userOf(order.uid))
+  }
+
+  const pastDue = (order: LedgerOrder) => {
+    const at = order.lapsesAt?.()
+    return at !== undefined && now() >= at
   }
 
   /** The order as the payer may see it: their own, one shared with them, or one they paid. */
@@ -150,8 +195,9 @@ export function createLedger(now: () => number, userOf: (uid: number) => DemoUse
     open(terms, opts = {}) {
       if (orders.has(terms.order_id)) throw new Error(`order ${terms.order_id} opened twice`)
       const paidBy = opts.paidBy ?? 0
-      const order: LedgerOrder = { ...terms, state: paidBy ? 'paid' : 'unpaid', payments: [], shared: false, paidBy }
+      const order: LedgerOrder = { ...terms, state: paidBy ? 'paid' : 'unpaid', payments: [], shared: false, paidBy, overtaken: [], refunds: [] }
       orders.set(order.order_id, order)
+      if (order.state === 'unpaid' && order.lapsesAt) timed.add(order)
       return order
     },
 
@@ -161,18 +207,24 @@ export function createLedger(now: () => number, userOf: (uid: number) => DemoUse
       if (order.state !== 'unpaid') refuse(order.state === 'paid' ? '该订单已支付' : '订单已失效')
       order.state = 'paid'
       order.paidBy = payer.uid
-      order.payments = []
-      waiting.delete(order)
+      overtake(order)
       order.settle(payer, payType, now())
     },
 
+    checkPayable(order) {
+      if (order.state !== 'unpaid') refuse(order.state === 'paid' ? '该订单已支付' : '订单已失效')
+      if (pastDue(order)) refuse('订单已超时，无法支付')
+    },
+
+    paying: (order) => order.state === 'unpaid' && order.payments.length > 0,
+
     startPayment(order, payer, payType, amount) {
       ledger.sweep()
-      if (order.state !== 'unpaid') refuse(order.state === 'paid' ? '该订单已支付' : '订单已失效')
+      ledger.checkPayable(order)
       const provider = PROVIDERS[payType]
       // a payer's new start replaces their earlier one
       order.payments = order.payments.filter((p) => p.payer !== payer.uid)
-      order.payments.push({ payer: payer.uid, provider, pay_type: payType, started: now() })
+      order.payments.push({ payer: payer.uid, provider, pay_type: payType, amount, started: now() })
       waiting.add(order)
       return {
         status: provider === 'wxpay' ? 'WECHAT_PAY' : 'ALIPAY_PAY',
@@ -183,11 +235,23 @@ export function createLedger(now: () => number, userOf: (uid: number) => DemoUse
     confirm(orderId, payer, provider) {
       ledger.sweep()
       const order = involved(orderId, payer)
+      const mine = (p: StartedPayment) => p.payer === payer.uid && p.provider === provider
+      const overtaken = order.overtaken.find(mine)
+      if (overtaken) {
+        // the provider took this money, and the order cannot take it: it goes back, once
+        order.overtaken = order.overtaken.filter((p) => p !== overtaken)
+        order.refunds.push({ ...overtaken, confirmed: now() })
+      }
+      if (overtaken || order.refunds.some(mine)) {
+        refuse(order.state === 'paid' ? '该订单已由其他方式支付，本次付款将原路退回' : '订单已失效，本次付款将原路退回')
+      }
       if (order.state === 'paid') return order
       if (order.state !== 'unpaid') refuse('订单已失效')
-      const payment = order.payments.find((p) => p.payer === payer.uid && p.provider === provider)
+      const payment = order.payments.find(mine)
       if (!payment) refuse('支付未发起或已失效')
+      order.payments = order.payments.filter((p) => p !== payment)
       ledger.settle(order, payer, payment.pay_type)
+      order.paidWith = payment
       return order
     },
 
@@ -201,6 +265,7 @@ export function createLedger(now: () => number, userOf: (uid: number) => DemoUse
       if (order.payments.length > 0) return order
       waiting.delete(order)
       if (order.single) end(order, 'cancelled')
+      else if (pastDue(order)) end(order, 'lapsed')
       return order
     },
 
@@ -216,6 +281,11 @@ export function createLedger(now: () => number, userOf: (uid: number) => DemoUse
         if (order.payments.length > 0) continue
         waiting.delete(order)
         if (order.single) end(order, 'lapsed')
+      }
+      // an order past its time waits for a payment started before it, and ends when none runs
+      for (const order of [...timed]) {
+        if (order.state !== 'unpaid') timed.delete(order)
+        else if (order.payments.length === 0 && pastDue(order)) end(order, 'lapsed')
       }
     },
 

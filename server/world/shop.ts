@@ -175,6 +175,8 @@ export interface ShopOrder {
   use_integral: number
   pay_price: number
   paid: boolean
+  /** it ended unpaid: cancelled, or lapsed by the world's clock; what it held went back */
+  ended?: boolean
   pay_type: string
   pay_time: number
   /** 0 to ship, 1 shipped, 2 received, 3 done */
@@ -342,6 +344,8 @@ export interface SiteSettings {
   postage: number
   /** 1: member prices are shown on the product pages */
   svip_price_open: number
+  /** minutes an unpaid order keeps its holds before it is cancelled by the clock */
+  unpaid_minutes: number
 }
 
 export interface ShopState {
@@ -786,8 +790,12 @@ const PAY_TYPE_NAMES: Record<string, string> = {
   friend: '好友代付',
 }
 
+/** The state of an order that ended unpaid; it has no tab of its own. */
+export const ENDED_TYPE = 6
+
 export function orderStatus(order: ShopOrder): OrderStatusInfo {
   const _payType = PAY_TYPE_NAMES[order.pay_type] ?? ''
+  if (!order.paid && order.ended) return { _type: ENDED_TYPE, _title: '已取消', _msg: '订单已取消', _payType }
   if (!order.paid) return order.facts?.unpayable ? { _type: 9, _title: '待付款', _msg: '订单待确认，暂不能支付', _payType } : { _type: 0, _title: '未支付', _msg: '请尽快完成支付', _payType }
   if (order.refund_status === 1) return { _type: -1, _title: '申请退款中', _msg: '商家审核中,请耐心等待', _payType }
   if (order.refund_status === 2) return { _type: -2, _title: '已退款', _msg: '已为您退款,感谢您的支持', _payType }
@@ -954,9 +962,19 @@ function markPaid(shop: ShopState, order: ShopOrder, payType: string, now: numbe
 }
 
 /**
+ * When an unpaid order is cancelled by the clock: the shop's minutes after it was made. An
+ * order paid to the shop in person waits for the staff, and one the shop must confirm before it
+ * may be paid waits for the shop.
+ */
+function lapseOf(shop: ShopState, order: ShopOrder): number | undefined {
+  if (order.paid || order.pay_type === 'offline' || order.facts?.unpayable) return undefined
+  return order.add_time + shop.site.unpaid_minutes * 60
+}
+
+/**
  * Puts a new shop order on the books. It holds the stock, coupon and points it took until it is
- * paid or cancelled; paying it sells its products. An order a friend pays is paid by friend pay,
- * whatever mode its owner had chosen before sharing it.
+ * paid, cancelled, or cancelled by the clock; paying it sells its products. An order a friend
+ * pays is paid by friend pay, whatever mode its owner had chosen before sharing it.
  */
 export function openShopOrder(shop: ShopState, order: ShopOrder, opts: { paidBy?: number } = {}): LedgerOrder {
   shop.orders.push(order)
@@ -966,7 +984,11 @@ export function openShopOrder(shop: ShopState, order: ShopOrder, opts: { paidBy?
       uid: order.uid,
       kind: 'shop',
       single: false,
-      release: (owner) => releaseOrder(shop, order, owner),
+      lapsesAt: () => lapseOf(shop, order),
+      release: (owner) => {
+        order.ended = true
+        releaseOrder(shop, order, owner)
+      },
       settle: (payer, payType, now) => {
         recordHelper(order, payer)
         markPaid(shop, order, payer.uid === order.uid ? payType : 'friend', now)
@@ -991,9 +1013,9 @@ export interface PayOutcome {
 export function payOrder(shop: ShopState, payer: DemoUser, order: ShopOrder, payType: string): PayOutcome {
   const entry = shop.ledger.find(order.order_id)
   if (!entry) refuse('订单不存在')
-  if (order.paid) refuse('该订单已支付')
   const forFriend = payer.uid !== order.uid
   if (forFriend && !entry.shared) refuse('订单不存在')
+  shop.ledger.checkPayable(entry)
   if (forFriend && !FRIEND_PAY_TYPES.has(payType)) refuse('好友代付仅支持微信支付')
   switch (payType) {
     case 'yue': {
@@ -1529,7 +1551,7 @@ function seedOrders(shop: ShopState, now: number): SeedPlacer {
   // waiting for payment: one the balance covers, one it does not, one more
   place([[4, 0, 1]], { ago: 600 })
   place([[5, 0, 1]], { ago: 1200 })
-  place([[15, 0, 2]], { ago: 1800 })
+  place([[15, 0, 2]], { ago: 1500 })
   place([[8, 0, 1]], { ago: 2 * DAY, ...paid })
   place([[12, 0, 1]], { ago: 3 * DAY, ...paid, status: 1, delivery_type: 'express', delivery_name: '迅达速运', delivery_id: 'XD1402300000123' })
   place([[18, 0, 2]], { ago: 6 * DAY, ...paid, pay_type: 'yue', status: 2, delivery_type: 'express', delivery_name: '云路快递', delivery_id: 'YL7800000000456' })
@@ -1631,6 +1653,7 @@ export function createShop(random: Random, now: () => number, ledger: Ledger): S
       free_postage_from: 9900,
       postage: 800,
       svip_price_open: 1,
+      unpaid_minutes: 30,
     },
     diyPages: diyPages(),
     fixedHome: fixedHomeSeed(logo),

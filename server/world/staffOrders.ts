@@ -255,6 +255,10 @@ export function typedAmount(value: unknown): number {
 export function changePrice(shop: ShopState, orderId: unknown, price: unknown): void {
   const order = storeOrder(shop, orderId)
   if (order.paid) refuse('订单已支付，无法改价')
+  // the buyer was asked for the amount the payment started with: it stays until that payment ends
+  const entry = shop.ledger.find(order.order_id)
+  if (entry && entry.state !== 'unpaid') refuse('订单已失效')
+  if (entry && shop.ledger.paying(entry)) refuse('买家正在支付，暂不能改价')
   const amount = typedAmount(price)
   if (!(amount > 0) || amount > 100_000_000) refuse('请输入正确的金额')
   order.pay_price = amount

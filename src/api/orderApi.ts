@@ -111,6 +111,8 @@ export interface OrderCreateArgs {
   new: number | string
   invoice_id: number | string
   quitUrl: string
+  /** the amount the checkout showed when the buyer confirmed; the server makes the order only at it */
+  pay_price?: number | string
 }
 
 export interface OrderPayArgs {

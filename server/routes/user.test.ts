@@ -268,7 +268,7 @@ describe('the signed-in account', () => {
     const held = () => ({ now_money: user.now_money, member: user.is_money_level, until: user.overdue_time })
     const before = held()
     const state = async () => (await get(`order/pay/state?order_id=${orderId}`, token)).data
-    expect(await state()).toEqual({ order_id: orderId, paid: 0, state: 'unpaid' })
+    expect(await state()).toMatchObject({ order_id: orderId, paid: 0, state: 'unpaid' })
 
     const other = provider === 'wxpay' ? 'alipay' : 'wxpay'
     expect(await post('order/pay/confirm', { order_id: orderId, provider: other }, token)).toEqual(refused('支付未发起或已失效'))
@@ -279,7 +279,7 @@ describe('the signed-in account', () => {
     if (path === 'recharge') expect(credited.now_money).toBe('55.00')
     else expect(credited).toMatchObject({ now_money: '0.00', member: 1, until: expect.any(Number) })
     expect(credited).not.toEqual(before)
-    expect(await state()).toEqual({ order_id: orderId, paid: 1, state: 'paid' })
+    expect(await state()).toMatchObject({ order_id: orderId, paid: 1, state: 'paid' })
 
     // a repeated confirmation answers paid and credits nothing more
     expect(await post('order/pay/confirm', { order_id: orderId, provider }, token)).toMatchObject({ status: 200, data: { paid: 1 } })

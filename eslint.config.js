@@ -15,6 +15,19 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
   {
+    rules: {
+      // screens are named by their screen paths (pages/box/index.vue) and widgets by the
+      // system's own names (couponWindow), as the screen table and the shared widgets call them
+      'vue/multi-word-component-names': 'off',
+      // a line break put inside an inline element becomes a space the user sees between texts
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      // `data-…` attributes are data attributes to the type check (`dataAttributes`), so the
+      // props the home's blocks are given as `dataConfig` and `dataLists` keep their camel case
+      'vue/attribute-hyphenation': ['error', 'always', { ignore: ['dataConfig', 'dataLists'] }],
+    },
+  },
+  {
     languageOptions: {
       ecmaVersion: 2022,
       sourceType: 'module',

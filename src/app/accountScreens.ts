@@ -1,10 +1,10 @@
-import type { ScreenEntry } from './screens'
+import type { ScreenDefinition } from '@/platform/navigation/types'
 
 /**
  * The account screens around the login (phone, password, finding a password, cancellation, the agreements, the WeChat login). The screen table reaches them through this module, which loads with the first of them,
  * so the app's first screen carries no line for each.
  */
-export const loads: Record<string, NonNullable<ScreenEntry['load']>> = {
+export const loads: Record<string, NonNullable<ScreenDefinition['load']>> = {
   'pages/retrieve_password/index': () => import('@/pages/retrieve_password/index.vue'),
   'pages/users/privacy/index': () => import('@/pages/users/privacy/index.vue'),
   'pages/users/user_cancellation/index': () => import('@/pages/users/user_cancellation/index.vue'),

@@ -1,11 +1,11 @@
-import type { ScreenEntry } from './screens'
+import type { ScreenDefinition } from '@/platform/navigation/types'
 
 /**
  * The screens of the activities around the draws (zero-price raffles, achievements, the grid,
  * review and pay-success lotteries). The screen table reaches them through this module, which
  * loads with the first of them, so the app's first screen carries no line for each.
  */
-export const loads: Record<string, NonNullable<ScreenEntry['load']>> = {
+export const loads: Record<string, NonNullable<ScreenDefinition['load']>> = {
   'pages/order_pay_status/payLottery': () => import('@/pages/order_pay_status/payLottery.vue'),
   'pages/zerobuy/index': () => import('@/pages/zerobuy/index.vue'),
   'pages/zerobuy/detail': () => import('@/pages/zerobuy/detail.vue'),

@@ -1,10 +1,10 @@
-import type { ScreenEntry } from './screens'
+import type { ScreenDefinition } from '@/platform/navigation/types'
 
 /**
  * The member center's screens (the profile, favourites, the address book, the web page, the live list). The screen table reaches them through this module, which loads with the first of them,
  * so the app's first screen carries no line for each.
  */
-export const loads: Record<string, NonNullable<ScreenEntry['load']>> = {
+export const loads: Record<string, NonNullable<ScreenDefinition['load']>> = {
   'pages/users/user_info/index': () => import('@/pages/users/user_info/index.vue'),
   'pages/users/user_goods_collection/index': () => import('@/pages/users/user_goods_collection/index.vue'),
   'pages/users/user_address_list/index': () => import('@/pages/users/user_address_list/index.vue'),

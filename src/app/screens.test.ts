@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { builtScreens } from './screenLoads'
 import { findScreen, homeTab, isTabPath, loginScreen, screens, tabBar, webViewScreen } from './screens'
 
 describe('screen table', () => {
@@ -35,7 +36,7 @@ describe('screen table', () => {
   })
 
   it('every built screen loads a component, the entry screen and the tabs among them', async () => {
-    const built = screens.filter((s) => s.load)
+    const built = builtScreens.filter((s) => s.load)
     expect(built.map((s) => s.path)).toEqual(expect.arrayContaining(['pages/guide/index', ...tabBar.list.map((t) => t.pagePath)]))
     for (const screen of built) expect((await screen.load?.())?.default).toBeTruthy()
     // compiling every screen takes time that grows with the app, above all on a busy machine

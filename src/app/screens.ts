@@ -6,24 +6,28 @@ import type { ScreenDefinition, TabBarConfig, WindowDefaults } from '@/platform/
  * and flags. The entry screen comes first; the rest follow in the order the app was laid out.
  *
  * A screen shows a system title bar only where its entry says `titleBar: 'default'`; the
- * default window itself has none. Custom screens draw their own header. A screen without
- * `load` is not built yet and fails to open like an unknown path.
+ * default window itself has none. Custom screens draw their own header. The table is data: the
+ * screens' code is named in `screenLoads.ts`, above every screen, and a screen it does not name
+ * is not built yet and fails to open like an unknown path.
  */
-export type ScreenEntry = ScreenDefinition
 
-type Group = (path: string) => NonNullable<ScreenEntry['load']>
+/**
+ * The module a screen's code loads with: a group's screens share one table of loads (see
+ * `screenLoads.ts`); a screen of no group has a chunk of its own.
+ */
+export type ScreenGroup = 'activity' | 'shop' | 'member' | 'account' | 'draws'
 
-/** `in`: the group whose table loads the screen by its path (see `grouped`). */
-type Extra = Partial<Omit<ScreenEntry, 'path' | 'title' | 'navigation'>> & { in?: Group }
+export type ScreenEntry = Omit<ScreenDefinition, 'load'> & { group?: ScreenGroup }
 
-function entry(path: string, navigation: ScreenEntry['navigation'], titleBar: ScreenEntry['titleBar'], title: string | undefined, { in: group, ...extra }: Extra): ScreenEntry {
+type Extra = Partial<Omit<ScreenEntry, 'path' | 'title' | 'navigation'>>
+
+function entry(path: string, navigation: ScreenEntry['navigation'], titleBar: ScreenEntry['titleBar'], title: string | undefined, extra: Extra): ScreenEntry {
   return {
     path,
     ...(title === undefined ? {} : { title }),
     navigation,
     titleBar,
     pullDownRefresh: false,
-    ...(group ? { load: group(path) } : {}),
     ...extra,
   }
 }
@@ -44,43 +48,27 @@ const floating = (path: string, extra: Extra = {}): ScreenEntry =>
 const bare = (path: string, title?: string, extra: Extra = {}): ScreenEntry =>
   entry(path, 'default', 'none', title, extra)
 
-/**
- * The load of a screen of a group whose table of loads is a module of its own, loaded with the
- * group's first screen: the first screen of the app then carries one line for the whole group.
- */
-function grouped(group: () => Promise<{ loads: Record<string, NonNullable<ScreenEntry['load']>> }>): { in: Group } {
-  return {
-    in: (path) => () =>
-      group().then(({ loads }) => {
-        const load = loads[path]
-        if (!load) throw new Error(`no screen in its group: ${path}`)
-        return load()
-      }),
-  }
-}
-
-const activity = grouped(() => import('./activityScreens'))
-const shop = grouped(() => import('./shopScreens'))
-const member = grouped(() => import('./memberScreens'))
-const account = grouped(() => import('./accountScreens'))
-const draws = grouped(() => import('./drawScreens'))
-
+const activity = { group: 'activity' } as const
+const shop = { group: 'shop' } as const
+const member = { group: 'member' } as const
+const account = { group: 'account' } as const
+const draws = { group: 'draws' } as const
 
 const white = { navText: 'white' } as const
 const tabScreen = { navText: 'white', quit: true, tab: true } as const
 
 const appScreens: readonly ScreenEntry[] = [
   // Entry and tabs
-  bare('pages/guide/index', undefined, { quit: true, load: () => import('@/pages/guide/index.vue') }),
-  custom('pages/index/index', '', { ...tabScreen, load: () => import('@/pages/index/index.vue') }),
-  custom('pages/box/index', undefined, { ...tabScreen, load: () => import('@/pages/box/index.vue') }),
-  custom('pages/box_game/index', undefined, { ...tabScreen, pullDownRefresh: true, load: () => import('@/pages/box_game/index.vue') }),
-  custom('pages/box_addcart/box_addcart', undefined, { ...tabScreen, load: () => import('@/pages/box_addcart/box_addcart.vue') }),
-  custom('pages/user/index', '个人中心', { ...tabScreen, pullDownRefresh: true, load: () => import('@/pages/user/index.vue') }),
+  bare('pages/guide/index', undefined, { quit: true }),
+  custom('pages/index/index', '', tabScreen),
+  custom('pages/box/index', undefined, tabScreen),
+  custom('pages/box_game/index', undefined, { ...tabScreen, pullDownRefresh: true }),
+  custom('pages/box_addcart/box_addcart', undefined, tabScreen),
+  custom('pages/user/index', '个人中心', { ...tabScreen, pullDownRefresh: true }),
 
   // Draw screens
   plain('pages/order_pay_status/payLottery', '支付成功', activity),
-  custom('pages/box_detail/detail', undefined, { ...white, load: () => import('@/pages/box_detail/detail.vue') }),
+  custom('pages/box_detail/detail', undefined, white),
   custom('pages/box_detail/tujian', undefined, { ...white, ...draws }),
   custom('pages/box_ld/detail', undefined, { ...white, navBackground: '#000', ...draws }),
   custom('pages/box_yf/detail', undefined, { ...white, ...draws }),
@@ -155,7 +143,7 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/users/user_return_list/index', '退货列表', shop),
   plain('pages/users/goods_return/index', '申请退货', shop),
   plain('pages/users/goods_return_list/index', '退货列表', shop),
-  plain('pages/users/login/index', '登录', { navBackground: '#1B1D1D', load: () => import('@/pages/users/login/index.vue') }),
+  plain('pages/users/login/index', '登录', { navBackground: '#1B1D1D' }),
   plain('pages/users/goods_comment_list/index', '商品评分', shop),
   plain('pages/users/goods_comment_con/index', '商品评价', shop),
   plain('pages/users/goods_comment_con/lottery_comment', '订单评价', activity),

@@ -1,10 +1,10 @@
-import type { ScreenEntry } from './screens'
+import type { ScreenDefinition } from '@/platform/navigation/types'
 
 /**
  * The shop's screens (the category screen, product lists and search, the column lists, the product detail). The screen table reaches them through this module, which loads with the first of them,
  * so the app's first screen carries no line for each.
  */
-export const loads: Record<string, NonNullable<ScreenEntry['load']>> = {
+export const loads: Record<string, NonNullable<ScreenDefinition['load']>> = {
   'pages/goods_cate/goods_cate': () => import('@/pages/goods_cate/goods_cate.vue'),
   'pages/goods_list/index': () => import('@/pages/goods_list/index.vue'),
   'pages/goods_search/index': () => import('@/pages/goods_search/index.vue'),

@@ -3,7 +3,8 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { entryScreen } from '@/app/entry'
 import { globalData } from '@/app/globalData'
 import { runLaunch, watchCartBadge } from '@/app/launch'
-import { homeTab, findScreen, screens, tabBar, windowDefaults } from '@/app/screens'
+import { homeTab, findScreen, tabBar, windowDefaults } from '@/app/screens'
+import { builtScreens, isBuilt } from '@/app/screenLoads'
 import { installTheme } from '@/app/theme'
 import { configureNavigation, launchUrl, relaunch, switchTab } from '@/platform/navigation'
 import { prepareUi } from '@/platform/ui'
@@ -23,7 +24,7 @@ export function installServices(app: App, pinia: Pinia = createPinia()): void {
   app.config.globalProperties.$Cache = Cache
   app.config.globalProperties.$globalData = globalData
   app.config.globalProperties.$socket = chatSocket
-  configureNavigation({ screens, tabBar, window: windowDefaults })
+  configureNavigation({ screens: builtScreens, tabBar, window: windowDefaults })
   installTheme()
   // in the browser the platform payment and login are demo sheets that ask the demo server
   installDemoPayment()
@@ -51,7 +52,7 @@ export async function openFirstScreen(): Promise<Record<string, string>> {
     await relaunch(url(entryScreen))
   } else if (findScreen(path)?.tab) {
     await switchTab('/' + path)
-  } else if (findScreen(path)?.load) {
+  } else if (isBuilt(path)) {
     await relaunch(url(path))
   } else {
     await switchTab('/' + homeTab)

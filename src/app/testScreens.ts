@@ -4,14 +4,13 @@ import type { ScreenDefinition } from '@/platform/navigation/types'
  * Host screens that only the end-to-end build carries: they let a road drive a widget before
  * the first real screen that owns it exists.
  */
-export const testScreens: readonly ScreenDefinition[] = [
+export const testScreens: readonly Omit<ScreenDefinition, 'load'>[] = [
   {
     path: 'pages/test/payment',
     title: '支付测试',
     navigation: 'default',
     titleBar: 'default',
     pullDownRefresh: false,
-    load: () => import('@/pages/test/payment.vue'),
   },
   {
     path: 'pages/test/poster',
@@ -19,6 +18,5 @@ export const testScreens: readonly ScreenDefinition[] = [
     navigation: 'default',
     titleBar: 'default',
     pullDownRefresh: false,
-    load: () => import('@/pages/test/poster.vue'),
   },
 ]

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { screens, tabBar, windowDefaults } from '@/app/screens'
+import { tabBar, windowDefaults } from '@/app/screens'
+import { builtScreens as screens } from '@/app/screenLoads'
 import { configureNavigation, relaunch } from '@/platform/navigation'
 import { mountScreen } from '@/platform/testing'
 import { useSendCode, type SendCode } from '@/composables/useSendCode'

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { loginScreen, screens, tabBar, windowDefaults } from '@/app/screens'
+import { loginScreen, tabBar, windowDefaults } from '@/app/screens'
+import { builtScreens as screens } from '@/app/screenLoads'
 import { configureNavigation, currentScreens, parseUrl, push } from '@/platform/navigation'
 import { mountScreen } from '@/platform/testing'
 import { Cache } from '@/services/cache'

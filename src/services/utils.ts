@@ -590,5 +590,3 @@ export const util = {
 }
 
 export default util
-
-export { PosterCanvas, bargainPosterCanvas, userPosterCanvas } from '@/services/posters'

@@ -1,5 +1,6 @@
 import { defineComponent, h } from 'vue'
-import { screens, tabBar, windowDefaults } from '@/app/screens'
+import { tabBar, windowDefaults } from '@/app/screens'
+import { builtScreens as screens } from '@/app/screenLoads'
 import { configureNavigation } from '@/platform/navigation'
 
 const blank = { default: defineComponent({ name: 'InertScreen', render: () => h('div', { 'data-testid': 'inert' }) }) }

@@ -3,7 +3,8 @@ import { mount } from '@vue/test-utils'
 import guide, { type GuideAdvertisement } from '@/components/guide/index.vue'
 import { mountScreen } from '@/platform/testing'
 import { configureNavigation, parseUrl } from '@/platform/navigation'
-import { screens, tabBar, webViewScreen, windowDefaults } from '@/app/screens'
+import { tabBar, webViewScreen, windowDefaults } from '@/app/screens'
+import { builtScreens as screens } from '@/app/screenLoads'
 import { defineComponent } from 'vue'
 
 async function showGuide(advData: GuideAdvertisement) {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
-import { todayText, useHomeCoupons, validityLine } from './homeCoupons'
+import { validityLine } from '@/components/couponWindow/validity'
+import { todayText, useHomeCoupons } from './homeCoupons'
 
 const api = vi.hoisted(() => ({ getCouponV2: vi.fn(), getCouponNewUser: vi.fn() }))
 vi.mock('@/api/generalApi', () => api)

@@ -2,21 +2,15 @@
 import type {
   DownloadOptions,
   DownloadResult,
-  HttpFailure,
   RequestOptions,
   RequestResult,
   UploadOptions,
   UploadResult,
 } from './types'
+import { DEFAULT_TIMEOUT, timed } from './timed'
 
 export type * from './types'
-
-export const DEFAULT_TIMEOUT = 60000
-
-function absolute(url: string): string {
-  // fetch outside a page (tests) has no base for a path of our own origin
-  return new URL(url, location.href).href
-}
+export { DEFAULT_TIMEOUT } from './timed'
 
 /** `key=value` pairs, every part encoded; undefined values are left out, objects go as JSON. */
 export function encodeQuery(data: Record<string, unknown>): string {
@@ -36,36 +30,6 @@ function withQuery(url: string, query: string): string {
   const hash = hashAt < 0 ? '' : url.slice(hashAt)
   const joiner = !base.includes('?') ? '?' : base.endsWith('?') || base.endsWith('&') ? '' : '&'
   return base + joiner + query + hash
-}
-
-function failure(api: string, err: unknown, timedOut: boolean): HttpFailure {
-  if (timedOut) return { errMsg: `${api}:fail timeout` }
-  if (err instanceof Error && err.name === 'AbortError') return { errMsg: `${api}:fail abort` }
-  return { errMsg: `${api}:fail ${err instanceof Error ? err.message : String(err)}` }
-}
-
-/** Runs `fetch` and reads the answer within one time-out; transport failures become `{ errMsg }`. */
-export async function timed<T>(
-  api: string,
-  url: string,
-  init: RequestInit,
-  timeout: number,
-  read: (response: Response) => Promise<T>,
-): Promise<T> {
-  const controller = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    controller.abort()
-  }, timeout)
-  try {
-    const response = await fetch(absolute(url), { ...init, signal: controller.signal })
-    return await read(response)
-  } catch (err) {
-    throw failure(api, err, timedOut)
-  } finally {
-    clearTimeout(timer)
-  }
 }
 
 function headersOf(response: Response): Record<string, string> {

@@ -1,5 +1,5 @@
 // The multipart upload of `uploadFile`, loaded with the first upload.
-import { DEFAULT_TIMEOUT, timed } from './index'
+import { DEFAULT_TIMEOUT, timed } from './timed'
 import type { UploadOptions, UploadResult } from './types'
 
 export function uploadFile(opts: UploadOptions): Promise<UploadResult> {

@@ -166,7 +166,7 @@ test('sharing: a link with the product and the sharer, and a poster saved as a p
 
   await page.getByRole('button', { name: '分享', exact: true }).click()
   await page.getByRole('button', { name: '微信好友' }).click()
-  await expect(page.getByText('分享成功')).toBeVisible()
+  await expect(page.getByText('链接已复制')).toBeVisible()
   const link = new URL(await page.evaluate(() => navigator.clipboard.readText()))
   expect(link.pathname).toBe('/pages/goods_details/index')
   expect(Object.fromEntries(link.searchParams)).toEqual({ id: '27', spread: '1' })

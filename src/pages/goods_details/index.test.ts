@@ -342,7 +342,8 @@ describe('sharing', () => {
     await s.until(() => expect(s.answered('getUserInfo')).toBe(1))
     await click(s, '[aria-label="分享"]')
     await click(s, '.goods-details__share-entry', '微信好友')
-    await s.until(() => expect(s.toasts()).toEqual(['分享成功']))
+    // no share sheet in this browser: the link is copied, and the user is told so
+    await s.until(() => expect(s.toasts()).toEqual(['链接已复制']))
     expect(device.clipboard.text).toBe(`${HTTP_REQUEST_URL}/pages/goods_details/index?id=27&spread=1`)
     expect(s.screen().find('.goods-details__share-entries').isVisible()).toBe(false)
   })

@@ -103,7 +103,7 @@ describe('blocks with their show flag off draw nothing, even with entries', () =
 
 describe('the quick category strip', () => {
   it("every seeded tile opens a list that holds its category's products", async () => {
-    const record = fixedHomeView(demo.world, undefined).scrollBox?.default
+    const record = (fixedHomeView(demo.world, undefined).scrollBox as Record<string, unknown> | undefined)?.default
     const { screen, mounted } = await showBlock(scrollBox, { dataConfig: record })
     const tiles = screen().findAll('.scroll-box__item')
     expect(tiles.length).toBeGreaterThan(1)
@@ -111,7 +111,7 @@ describe('the quick category strip', () => {
       await tile.trigger('click')
       await mounted.settle()
     }
-    const opened = mounted.navLog.map((r) => new URL(r.url, 'http://app').searchParams)
+    const opened = mounted.navLog.map((r) => new URL(r.url ?? '', 'http://app').searchParams)
     expect(opened.map((q) => q.get('title'))).toEqual(tiles.map((t) => t.text()))
     for (const query of opened) {
       const { data } = await getProductslist({ cid: Number(query.get('cid') ?? 0), sid: Number(query.get('sid') ?? 0), page: 1, limit: 10 })

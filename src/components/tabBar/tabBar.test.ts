@@ -79,4 +79,9 @@ describe('tabBar', () => {
     await screen.settle()
     expect(screen.navLog.map((r) => [r.op, r.url])).toEqual([['switchTab', '/pages/box/index']])
   })
+
+  it('while its entries are on their way (no stand-in asked for) draws nothing, so no other bar flashes first', async () => {
+    const { screen } = await showBar(HOME, { pagePath: '/pages/index/index', fallback: false })
+    expect(screen.screen().find('.tab-bar').exists()).toBe(false)
+  })
 })

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectAccessible, nextAnswer, openHome, resetWorld, serverCall, shot, signIn, smsLogin, tabBar } from './helpers'
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expectAccessible, nextAnswer, openHome, resetWorld, serverCall, shot, signIn, smsLogin, tabBar, toast } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetWorld(request)
@@ -29,6 +29,15 @@ async function gridNames(page: Page): Promise<string[]> {
 async function namesOf(request: APIRequestContext, cid: number): Promise<string[]> {
   const res = await request.get(`/api/products?cid=${cid}&page=1&limit=10&keyword=&priceOrder=&salesOrder=&news=0`)
   return ((await res.json()) as { data: { store_name: string }[] }).data.map((p) => p.store_name)
+}
+
+/** Scrolls the home as a finger does, from above the end down to it, so that the end counts as reached anew. */
+async function scrollToBottom(view: Locator): Promise<void> {
+  const scroller = view.locator('xpath=ancestor::*[contains(@class, "vt-screen__scroll")]')
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 400 }))
+  await scroller.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await scroller.evaluate(() => new Promise((done) => setTimeout(done, 300)))
 }
 
 /** The system tab bar, drawn by the app's shell over the tab screens. */
@@ -140,15 +149,52 @@ test.describe('the category bar', () => {
     await expect(view.getByRole('tab', { name: '限定礼盒' })).toHaveAttribute('aria-selected', 'true')
   })
 
-  test('a refused answer, then another choice loads', async ({ page, request }) => {
+  test('a refused answer says why and leaves no other category under the mark; another choice loads', async ({ page, request }) => {
     await openHome(page)
     const view = home(page)
     await expect.poll(() => gridNames(page)).not.toEqual([])
-    await nextAnswer(request, { path: 'products', status: 400, msg: '系统繁忙' })
+    // refused twice: the grid, emptied, leaves the window at its bottom, which asks once again
+    for (let i = 0; i < 2; i++) await nextAnswer(request, { path: 'products', status: 400, msg: '系统繁忙' })
     await view.getByRole('tab', { name: '数码周边' }).click()
-    await expect(view.getByText('加载中')).toHaveCount(0)
+    await expect(toast(page, '系统繁忙')).toBeVisible()
+    await expect(view.getByRole('tab', { name: '数码周边' })).toHaveAttribute('aria-selected', 'true')
+    await expect.poll(() => gridNames(page)).toEqual([])
+    await expect(view.getByRole('img', { name: '暂无商品' })).toHaveCount(0)
+    await expect(view.locator('.list-loading')).toHaveText('加载更多')
+    await shot(page, 'fixed-home-grid-refused')
+    await expectAccessible(page)
+    // reaching the bottom again asks again, and the marked category's products come
+    const digital = await namesOf(request, 2)
+    await expect(async () => {
+      await scrollToBottom(view)
+      expect(await gridNames(page)).toEqual(digital)
+    }).toPass()
     await view.getByRole('tab', { name: '生活好物' }).click()
     await expect.poll(() => gridNames(page)).toEqual(await namesOf(request, 3))
+  })
+
+  test('a full first page: reaching the bottom brings the next pages, then the end is said', async ({ page, request }) => {
+    await openHome(page)
+    const view = home(page)
+    const all: string[] = []
+    for (let p = 1; ; p++) {
+      const res = await request.get(`/api/products?cid=-99&page=${p}&limit=10&keyword=&priceOrder=&salesOrder=&news=0`)
+      const names = ((await res.json()) as { data: { store_name: string }[] }).data.map((x) => x.store_name)
+      all.push(...names)
+      if (names.length < 10) break
+    }
+    expect(all.length).toBeGreaterThan(10)
+    await expect.poll(() => gridNames(page)).toEqual(all.slice(0, 10))
+    const footer = view.locator('.list-loading')
+    await expect(footer).toHaveText('加载更多')
+    await expect(async () => {
+      await scrollToBottom(view)
+      expect(await gridNames(page)).toEqual(all)
+      await expect(footer).toHaveText('我也是有底线的', { timeout: 500 })
+    }).toPass()
+    await view.locator('.list-loading').scrollIntoViewIfNeeded()
+    await shot(page, 'fixed-home-grid-end')
+    await expectAccessible(page)
   })
 })
 
@@ -235,4 +281,42 @@ test('the home\'s page names every script its first screen runs, the fixed layou
   expect(scripts.filter((path) => !html.includes(`src="${path}"`) && !named.includes(path))).toEqual([
     expect.stringMatching(/^\/assets\/registry-[\w-]+\.js$/),
   ])
+})
+
+test('the layout cannot be had: the network error stands over the tab bar, which leads off it', async ({ page, request }) => {
+  await nextAnswer(request, { path: 'v2/diy/get_diy', status: 400, msg: '系统繁忙' })
+  await openHome(page)
+  await expect(page.getByRole('button', { name: '重新连接' })).toBeVisible()
+  await expect(tabBar(page).getByRole('tab')).toHaveText(['首页', '抽赏', '活动', '背包', '我的'])
+  await expect(tabBar(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  await shot(page, 'fixed-home-network-error')
+  await expectAccessible(page)
+  await tabBar(page).getByRole('tab', { name: '抽赏' }).click()
+  await expect(page).toHaveURL(/\/pages\/box\/index$/)
+  await systemBar(page).getByRole('tab', { name: '首页' }).click()
+  await page.getByRole('button', { name: '重新连接' }).click()
+  await expect(home(page).getByRole('region', { name: '分类商品' }).getByRole('listitem')).not.toHaveCount(0)
+  await expect(systemBar(page)).toHaveCount(0)
+  await expect(tabBar(page)).toHaveCount(1)
+})
+
+test('every tile of the quick category strip opens a list holding its products', async ({ page }) => {
+  await openHome(page)
+  const strip = home(page).getByRole('region', { name: '快捷分类' })
+  const tiles = strip.locator('.scroll-box__item')
+  await expect(tiles.first()).toBeVisible()
+  const names = (await tiles.allInnerTexts()).map((n) => n.trim())
+  expect(names.length).toBeGreaterThan(1)
+  for (const name of names) {
+    await tiles.filter({ hasText: name }).click()
+    await expect(page).toHaveURL(/\/pages\/goods_list\/index\?cid=\d+&title=/)
+    await expect(page.locator('.goods-list__caption')).toHaveText(name)
+    await expect(page.locator('.good-list__name').first()).toBeVisible()
+    if (name === names[0]) {
+      await shot(page, 'quick-category-list')
+      await expectAccessible(page)
+    }
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  }
 })

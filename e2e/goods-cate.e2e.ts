@@ -141,3 +141,14 @@ test('styles 2 and 3 send a guest to the login without a cart call; style 3 dims
   await expect(page).toHaveURL(/users\/login\/index/)
   expect(cartCalls).toEqual([])
 })
+
+test('opened at its address on a first start: the tab bar is there, and leads to the tabs', async ({ page }) => {
+  await page.goto('/pages/goods_cate/goods_cate')
+  await expect(page.locator('.cate1__top').first()).toHaveAttribute('aria-current', 'true')
+  const bar = page.getByRole('tablist', { name: '标签栏' })
+  await expect(bar.getByRole('tab')).toHaveText(['首页', '抽赏', '活动', '背包', '我的'])
+  await shot(page, 'goods-cate-first-start')
+  await expectAccessible(page)
+  await bar.getByRole('tab', { name: '抽赏' }).click()
+  await expect(page).toHaveURL(/\/pages\/box\/index$/)
+})

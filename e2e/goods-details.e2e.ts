@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { readFile } from 'node:fs/promises'
-import { expectAccessible, resetWorld, signIn } from './helpers'
+import { expectAccessible, resetWorld, shot, signIn } from './helpers'
 
 /** Showcase products of the demo shop. */
 const PLANET = '/pages/goods_details/index?id=27'
@@ -166,7 +166,7 @@ test('sharing: a link with the product and the sharer, and a poster saved as a p
 
   await page.getByRole('button', { name: '分享', exact: true }).click()
   await page.getByRole('button', { name: '微信好友' }).click()
-  await expect(page.getByText('分享成功')).toBeVisible()
+  await expect(page.getByText('链接已复制')).toBeVisible()
   const link = new URL(await page.evaluate(() => navigator.clipboard.readText()))
   expect(link.pathname).toBe('/pages/goods_details/index')
   expect(Object.fromEntries(link.searchParams)).toEqual({ id: '27', spread: '1' })
@@ -189,4 +189,14 @@ test('an unknown product opened by a link shows the refusal, then the home tab',
   await page.goto('/pages/goods_details/index?id=999')
   await expect(page.getByText('商品不存在或已下架')).toBeVisible()
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
+})
+
+test('a user who is no paid member is offered membership with the saving written as money', async ({ page, request }) => {
+  await signIn(page, request, 2)
+  await page.goto(PLANET)
+  const offer = page.locator('.goods-details__vip-offer')
+  await expect(offer).toContainText('开通“超级会员”立省5.90元')
+  await offer.scrollIntoViewIfNeeded()
+  await shot(page, 'svip-saving')
+  await expectAccessible(page)
 })

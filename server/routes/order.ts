@@ -6,7 +6,7 @@ import { grantReviewChance } from '../world/activity.ts'
 import { FRIEND_PAY_TYPES } from '../world/friendPay.ts'
 import { orderNumber } from '../world/ledger.ts'
 import { checkOfflinePay, offlineSettings } from '../world/offlinePay.ts'
-import { orderTab, partReceived, refundFacts, trackingSteps } from '../world/orderSeeds.ts'
+import { REFUND_WAITING, buyerShopOrders, orderStateCounts, orderTab, partReceived, refundFacts, trackingSteps } from '../world/orderSeeds.ts'
 import { prizeCheckout } from './box.ts'
 import { checkPayType, checkShipping, checkoutSettings, keptForm, settingsView, virtualTypeOf } from '../world/checkout.ts'
 import { afterSaleRoutes } from './afterSale.ts'
@@ -44,9 +44,6 @@ import {
 } from '../world/shop.ts'
 
 const PAY_TYPES = new Set(['weixin', 'alipay', 'yue', 'offline', 'friend'])
-
-/** Refund states: 1 money only and 2 goods and money (both waiting), 3 refused, 6 refunded. */
-const REFUND_WAITING = new Set([1, 2, 4, 5])
 
 const DAY_SECONDS = 86400
 
@@ -516,8 +513,7 @@ export const orderRoutes: RouteGroup = (routes) => {
 
   // --- orders
 
-  const goodsOrders = (shop: ShopState, uid: number) =>
-    shop.orders.filter((o) => o.uid === uid && !o.is_del && o.kind === 'goods' && !o.facts?.pid).sort((a, b) => b.add_time - a.add_time || b.id - a.id)
+  const goodsOrders = buyerShopOrders
 
   // type: 0 unpaid, 1 to ship, 2 to receive, 3 to review, 4 done, -1 after-sale; none for all
   routes.on('getOrderList', (c, { world, user }) => {
@@ -533,16 +529,10 @@ export const orderRoutes: RouteGroup = (routes) => {
 
   routes.on('orderData', (c, { world, user }) => {
     const orders = goodsOrders(world.shop, user.uid)
-    const count = (type: number) => orders.filter((o) => orderTab(orderStatus(o)._type) === type).length
     return ok(c, {
       order_count: orders.length,
       sum_price: money(orders.filter((o) => o.paid).reduce((sum, o) => sum + o.pay_price, 0)),
-      unpaid_count: count(0),
-      unshipped_count: count(1),
-      received_count: count(2),
-      evaluated_count: count(3),
-      complete_count: count(4),
-      refunding_count: count(-1),
+      ...orderStateCounts(world.shop, user.uid),
       refund_count: world.shop.refunds.filter((r) => r.uid === user.uid && !r.is_del).length,
       ...paySwitches(world.shop),
     })

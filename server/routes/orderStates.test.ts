@@ -23,6 +23,20 @@ describe('the shop orders of the order screens', () => {
     expect(counters.unshipped_count).toBe((await list(1)).length)
   })
 
+  it("gives the user record the order menu's counts: the list tabs 0 to 3 and the refunds under way", async () => {
+    const list = async (type: number) => ((await call('getOrderList', { uid: 2, query: { type: String(type), page: '1', limit: '100' } })).data as unknown[]).length
+    const refunds = ((await call('getNewOrderList', { uid: 2, query: { refund_status: '1', page: '1', limit: '100' } })).data as { list: unknown[] }).list.length
+    const record = (await call('getUserInfo', { uid: 2 })).data
+    expect(record.orderStatusNum).toEqual({
+      unpaid_count: await list(0),
+      unshipped_count: await list(1),
+      received_count: await list(2),
+      evaluated_count: await list(3),
+      refund_count: refunds,
+    })
+    expect(Object.values(record.orderStatusNum as Record<string, number>).some((n) => n > 0)).toBe(true)
+  })
+
   it('receives a part of a split order alone, and the whole once every part is received', async () => {
     const whole = mine((o) => typeOf(o) === 5)
     const parts = () => demo.world.shop.orders.filter((o) => o.facts?.pid === whole.id)

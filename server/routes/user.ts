@@ -6,6 +6,7 @@ import type { World } from '../world/index.ts'
 import { ownPictureData } from '../pictures.ts'
 import { isPlatformPay, orderNumber } from '../world/ledger.ts'
 import { friendRecord, orderLineView } from '../world/shop.ts'
+import { orderStateCounts, refundsUnderWay } from '../world/orderSeeds.ts'
 import { forgetPictures } from './upload.ts'
 import { checkHeaderAllowed, requestInvoice } from '../world/afterSale.ts'
 import {
@@ -82,6 +83,12 @@ function pageOf<T>(list: readonly T[], { page, limit }: Paging): T[] {
 const query = (c: DemoContext): Record<string, unknown> => c.req.query()
 
 /** The figures of the user record that come from the member's own records. */
+/** What the member center's order menu counts: the orders waiting in four states, the refunds under way. */
+function orderMenuCounts(world: World, user: DemoUser) {
+  const { unpaid_count, unshipped_count, received_count, evaluated_count } = orderStateCounts(world.shop, user.uid)
+  return { unpaid_count, unshipped_count, received_count, evaluated_count, refund_count: refundsUnderWay(world.shop, user.uid) }
+}
+
 function userRecord(world: World, user: DemoUser) {
   const records = world.member.of(user.uid)
   const sum = (kind: BillKind, since = 0) =>
@@ -105,6 +112,8 @@ function userRecord(world: World, user: DemoUser) {
     broken_day: 7,
     is_agent_level: level ? 1 : 0,
     agent_level_name: level?.name ?? '',
+    // the member center's order menu: orders waiting in each state, refunds under way
+    orderStatusNum: orderMenuCounts(world, user),
     ...signFigures(world.member, user.uid, world.now()),
   }
 }
@@ -244,7 +253,7 @@ export const userRoutes: RouteGroup = (routes) => {
       routine_my_banner: [{ id: 1, pic: '/static/images/banner/my.svg', url: '/pages/annex/vip_paid/index' }],
       routine_contact_type: 0,
       coin_name: '赏币',
-      userbg_imgs: ['/static/images/user_bg1.svg', '/static/images/user_bg2.svg'],
+      userbg_imgs: ['/static/images/user_track.svg', '/static/images/user_pill.svg'],
     }),
   )
 

@@ -48,6 +48,35 @@ export function orderTab(type: number): number {
   return type === 9 ? 0 : type === 5 ? 1 : type
 }
 
+/** A buyer's shop orders as the order list shows them: newest first, split parts left out. */
+export function buyerShopOrders(shop: ShopState, uid: number): ShopOrder[] {
+  return shop.orders
+    .filter((o) => o.uid === uid && !o.is_del && o.kind === 'goods' && !o.facts?.pid)
+    .sort((a, b) => b.add_time - a.add_time || b.id - a.id)
+}
+
+/** The refund steps still under way: applied for, agreed and awaiting the goods, refunding. */
+export const REFUND_WAITING: ReadonlySet<number> = new Set([1, 2, 4, 5])
+
+/** How many of a buyer's orders stand in each list tab. */
+export function orderStateCounts(shop: ShopState, uid: number) {
+  const orders = buyerShopOrders(shop, uid)
+  const count = (tab: number) => orders.filter((o) => orderTab(orderStatus(o)._type) === tab).length
+  return {
+    unpaid_count: count(0),
+    unshipped_count: count(1),
+    received_count: count(2),
+    evaluated_count: count(3),
+    complete_count: count(4),
+    refunding_count: count(-1),
+  }
+}
+
+/** How many of a buyer's refunds are still under way. */
+export function refundsUnderWay(shop: ShopState, uid: number): number {
+  return shop.refunds.filter((r) => r.uid === uid && !r.is_del && REFUND_WAITING.has(r.refund_type)).length
+}
+
 /** The fields of an order's view that come from its facts and its state. */
 export function orderFactsView(order: ShopOrder) {
   const facts = order.facts ?? {}

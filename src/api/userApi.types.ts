@@ -144,6 +144,16 @@ export interface UserInfo extends StoreUserInfo {
   is_agent_level?: Flag
   agent_level_name?: string
   is_day_sgin?: Flag
+  /** the member center's order menu: orders waiting in each state, refunds under way */
+  orderStatusNum?: OrderMenuCounts
+}
+
+export interface OrderMenuCounts {
+  unpaid_count?: number
+  unshipped_count?: number
+  received_count?: number
+  evaluated_count?: number
+  refund_count?: number
 }
 
 export interface UserEditForm {

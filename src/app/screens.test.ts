@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { builtScreens } from './screenLoads'
+import { demo } from '@/test/msw'
+import { diyPages } from '../../server/world/diyPages.ts'
+import { fixedHomeView } from '../../server/world/fixedHome.ts'
 import { findScreen, homeTab, isTabPath, loginScreen, screens, tabBar, webViewScreen } from './screens'
 
 describe('screen table', () => {
@@ -102,5 +105,26 @@ describe('findScreen and isTabPath', () => {
     ['', false],
   ])('isTabPath(%j) is %s', (url, tab) => {
     expect(isTabPath(url)).toBe(tab)
+  })
+})
+
+describe("the demo world's homes", () => {
+  /** Every screen address ("/pages/…") anywhere in a configuration. */
+  function screenLinks(value: unknown, found: string[] = []): string[] {
+    if (typeof value === 'string') {
+      if (value.startsWith('/pages/')) found.push(value)
+    } else if (value && typeof value === 'object') {
+      for (const inner of Object.values(value)) screenLinks(inner, found)
+    }
+    return found
+  }
+
+  it.each([
+    ['the fixed layout', () => fixedHomeView(demo.world, undefined)],
+    ['the server-built pages', () => [...diyPages().values()]],
+  ])('%s link only screens of the table', (_name, configuration) => {
+    const links = screenLinks(configuration())
+    expect(links.length).toBeGreaterThan(5)
+    expect(links.filter((link) => !findScreen(link))).toEqual([])
   })
 })

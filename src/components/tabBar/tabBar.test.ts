@@ -69,8 +69,20 @@ describe('tabBar', () => {
     expect(currentScreens().map((s) => s.path)).toEqual([HOME])
   })
 
-  it('draws nothing when there are no entries at all', async () => {
-    const { screen } = await showBar(HOME, { pagePath: '/pages/index/index' })
+  it.each([
+    ['no configuration and nothing kept', {}],
+    ['an empty configuration and nothing kept', { dataConfig: { tabBarList: [] } }],
+  ])("with %s draws the app's own tabs, which still lead to the tabs", async (_case, props) => {
+    const { screen, item } = await showBar(CATEGORY, { ...props, pagePath: '/pages/goods_cate/goods_cate' })
+    expect(screen.screen().findAll('.tab-bar__item').map((b) => b.text())).toEqual(tabBar.list.map((t) => t.text.trim()))
+    expect(item('我的').get('img').attributes('src')).toBe(tabBar.list[4]?.iconPath)
+    await item('抽赏').trigger('click')
+    await screen.settle()
+    expect(screen.navLog.map((r) => [r.op, r.url])).toEqual([['switchTab', '/pages/box/index']])
+  })
+
+  it('while its entries are on their way (no stand-in asked for) draws nothing, so no other bar flashes first', async () => {
+    const { screen } = await showBar(HOME, { pagePath: '/pages/index/index', fallback: false })
     expect(screen.screen().find('.tab-bar').exists()).toBe(false)
   })
 })

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { openAccountScreen, signIn } from '@/pages/users/accountTesting'
 import { back, currentScreens, push, tabBarState } from '@/platform/navigation'
+import { setStorageSync } from '@/platform/storage'
 import { demo } from '@/test/msw'
 
 const CATE = 'pages/goods_cate/goods_cate'
@@ -45,5 +46,20 @@ describe('the category screen', () => {
     back()
     await s.until(() => expect(currentScreens().map((c) => c.path)).toEqual(['pages/user/index']))
     expect(tabBarState().hidden).toBe(false)
+  })
+
+  it.each([
+    ['on a first start, nothing kept from the home', undefined, 0, 'bar'],
+    ['with the home-layout switch on and the footer off', 1, 0, 'bar'],
+    ['with the home-layout switch on and the footer on', 1, 1, 'footer'],
+  ])('style 1 %s: the way to the tabs is the %s', async (_case, isDiy, footer, shown) => {
+    demo.world.category.status = 1
+    demo.world.shop.navigation.status = { status: footer }
+    if (isDiy !== undefined) setStorageSync('is_diy', isDiy)
+    const s = await openAccountScreen(CATE)
+    await s.until(() => expect(s.screen().findAll('.cate1__child').length).toBeGreaterThan(0))
+    await s.until(() => expect(s.screen().find(shown === 'bar' ? '.tab-bar__bar' : '.page-footer').exists()).toBe(true))
+    expect(s.screen().find(shown === 'bar' ? '.page-footer' : '.tab-bar__bar').exists()).toBe(false)
+    if (shown === 'bar') expect(s.screen().findAll('.tab-bar__item').map((b) => b.text())).toEqual(['首页', '抽赏', '活动', '背包', '我的'])
   })
 })

@@ -127,13 +127,13 @@ describe('the title', () => {
 
 describe('the member lines', () => {
   it.each([
-    ['a user who is no member is offered membership with the saving', 2, true],
+    ['a user who is no member is offered membership with the saving, in money of two decimals', 2, true],
     ['a paid member is not', 4, false],
   ])('%s', async (_case, uid, offered) => {
     const s = await open(PLANET, { uid })
     await s.until(() => expect(s.answered('getUserInfo')).toBe(1))
     expect(s.screen().find('.goods-details__vip-offer').exists()).toBe(offered)
-    if (offered) expect(text(s, '.goods-details__vip-offer')).toBe('开通“超级会员”立省5.9元立即开通')
+    if (offered) expect(text(s, '.goods-details__vip-offer')).toBe('开通“超级会员”立省5.90元立即开通')
     expect(text(s, '.goods-details__vip-price')).toBe('￥53.10SVIP')
   })
 })
@@ -342,7 +342,8 @@ describe('sharing', () => {
     await s.until(() => expect(s.answered('getUserInfo')).toBe(1))
     await click(s, '[aria-label="分享"]')
     await click(s, '.goods-details__share-entry', '微信好友')
-    await s.until(() => expect(s.toasts()).toEqual(['分享成功']))
+    // no share sheet in this browser: the link is copied, and the user is told so
+    await s.until(() => expect(s.toasts()).toEqual(['链接已复制']))
     expect(device.clipboard.text).toBe(`${HTTP_REQUEST_URL}/pages/goods_details/index?id=27&spread=1`)
     expect(s.screen().find('.goods-details__share-entries').isVisible()).toBe(false)
   })

@@ -12,7 +12,7 @@ import { PRELOAD_TIMEOUT, preloadScreens } from '@/test/screens'
 const TAB = 'pages/user/index'
 const LOGIN = 'pages/users/login/index'
 /** Screens a tap here opens; stand-ins, since only where the tap leads is checked. */
-const OPENED = [LOGIN, 'pages/users/user_address_list/index', 'pages/users/user_info/index', 'pages/live_list/index', 'pages/annex/web_view/index', 'pages/users/user_payment/index', 'pages/customer_list/chat', 'pages/order_addcart/order_addcart']
+const OPENED = [LOGIN, 'pages/users/order_list/index', 'pages/users/user_return_list/index', 'pages/users/user_address_list/index', 'pages/users/user_info/index', 'pages/live_list/index', 'pages/annex/web_view/index', 'pages/users/user_payment/index', 'pages/customer_list/chat', 'pages/order_addcart/order_addcart']
 
 const answer = (data: unknown) => HttpResponse.json({ status: 200, msg: 'ok', data })
 
@@ -82,19 +82,20 @@ describe('my tab: signed in', () => {
   })
 
   it.each([
-    { exp: 120, next_exp_num: 500, left: '15.04vw', shows: '120' },
-    { exp: 900.7, next_exp_num: 500, left: '62.667vw', shows: '900' },
-    { exp: 0, next_exp_num: 0, left: '0vw', shows: '0' },
-    { exp: 40, next_exp_num: 0, left: '62.667vw', shows: '40' },
-    { exp: 40, next_exp_num: undefined, left: '62.667vw', shows: '40' },
-    { exp: 'x', next_exp_num: 500, left: '0vw', shows: '0' },
-  ])('growth $exp of $next_exp_num: the marker at $left showing $shows', async ({ exp, next_exp_num, left, shows }) => {
+    { exp: 120, next_exp_num: 500, left: '15.04vw', fill: '24.000%', shows: '120' },
+    { exp: 900.7, next_exp_num: 500, left: '62.667vw', fill: '100.000%', shows: '900' },
+    { exp: 0, next_exp_num: 0, left: '0vw', fill: '0.000%', shows: '0' },
+    { exp: 40, next_exp_num: 0, left: '62.667vw', fill: '100.000%', shows: '40' },
+    { exp: 40, next_exp_num: undefined, left: '62.667vw', fill: '100.000%', shows: '40' },
+    { exp: 'x', next_exp_num: 500, left: '0vw', fill: '0.000%', shows: '0' },
+  ])('growth $exp of $next_exp_num: the track filled to $fill, the marker at its end ($left) showing $shows', async ({ exp, next_exp_num, left, fill, shows }) => {
     serveUser({ exp, level_info: { name: '白银会员', head_img: '/badge.png', next_exp_num } })
     signIn()
     const s = await openTab()
     await s.until(() => expect(marker(s).exists()).toBe(true))
     await s.until(() => expect(marker(s).text()).toBe(shows))
     expect(marker(s).attributes('style')).toContain(`left: ${left}`)
+    expect(s.screen().get('[data-testid="growth-fill"]').attributes('style')).toContain(`width: ${fill}`)
   })
 
   it('a user without a level has no badge picture, no level name and no marker', async () => {
@@ -122,6 +123,52 @@ describe('my tab: signed in', () => {
     expect(s.screen().find('.my-tab__amount--link').exists()).toBe(link)
     expect(s.screen().findAll('.my-tab__pill').map((b) => b.text())).toEqual(buttons)
     expect(s.screen().find('.my-tab__funds').exists()).toBe(true)
+  })
+})
+
+describe('my tab: the order menu', () => {
+  const orderButton = (s: AccountScreen, name: string) => {
+    const found = s.screen().findAll('.my-tab__order').find((b) => b.find('.my-tab__entry-name').text() === name)
+    if (!found) throw new Error(`no order entry ${name}`)
+    return found
+  }
+
+  it.each([
+    ['待付款', '/pages/users/order_list/index?status=0'],
+    ['待发货', '/pages/users/order_list/index?status=1'],
+    ['待收货', '/pages/users/order_list/index?status=2'],
+    ['待评价', '/pages/users/order_list/index?status=3'],
+    ['售后/退款', '/pages/users/user_return_list/index'],
+  ])('"%s" opens %s', async (name, url) => {
+    signIn()
+    const s = await openTab()
+    await s.until(() => expect(s.screen().text()).toContain('ID：1'))
+    const before = s.ops().length
+    await orderButton(s, name).trigger('click')
+    await s.until(() => expect(s.ops().slice(before)).toEqual([['push', url]]))
+  })
+
+  it('counts from the user record: a badge where something waits, "99+" past 99, none for 0 or a missing count', async () => {
+    serveUser({ orderStatusNum: { unpaid_count: 2, unshipped_count: 0, received_count: 120, refund_count: 1 } })
+    signIn()
+    const s = await openTab()
+    await s.until(() => expect(s.screen().text()).toContain('ID：1'))
+    const badges = ['待付款', '待发货', '待收货', '待评价', '售后/退款'].map((name) => {
+      const badge = orderButton(s, name).find('.my-tab__order-count')
+      return badge.exists() ? badge.text() : undefined
+    })
+    expect(badges).toEqual(['2', undefined, '99+', undefined, '1'])
+    expect(orderButton(s, '待付款').attributes('aria-label')).toBe('待付款 2')
+  })
+
+  it('a guest who taps an entry is sent to sign in', async () => {
+    const s = await openTab()
+    back()
+    await s.until(() => expect(currentScreens().map((x) => x.path)).toEqual([TAB]))
+    expect(s.screen().findAll('.my-tab__order-count')).toHaveLength(0)
+    const before = s.ops().length
+    await orderButton(s, '待收货').trigger('click')
+    await s.until(() => expect(s.ops().slice(before).map(([, url]) => url)).toEqual(['/pages/users/login/index']))
   })
 })
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useFixtureTable } from '@/platform/navigation/testFixture'
 import { useDeviceDouble } from '@/platform/testing/device'
 import { mountScreen } from '@/platform/testing/screens'
+import { useRecordedUi } from '@/platform/testing'
 import { shareScreen } from './index'
 
 useFixtureTable()
@@ -25,16 +26,21 @@ describe('shareScreen', () => {
 
   it('hands the system sheet the top screen by its full address, under the page title', async () => {
     const handed = systemSheet()
+    const ui = useRecordedUi()
     vi.spyOn(document, 'title', 'get').mockReturnValue('Vantoro')
     await mountScreen('pages/a/index', query)
-    await shareScreen()
+    expect(await shareScreen()).toBe('sheet')
     expect(handed).toEqual([{ title: 'Vantoro', text: undefined, url: address }])
+    // the sheet is its own answer
+    expect(ui.toasts).toEqual([])
   })
 
-  it('puts the same address on the clipboard where the browser has no share sheet', async () => {
+  it('puts the same address on the clipboard where the browser has no share sheet, and says so', async () => {
     const device = useDeviceDouble()
+    const ui = useRecordedUi()
     await mountScreen('pages/a/index', query)
-    await shareScreen()
+    expect(await shareScreen()).toBe('clipboard')
     expect(device.clipboard.text).toBe(address)
+    expect(ui.toasts.map((t) => t.title)).toEqual(['链接已复制'])
   })
 })

@@ -70,6 +70,18 @@ async function openHome() {
   return { mounted, view, gridNames, tab }
 }
 
+/** Scrolls the screen to its bottom, as a user reaching the end of the grid does. */
+async function reachBottom(mounted: Awaited<ReturnType<typeof mountScreen>>): Promise<void> {
+  const el = mounted.screen().find('.vt-screen__scroll').element as HTMLElement
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 4000 })
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 })
+  el.scrollTop = 0
+  el.dispatchEvent(new Event('scroll'))
+  el.scrollTop = 3200
+  el.dispatchEvent(new Event('scroll'))
+  await mounted.settle()
+}
+
 const namesOf = (cid: number) => {
   const shop = demo.world.shop
   const top = (id: number) => shop.categories.find((c) => c.id === id)?.pid || id
@@ -131,24 +143,54 @@ describe('the fixed-layout home', () => {
     expect(tab('限定礼盒').attributes('aria-selected')).toBe('true')
   })
 
-  it('a refused grid answer clears the loading state: the next choice loads', async () => {
-    const { gridNames, tab, view } = await openHome()
+  it('a full page of the marked category: reaching the bottom adds the next, until a short page ends the list', async () => {
+    const { mounted, gridNames, view } = await openHome()
+    const all = demo.world.shop.products.filter((p) => p.is_show).map((p) => p.store_name)
+    expect(all.length).toBeGreaterThan(10)
+    const plain = () => gridNames().map((n) => n.replace(/^(秒杀|砍价|拼团)?\s*券?\s*/, ''))
+    await eventually(() => expect(plain()).toEqual(all.slice(0, 10)))
+    expect(view().find('.list-loading').text()).toBe('加载更多')
+    for (let page = 2; (page - 1) * 10 < all.length; page++) {
+      await reachBottom(mounted)
+      await eventually(() => expect(plain()).toEqual(all.slice(0, page * 10)))
+    }
+    if (all.length % 10 === 0) await reachBottom(mounted)
+    await eventually(() => expect(view().find('.list-loading').text()).not.toBe('加载更多'))
+    const asked = vi.mocked(getProductslist).mock.calls.length
+    await reachBottom(mounted)
+    expect(vi.mocked(getProductslist).mock.calls.length).toBe(asked)
+  })
+
+  it('a refused grid answer says why and empties the grid under the new mark; the bottom asks again', async () => {
+    const ui = useRecordedUi()
+    const { mounted, gridNames, tab, view } = await openHome()
+    await eventually(() => expect(gridNames()).not.toEqual([]))
     mswServer.use(http.get(`*/api/${callPath('getProductslist')}`, () => HttpResponse.json({ status: 400, msg: '系统繁忙', data: null }), { once: true }))
     await tab('数码周边').trigger('click')
-    await eventually(() => expect(view().find('.list-loading').text()).not.toContain('加载中'))
+    await eventually(() => expect(ui.toasts.map((t) => t.title)).toContain('系统繁忙'))
+    expect(tab('数码周边').attributes('aria-selected')).toBe('true')
+    expect(gridNames()).toEqual([])
+    expect(view().find('.list-loading').text()).toBe('加载更多')
+    // no "nothing here" picture: the category was not found empty, its answer was refused
+    expect(view().find('.visualization__empty').exists()).toBe(false)
+    await reachBottom(mounted)
+    await eventually(() => expect(gridNames().map((n) => n.replace(/^券\s*/, ''))).toEqual(namesOf(2)))
     await tab('限定礼盒').trigger('click')
     await eventually(() => expect(gridNames().map((n) => n.replace(/^券\s*/, ''))).toEqual(namesOf(4)))
   })
 
-  it('a refused configuration shows the network error, and "重新连接" loads the home', async () => {
+  it('a refused configuration shows the network error over a tab bar, and "重新连接" loads the home', async () => {
     mswServer.use(http.get(`*/api/${callPath('getDiy')}`, () => HttpResponse.json({ status: 400, msg: '系统繁忙', data: null }), { once: true }))
     const mounted = await mountScreen(HOME)
     const retry = () => mounted.screen().findAll('button').find((b) => b.text() === '重新连接')
     await eventually(() => expect(retry()).toBeDefined())
+    // nothing was kept on a first start: the app's own tabs lead off the error
+    expect(mounted.screen().findAll('.tab-bar__item').map((b) => b.text())).toEqual(['首页', '抽赏', '活动', '背包', '我的'])
     const ui = useRecordedUi()
     await retry()!.trigger('click')
     await eventually(() => expect(mounted.screen().find('.header-serch').exists()).toBe(true))
     expect(ui.loadingShown()).toBe(false)
+    expect(mounted.screen().findAll('.tab-bar__item')).toHaveLength(5)
   })
 
   it('a refused site configuration is toasted; a refused shop name leaves the title as it was', async () => {

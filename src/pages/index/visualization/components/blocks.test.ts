@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive, type Component } from 'vue'
 import { http, HttpResponse } from 'msw'
+import { getProductslist } from '@/api/productApi'
 import { callPath } from '@/api/table'
 import { tabBar, windowDefaults } from '@/app/screens'
 import { builtScreens as screens } from '@/app/screenLoads'
@@ -9,6 +10,7 @@ import { getStorageSync } from '@/platform/storage'
 import { eventually, mountScreen, useRecordedUi } from '@/platform/testing'
 import { demo, mswServer } from '@/test/msw'
 import { signIn } from '@/test/network'
+import { fixedHomeView } from '../../../../../server/world/fixedHome.ts'
 import coupon from './coupon.vue'
 import headerSerch from './headerSerch.vue'
 import menus from './menus.vue'
@@ -97,6 +99,25 @@ describe('blocks with their show flag off draw nothing, even with entries', () =
     on.mounted.unmount()
     const off = await showBlock(block, { dataConfig: { isShow: { val: false }, ...record } })
     expect(off.screen().find('button').exists()).toBe(false)
+  })
+})
+
+describe('the quick category strip', () => {
+  it("every seeded tile opens a list that holds its category's products", async () => {
+    const record = (fixedHomeView(demo.world, undefined).scrollBox as Record<string, unknown> | undefined)?.default
+    const { screen, mounted } = await showBlock(scrollBox, { dataConfig: record })
+    const tiles = screen().findAll('.scroll-box__item')
+    expect(tiles.length).toBeGreaterThan(1)
+    for (const tile of tiles) {
+      await tile.trigger('click')
+      await mounted.settle()
+    }
+    const opened = mounted.navLog.map((r) => new URL(r.url ?? '', 'http://app').searchParams)
+    expect(opened.map((q) => q.get('title'))).toEqual(tiles.map((t) => t.text()))
+    for (const query of opened) {
+      const { data } = await getProductslist({ cid: Number(query.get('cid') ?? 0), sid: Number(query.get('sid') ?? 0), page: 1, limit: 10 })
+      expect(data.length, `the list of ${query.get('title')}`).toBeGreaterThan(0)
+    }
   })
 })
 

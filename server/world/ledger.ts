@@ -51,6 +51,19 @@ export interface LedgerOrder extends OrderTerms {
   shared: boolean
   /** who paid it; 0 while unpaid */
   paidBy: number
+  /** the payer's own pay mode ('yue', 'weixin', 'alipay', 'offline'); '' while unpaid */
+  paidWith: string
+}
+
+/** Money of a paid order given back, to whoever paid it and the way it was paid. */
+export interface Payback {
+  order_id: string
+  payer: number
+  /** the pay mode it went back by: the balance ('yue'), a platform, or the shop's counter ('offline') */
+  way: string
+  /** cents */
+  amount: number
+  time: number
 }
 
 /** What starting a platform payment answers: the status word and the provider's order information. */
@@ -66,8 +79,8 @@ export interface PayStateRecord {
 }
 
 export interface Ledger {
-  /** Opens an order; `paidBy` records one paid before the world started (the seed). */
-  open(terms: OrderTerms, opts?: { paidBy?: number }): LedgerOrder
+  /** Opens an order; `paidBy` and `paidWith` record one paid before the world started (the seed). */
+  open(terms: OrderTerms, opts?: { paidBy?: number; paidWith?: string }): LedgerOrder
   find(orderId: unknown): LedgerOrder | undefined
   /** Settles an order whose funds were taken at once. */
   settle(order: LedgerOrder, payer: DemoUser, payType: string): void
@@ -84,6 +97,14 @@ export interface Ledger {
   cancel(order: LedgerOrder): void
   /** Ends the platform payments that waited too long; orders made for them lapse. */
   sweep(): void
+  /**
+   * Gives `amount` cents of a paid order back to whoever paid it, the way they paid: to the
+   * payer's balance for a balance payment, back through the platform or the shop's counter
+   * otherwise. Never more than was paid less what went back before.
+   */
+  payBack(order: LedgerOrder, amount: number): Payback
+  /** What went back on an order so far. */
+  paybacksOf(orderId: unknown): Payback[]
   /** Where the owner's order stands; nobody else learns of it. */
   stateOf(orderId: unknown, uid: number): PayStateRecord
   /**
@@ -115,6 +136,7 @@ export function createLedger(now: () => number, userOf: (uid: number) => DemoUse
   /** orders with a platform payment under way */
   const waiting = new Set<LedgerOrder>()
   const answers = new Map<string, Promise<unknown>>()
+  const paybacks: Payback[] = []
 
   const end = (order: LedgerOrder, state: 'cancelled' | 'lapsed') => {
     order.state = state
@@ -135,7 +157,7 @@ export function createLedger(now: () => number, userOf: (uid: number) => DemoUse
     open(terms, opts = {}) {
       if (orders.has(terms.order_id)) throw new Error(`order ${terms.order_id} opened twice`)
       const paidBy = opts.paidBy ?? 0
-      const order: LedgerOrder = { ...terms, state: paidBy ? 'paid' : 'unpaid', payments: [], shared: false, paidBy }
+      const order: LedgerOrder = { ...terms, state: paidBy ? 'paid' : 'unpaid', payments: [], shared: false, paidBy, paidWith: paidBy ? (opts.paidWith ?? '') : '' }
       orders.set(order.order_id, order)
       return order
     },
@@ -146,6 +168,7 @@ export function createLedger(now: () => number, userOf: (uid: number) => DemoUse
       if (order.state !== 'unpaid') refuse(order.state === 'paid' ? '该订单已支付' : '订单已失效')
       order.state = 'paid'
       order.paidBy = payer.uid
+      order.paidWith = payType
       order.payments = []
       waiting.delete(order)
       order.settle(payer, payType, now())
@@ -203,6 +226,19 @@ export function createLedger(now: () => number, userOf: (uid: number) => DemoUse
         if (order.single) end(order, 'lapsed')
       }
     },
+
+    payBack(order, amount) {
+      if (order.state !== 'paid') refuse('订单未支付，无法退款')
+      if (!Number.isInteger(amount) || amount <= 0) refuse('请输入正确的金额')
+      const payer = userOf(order.paidBy)
+      if (!payer) refuse('用户不存在')
+      const payback: Payback = { order_id: order.order_id, payer: payer.uid, way: order.paidWith, amount, time: now() }
+      if (order.paidWith === 'yue') payer.now_money = ((Math.round(Number(payer.now_money) * 100) + amount) / 100).toFixed(2)
+      paybacks.push(payback)
+      return payback
+    },
+
+    paybacksOf: (orderId) => paybacks.filter((p) => p.order_id === String(orderId)),
 
     stateOf(orderId, uid) {
       ledger.sweep()

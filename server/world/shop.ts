@@ -216,6 +216,8 @@ export interface RefundRecord {
   refund_explain: string
   refund_img: string[]
   refund_price: number
+  /** the points of the order that come back with it */
+  refund_integral?: number
   add_time: number
   is_del: boolean
   /** why the shop refused it (3) */
@@ -960,6 +962,8 @@ function markPaid(shop: ShopState, order: ShopOrder, payType: string, now: numbe
  */
 export function openShopOrder(shop: ShopState, order: ShopOrder, opts: { paidBy?: number } = {}): LedgerOrder {
   shop.orders.push(order)
+  // an order on the books paid already was paid its own way; a friend's share by WeChat Pay
+  const paidWith = order.pay_type === 'friend' ? 'weixin' : order.pay_type
   return shop.ledger.open(
     {
       order_id: order.order_id,
@@ -972,7 +976,7 @@ export function openShopOrder(shop: ShopState, order: ShopOrder, opts: { paidBy?
         markPaid(shop, order, payer.uid === order.uid ? payType : 'friend', now)
       },
     },
-    opts,
+    { ...opts, paidWith },
   )
 }
 

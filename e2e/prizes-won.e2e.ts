@@ -67,3 +67,34 @@ test('a refused final chest keeps its refusal readable while the map loads again
   await expect(page.locator('.van-toast:visible').filter({ hasText: '加载中' })).toHaveCount(0)
   await shot(page, 'prizes-final-chest-refused')
 })
+
+test('an achievement advances with the prizes drawn and, once done, gives its points without waiting', async ({ page, request }) => {
+  const token = await signIn(page, request, 1)
+  await setWorld(request, { box: { users: { 1: { coin: 100000 } } } })
+  // 海底系列全收集: three prizes of the 海洋之心 series to draw (one held), 200 points
+  const detail = async () => (await serverCall<{ detail: { getcount: number; total: number } }>(request, token, 'achievement/getdetail/2')).data.detail
+  const boxId = 12
+  const points = async () => Number((await serverCall<{ integral: number }>(request, token, 'user')).data.integral)
+  const before = await points()
+  for (let i = 0; i < 30 && (await detail()).getcount < 3; i++) {
+    const res = await request.post('/api/box/orderCreate', {
+      headers: { 'Authori-zation': `Bearer ${token}`, 'Idempotency-Key': `ach-${i}` },
+      data: { payType: 'coin', boxId, priceData: { price: '0', total_num: 10, total_price: '0', couponPrice: 0, couponId: 0, usedbOne: 0, usedbThree: 0, usedbTen: 0 } },
+    })
+    expect(((await res.json()) as { status: number }).status).toBe(200)
+  }
+  expect(await detail()).toMatchObject({ getcount: 3, total: 3 })
+
+  await page.goto('/pages/users/achievement/index')
+  await page.getByRole('tab', { name: '已完成' }).click()
+  const done = page.getByTestId('achievement-card').filter({ hasText: '海底系列全收集' })
+  await expect(done).toHaveCount(1)
+  await expect(done.getByText('待发放')).toHaveCount(0)
+  await shot(page, 'prizes-achievement-done')
+  await expectAccessible(page)
+  await done.click()
+  await expect(page.getByTestId('achievement-badge')).toHaveText('3/3')
+  await page.goto('/pages/user/index')
+  expect(await points()).toBe(before + 200)
+  await expect(page.locator('.my-tab__fund-value').filter({ hasText: String(before + 200) })).toHaveCount(1)
+})

@@ -26,7 +26,7 @@ test('the tabs, and a detail counting down every second', async ({ page }) => {
   await expect(cards(page)).toHaveCount(3)
   await expect(cards(page).nth(0)).toContainText(/剩余：1天0[12]:\d\d:\d\d/)
   await expect(cards(page).nth(0)).toContainText('2/4')
-  await expect(cards(page).nth(2).getByRole('img', { name: /大师礼品/ })).toHaveCount(3)
+  await expect(cards(page).nth(2).getByRole('img', { name: /一番赏·动漫/ })).toHaveCount(3)
   await expect(cards(page).nth(2)).toContainText('等5件商品')
   await shot(page, 'achievement-list')
   await expectAccessible(page)

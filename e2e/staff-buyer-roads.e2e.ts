@@ -203,7 +203,7 @@ test('an agreed return asks the buyer for the return shipment', async ({ page, r
   await expect(buyer).toHaveURL(new RegExp(`/pages/users/order_refund_goods/index\\?orderId=${refund.order_id}$`))
 })
 
-test('a refund of the paid amount: the buyer finds it under "已退款" and the balance up on "我的"', async ({ page, request, browser }) => {
+test('a refund of the paid amount: the buyer finds it under "已退款"; paid by WeChat Pay, it goes back there and the balance on "我的" stays', async ({ page, request, browser }) => {
   const before = Number((await serverUser(request, buyerToken)).now_money)
   const refund = (await refundsOf(request)).find((r) => r.refund_type === 1)!
   await signInStaff(page, request)
@@ -223,7 +223,7 @@ test('a refund of the paid amount: the buyer finds it under "已退款" and the 
   await expect(done).toContainText(`￥${refund.refund_price}`)
   await shot(buyer, 'refunded-tab')
 
-  const after = (before + Number(refund.refund_price)).toFixed(2)
+  const after = before.toFixed(2)
   expect(Number((await serverUser(request, buyerToken)).now_money).toFixed(2)).toBe(after)
   await buyer.goto('/pages/user/index')
   await expect(buyer.locator('.my-tab__balance .my-tab__amount')).toHaveText(after)

@@ -220,7 +220,8 @@ test('refunds: a return agreed, a refund above the paid amount refused, the paid
   await amount.fill(paid)
   await dialog.getByRole('button', { name: '确认退款' }).click()
   await expect(toast(page, '退款成功')).toBeVisible()
-  expect(Number((await serverCall<{ now_money: string }>(request, buyer, 'user')).data.now_money)).toBeCloseTo(before + Number(paid), 2)
+  // paid by WeChat Pay, it goes back there: the balance stays as it was
+  expect(Number((await serverCall<{ now_money: string }>(request, buyer, 'user')).data.now_money)).toBeCloseTo(before, 2)
   const refunded = await buyerOrders(request, buyer, -1)
   expect(refunded.some((o) => o._status._type === -2)).toBe(true)
 })

@@ -6,6 +6,7 @@ import {
   collectedOf,
   gameDef,
   isComplete,
+  isGranted,
   localTime,
   mapFinish,
   mayJoin,
@@ -94,7 +95,7 @@ const totalText = (def: RaffleDef) => total(def).toFixed(2)
 
 function raffleRecord(world: World, state: ActivityState, def: RaffleDef, user: DemoUser | undefined) {
   const now = world.now()
-  settleRaffle(state, def, now)
+  settleRaffle(world, state, def, now)
   const codes = raffleCodes(state, def.id)
   const mine = user ? codes.filter((c) => c.uid === user.uid) : []
   const raffle = raffleState(def, now)
@@ -198,7 +199,7 @@ export const activityRoutes: RouteGroup = (routes) => {
   routes.on('getMyCodeList', (c, { world, user }) => {
     const state = activityOf(world)
     const def = raffleDef(state, pathId(c))
-    settleRaffle(state, def, world.now())
+    settleRaffle(world, state, def, world.now())
     const mine = raffleCodes(state, def.id)
       .filter((code) => code.uid === user.uid)
       .sort((a, b) => b.add_time - a.add_time)
@@ -248,11 +249,10 @@ export const activityRoutes: RouteGroup = (routes) => {
 
   routes.on('getAchievementComList', (c, { world, user }) => {
     const state = activityOf(world)
-    const now = world.now()
-    // state 0: completed while the achievement still runs, the reward is credited at its end
+    // state 0: completed and its reward not given yet
     const list = state.achievements
       .filter((def) => isComplete(state, def, user.uid))
-      .map((def) => ({ ...achievementBase(def), endtimetxt: localTime(def.end), state: now < def.end ? 0 : 1 }))
+      .map((def) => ({ ...achievementBase(def), endtimetxt: localTime(def.end), state: isGranted(state, def, user.uid) ? 1 : 0 }))
     return ok(c, { list })
   })
 

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { CallName } from '../../src/api/table.ts'
 import { createDemoApp, type DemoServer } from '../app.ts'
+import { activityOf } from '../world/activity.ts'
 import { callOn, type Answer } from './callTesting.ts'
 
 let demo: DemoServer
@@ -551,7 +552,9 @@ describe('the backpack', () => {
   it('lists what a user holds from before under each tab, shipped prizes with their carrier and number', async () => {
     const of2 = async (query: Record<string, number>) =>
       (await call('myrecordlist', { uid: 2, query: { status: 0, page: 1, pagesize: 18, isopen: 0, sort: 0, isexpand: 1, carttype: 1, usestate: 0, ...query } })).data as any[]
-    expect(await of2({})).toEqual([])
+    // on the shelf: only the prize of the raffle the user won
+    const won = activityOf(demo.world).raffle.codes.filter((c) => c.uid === 2 && c.status === 1).map((c) => c.prize_id)
+    expect((await of2({})).map((r) => r.product_id)).toEqual(won)
     expect(await of2({ status: 4 })).toEqual([])
     expect(await of2({ status: 1 })).toHaveLength(1)
     expect(await of2({ status: 2 })).toHaveLength(1)

@@ -45,7 +45,7 @@ import {
   requestShipping,
   type Placed,
 } from '../world/boxOrders.ts'
-import { orderStage, playableStage } from '../world/activity.ts'
+import { orderStage, playableStage, settleEndedRaffles } from '../world/activity.ts'
 
 const pic = (name: string) => `${BOX_PICS}${name}.svg`
 
@@ -556,6 +556,8 @@ export const boxRoutes: RouteGroup = (routes) => {
       return ok(c, pageOf(rows, q.page, pagesize, 18))
     }
     const status = Number(q.status) || 0
+    // a raffle that has ended meanwhile is drawn first, so that its winner finds the prize here
+    settleEndedRaffles(world)
     const mine = box.bag.filter((r) => r.uid === user.uid && shownStatus(r) === status)
     const byValue = (r: BagRecord) => prizeById(box, r.product_id)?.reprice ?? 0
     const sorted = [...mine].sort((a, b) => (Number(q.sort) === 1 ? byValue(b) - byValue(a) : 0) || b.add_time - a.add_time || b.id - a.id)

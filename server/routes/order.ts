@@ -7,6 +7,7 @@ import { FRIEND_PAY_TYPES } from '../world/friendPay.ts'
 import { orderNumber } from '../world/ledger.ts'
 import { checkOfflinePay, offlineSettings } from '../world/offlinePay.ts'
 import { REFUND_WAITING, buyerShopOrders, orderStateCounts, orderTab, partReceived, refundFacts, trackingSteps } from '../world/orderSeeds.ts'
+import { shareOf } from '../world/refundShare.ts'
 import { prizeCheckout } from './box.ts'
 import { checkPayType, checkShipping, checkoutSettings, keptForm, settingsView, virtualTypeOf } from '../world/checkout.ts'
 import { afterSaleRoutes } from './afterSale.ts'
@@ -147,11 +148,17 @@ function chosenLines(order: ShopOrder, choices: { cart_id: number; cart_num: num
     ? choices.map(({ cart_id, cart_num }) => ({ line: order.lines.find((l) => l.cart_id === cart_id), num: cart_num }))
     : order.lines.filter((l) => l.cart_num > l.refunded).map((line) => ({ line, num: line.cart_num - line.refunded }))
   if (chosen.length === 0) throw new ApiError(400, '没有可退款的商品')
+  const seen = new Set<OrderLine>()
   return chosen.map(({ line, num }) => {
+    if (line && seen.has(line)) throw new ApiError(400, '请勿重复选择退款商品')
     if (!line || !Number.isInteger(num) || num < 1 || num > line.cart_num - line.refunded) throw new ApiError(400, '退款商品数量不正确')
+    seen.add(line)
     return { line, num }
   })
 }
+
+/** Whether none of the order's goods have left the shop: it is refunded for the money only. */
+const notSent = (order: ShopOrder) => order.status === 0 && !order.facts?.partly
 
 function paidOrderById(shop: ShopState, uid: number, id: unknown): ShopOrder {
   const order = shop.orders.find((o) => o.id === Number(id) && !o.is_del)
@@ -625,7 +632,8 @@ export const orderRoutes: RouteGroup = (routes) => {
     const order = paidOrderById(world.shop, user.uid, body.id)
     const chosen = chosenLines(order, refundChoices(body.cart_ids))
     return ok(c, {
-      _status: orderStatus(order),
+      // the form asks goods or money by how far the order went, whatever refunds it has already
+      _status: orderStatus({ ...order, refund_status: 0 }),
       cartInfo: chosen.map(({ line, num }) => ({ ...orderLineView(world.shop, line), cart_num: num })),
       total_refund_price: money(chosen.reduce((sum, { line, num }) => sum + line.price * num, 0)),
     })
@@ -641,10 +649,12 @@ export const orderRoutes: RouteGroup = (routes) => {
     if (body.uni !== undefined && String(body.uni) !== order.order_id) return fail(c, BAD_PARAMS.status, BAD_PARAMS.msg)
     const type = Number(body.refund_type)
     if (type !== 1 && type !== 2) return fail(c, 400, '请选择退款类型')
+    if (type === 2 && notSent(order)) return fail(c, 400, '订单未发货，仅支持仅退款')
     const chosen = chosenLines(order, refundChoices(body.cart_ids))
-    const refunded = shop.refunds.filter((r) => r.store_order_id === order.id && !r.is_del && r.refund_type !== 3).reduce((sum, r) => sum + r.refund_price, 0)
-    const asked = chosen.reduce((sum, { line, num }) => sum + line.price * num, 0)
     for (const { line, num } of chosen) line.refunded += num
+    const lines = chosen.map(({ line, num }) => ({ key: line.key, cart_num: num }))
+    // what these lines paid of the order, money and points
+    const share = shareOf(shop, order, lines)
     const now = world.now()
     const id = shop.nextId('refund')
     const refund: RefundRecord = {
@@ -652,13 +662,13 @@ export const orderRoutes: RouteGroup = (routes) => {
       order_id: orderNumber('rf', now),
       store_order_id: order.id,
       uid: user.uid,
-      lines: chosen.map(({ line, num }) => ({ key: line.key, cart_num: num })),
+      lines,
       refund_type: type,
       refund_reason: String(body.text ?? ''),
       refund_explain: String(body.refund_reason_wap_explain ?? '').slice(0, 500),
       refund_img: String(body.refund_reason_wap_img ?? '').split(',').filter(Boolean),
-      // never more than was paid, whatever the lines' prices add up to
-      refund_price: Math.max(0, Math.min(asked, order.pay_price - refunded)),
+      refund_price: share.money,
+      refund_integral: share.points,
       add_time: now,
       is_del: false,
     }

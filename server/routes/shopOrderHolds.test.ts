@@ -181,7 +181,7 @@ describe('a started platform payment', () => {
     expect(await reprice(orderId, '500.00')).toMatchObject({ status: 400, msg: '买家正在支付，暂不能改价' })
     expect(await confirmPay(1, orderId)).toMatchObject({ status: 200 })
     expect(orderOf(orderId)).toMatchObject({ paid: true, pay_price: 18905 })
-    expect(entryOf(orderId).paidWith).toMatchObject({ amount: 18905 })
+    expect(entryOf(orderId).paidThrough).toMatchObject({ amount: 18905 })
   })
 
   it('lets the staff reprice once the payment has ended, and the next payment asks the new amount', async () => {

@@ -197,39 +197,42 @@ describe('refunds', () => {
   const wholeRefund = () => demo.world.shop.refunds.find((r) => r.uid === 1 && r.refund_type === 1 && r.lines.length === 1 && r.refund_price > 0 && demo.world.shop.orders.find((o) => o.id === r.store_order_id)!.total_num === 1)!
   const orderOf = (storeId: number) => find((o) => o.id === storeId)
 
-  it('never pays back more than was paid, and pays the whole amount into the buyer\'s balance', async () => {
+  /** What went back on an order, by whom and how, as the ledger keeps it. */
+  const paybacks = (order: ShopOrder) => demo.world.shop.ledger.paybacksOf(order.order_id).map(({ payer, way, amount }) => ({ payer, way, amount }))
+
+  it('never pays back more than was paid, and pays the whole amount back the way it was paid', async () => {
     const refund = wholeRefund()
     const order = orderOf(refund.store_order_id)
     const paid = (order.pay_price / 100).toFixed(2)
     const above = ((order.pay_price + 1) / 100).toFixed(2)
-    const before = Number(balance(1))
+    const before = balance(1)
     expect(await asStaff('setOrderRefund', { body: { order_id: refund.order_id, price: above, type: 1 } })).toMatchObject({ status: 400 })
-    expect(Number(balance(1))).toBe(before)
+    expect(paybacks(order)).toEqual([])
     expect(await asStaff('setOrderRefund', { body: { order_id: refund.order_id, price: paid, type: 1 } })).toMatchObject({ status: 200 })
-    expect(Number(balance(1))).toBeCloseTo(before + Number(paid), 2)
+    // paid by WeChat Pay: it goes back there, not into the balance
+    expect(paybacks(order)).toEqual([{ payer: 1, way: 'weixin', amount: order.pay_price }])
+    expect(balance(1)).toBe(before)
     expect(orderStatus(order)._type).toBe(-2)
     // the same refund again pays nothing
     expect(await asStaff('setOrderRefund', { body: { order_id: refund.order_id, price: paid, type: 1 } })).toMatchObject({ status: 400 })
-    expect(Number(balance(1))).toBeCloseTo(before + Number(paid), 2)
+    expect(paybacks(order)).toHaveLength(1)
   })
 
   it('pays one refund tapped twice at once only once', async () => {
     const refund = wholeRefund()
-    const paid = (orderOf(refund.store_order_id).pay_price / 100).toFixed(2)
-    const before = Number(balance(1))
-    const body = { order_id: refund.order_id, price: paid, type: 1 }
+    const order = orderOf(refund.store_order_id)
+    const body = { order_id: refund.order_id, price: (order.pay_price / 100).toFixed(2), type: 1 }
     const answers = await Promise.all([asStaff('setOrderRefund', { body }), asStaff('setOrderRefund', { body })])
     expect(answers.map((a) => a.status).sort()).toEqual([200, 400])
-    expect(Number(balance(1))).toBeCloseTo(before + Number(paid), 2)
+    expect(paybacks(order)).toEqual([{ payer: 1, way: 'weixin', amount: order.pay_price }])
   })
 
   it('keeps a partial refund from reaching past what is left of the order', async () => {
     // uid 1's return of one of two pieces
     const refund = demo.world.shop.refunds.find((r) => r.uid === 1 && r.lines[0]!.cart_num < demo.world.shop.orders.find((o) => o.id === r.store_order_id)!.total_num)!
     const order = orderOf(refund.store_order_id)
-    const before = balance(1)
     expect(await asStaff('setOrderRefund', { body: { order_id: refund.order_id, price: '0.50', type: 1 } })).toMatchObject({ status: 200 })
-    expect(Number(balance(1))).toBeCloseTo(Number(before) + 0.5, 2)
+    expect(paybacks(order)).toEqual([{ payer: 1, way: 'weixin', amount: 50 }])
     expect(orderStatus(order)._type).not.toBe(-2)
   })
 

@@ -2,6 +2,7 @@ import { refuse } from './refusal.ts'
 import { createRandom, type Random } from './random.ts'
 import { addToBag, coinCents, prizeById, seriesById, type BoxState } from './box.ts'
 import type { DemoUser, World } from './index.ts'
+import { takeCoupon } from './shop.ts'
 
 /**
  * The games and prize activities around the draws: adventure maps with their stages, the
@@ -121,6 +122,8 @@ export interface RaffleCodeRecord {
   status: 0 | 1 | 2
   /** the prize won, for status 1 */
   prize_id: number
+  /** the prize won is in the winner's prize bag */
+  bagged?: boolean
 }
 
 export interface RaffleState {
@@ -154,8 +157,10 @@ export interface LotteryPrizeDef {
   image: string
   /** 1 thanks, 2 points, 3 balance, 4 red packet, 5 coupon, 6 goods */
   type: number
-  /** points or balance credited */
+  /** points, balance or red packet (yuan) credited */
   num: number
+  /** the shop coupon a coupon prize gives */
+  coupon_id?: number
   /** relative chance */
   weight: number
 }
@@ -210,6 +215,8 @@ export interface ActivityState {
   achievements: AchievementDef[]
   /** collected product ids by "achievement:uid" */
   collected: Map<string, Set<number>>
+  /** "achievement:uid" of every reward given */
+  granted: Set<string>
   lottery: LotteryState
 }
 
@@ -256,8 +263,12 @@ function seedGames(box: BoxState): GameDef[] {
   ]
 }
 
-function seedRaffles(now: number): RaffleState {
-  const prize = (id: number, name: string, price: string) => ({ id, image: productPicture(id), store_name: name, price })
+/** A raffle's prizes are prizes of the box world, so that a winner's prize lands in the prize bag. */
+function seedRaffles(now: number, box: BoxState): RaffleState {
+  const prize = (seriesId: number, index: number, price: string) => {
+    const p = seriesById(box, seriesId).prizes[index]!
+    return { id: p.id, image: p.image, store_name: p.store_name, price }
+  }
   const defs: RaffleDef[] = [
     {
       id: 1,
@@ -269,7 +280,7 @@ function seedRaffles(now: number): RaffleState {
       user_level: 0,
       level_name: '',
       description: '活动开始后即可免费领取抽奖码，开奖时间到后系统随机抽取中奖号码。',
-      prizes: [prize(101, '限定款盲盒整套', '599.00')],
+      prizes: [prize(13, 0, '599.00')],
       old_give: 1,
       new_give: 3,
     },
@@ -283,7 +294,7 @@ function seedRaffles(now: number): RaffleState {
       user_level: 0,
       level_name: '',
       description: '每位用户可免费领取1个抽奖码；邀请好友助力可增加抽奖码，抽奖码越多中奖机会越大。',
-      prizes: [prize(201, '隐藏款手办', '299.00'), prize(202, '盲盒收纳柜', '129.00')],
+      prizes: [prize(15, 0, '299.00'), prize(9, 1, '129.00')],
       old_give: 1,
       new_give: 2,
     },
@@ -297,7 +308,7 @@ function seedRaffles(now: number): RaffleState {
       user_level: 1,
       level_name: 'V1',
       description: 'V1级会员及以上、活动期间经验值增长达到100即可参与。',
-      prizes: [prize(301, '会员限定徽章', '59.00')],
+      prizes: [prize(10, 1, '59.00')],
       old_give: 1,
       new_give: 2,
     },
@@ -311,7 +322,7 @@ function seedRaffles(now: number): RaffleState {
       user_level: 0,
       level_name: '',
       description: '感谢参与，中奖用户请在背包中查看奖品。',
-      prizes: [prize(401, '典藏版盲盒', '399.00'), prize(402, '周边礼包', '89.00')],
+      prizes: [prize(12, 0, '399.00'), prize(11, 2, '89.00')],
       old_give: 1,
       new_give: 2,
     },
@@ -325,7 +336,7 @@ function seedRaffles(now: number): RaffleState {
   code(2, 3, now - 10 * HOUR)
   code(2, 2, now - 9 * HOUR, 2, 3)
   state.helps.add('2:3:2')
-  // an ended raffle, already drawn: user 1 holds the first winning code
+  // an ended raffle, already drawn: users 2 and 3 hold the winning codes, user 1 two others
   code(4, 1, now - 9 * DAY)
   code(4, 1, now - 8 * DAY, 2, 2)
   code(4, 2, now - 8 * DAY)
@@ -333,9 +344,10 @@ function seedRaffles(now: number): RaffleState {
   state.helps.add('4:2:1')
   const ended = state.codes.filter((c) => c.raffle_id === 4)
   ended.forEach((c) => (c.status = 2))
-  const [first, , , fourth] = ended
-  if (first) Object.assign(first, { status: 1, prize_id: 401 })
-  if (fourth) Object.assign(fourth, { status: 1, prize_id: 402 })
+  const [, , third, fourth] = ended
+  const [top, second] = defs[3]!.prizes
+  if (third && top) Object.assign(third, { status: 1, prize_id: top.id })
+  if (fourth && second) Object.assign(fourth, { status: 1, prize_id: second.id })
   state.drawn.add(4)
   return state
 }
@@ -345,34 +357,36 @@ function nextCode(state: RaffleState): string {
   return String(10_000_000 + state.serial * 7919)
 }
 
-function seedAchievements(now: number): AchievementDef[] {
-  const product = (id: number, name: string) => ({ id, image: productPicture(id), store_name: name })
-  const set = (from: number, n: number, label: string) => Array.from({ length: n }, (_, i) => product(from + i, `${label}${i + 1}号`))
+/** An achievement's products, and its product rewards, are prizes of the box world: drawing them collects them. */
+function seedAchievements(now: number, box: BoxState): AchievementDef[] {
+  const set = (seriesId: number, n: number) => seriesById(box, seriesId).prizes.slice(0, n).map(({ id, image, store_name }) => ({ id, image, store_name }))
   return [
-    { id: 1, name: '森林系列收藏家', image: picture('ach-1.jpg'), end: now + DAY + 2 * HOUR + 3 * 60 + 4, level_name: '普通会员', products: set(1101, 4, '森林精灵'), reward_type: '1', reward_val: 50 },
-    { id: 2, name: '海底系列全收集', image: picture('ach-2.jpg'), end: now + 5 * HOUR, level_name: '普通会员', products: set(1201, 3, '海底伙伴'), reward_type: '2', reward_val: 200 },
-    { id: 3, name: '限定款大师', image: picture('ach-3.jpg'), end: now + 10 * DAY, level_name: '白银会员', products: set(1301, 5, '限定款'), reward_type: '3', reward_val: set(1351, 5, '大师礼品') },
-    { id: 4, name: '新手入门', image: picture('ach-4.jpg'), end: now + 20 * DAY, level_name: '普通会员', products: set(1401, 2, '新手款'), reward_type: '3', reward_val: set(1451, 3, '新手礼品') },
-    { id: 5, name: '开箱达人', image: picture('ach-5.jpg'), end: now - 2 * DAY, level_name: '普通会员', products: set(1501, 2, '达人款'), reward_type: '1', reward_val: 30 },
+    { id: 1, name: '森林系列收藏家', image: picture('ach-1.jpg'), end: now + DAY + 2 * HOUR + 3 * 60 + 4, level_name: '普通会员', products: set(9, 4), reward_type: '1', reward_val: 50 },
+    { id: 2, name: '海底系列全收集', image: picture('ach-2.jpg'), end: now + 5 * HOUR, level_name: '普通会员', products: set(12, 3), reward_type: '2', reward_val: 200 },
+    { id: 3, name: '限定款大师', image: picture('ach-3.jpg'), end: now + 10 * DAY, level_name: '白银会员', products: set(13, 5), reward_type: '3', reward_val: set(14, 5) },
+    { id: 4, name: '新手入门', image: picture('ach-4.jpg'), end: now + 20 * DAY, level_name: '普通会员', products: set(1, 2), reward_type: '3', reward_val: set(2, 3) },
+    { id: 5, name: '开箱达人', image: picture('ach-5.jpg'), end: now - 2 * DAY, level_name: '普通会员', products: set(8, 2), reward_type: '1', reward_val: 30 },
   ]
 }
 
 function seedLotteries(now: number): LotteryState {
   const prizes = (lottery: number): LotteryPrizeDef[] => {
-    const p = (n: number, name: string, type: number, num: number, weight: number): LotteryPrizeDef => ({
+    const p = (n: number, name: string, type: number, num: number, weight: number, extra: Partial<LotteryPrizeDef> = {}): LotteryPrizeDef => ({
       id: lottery * 100 + n,
       name,
       image: picture(`lottery-prize-${n}.png`),
       type,
       num,
       weight,
+      ...extra,
     })
     return [
       p(1, '10积分', 2, 10, 30),
       p(2, '谢谢参与', 1, 0, 30),
       p(3, '1元余额', 3, 1, 10),
       p(4, '5元红包', 4, 5, 5),
-      p(5, '满50减5券', 5, 0, 10),
+      // the shop's store-wide coupon: 5 off 50
+      p(5, '满50减5券', 5, 0, 10, { coupon_id: 1 }),
       p(6, '盲盒手办', 6, 0, 5),
       p(7, '50积分', 2, 50, 8),
       p(8, '限定徽章', 6, 0, 2),
@@ -434,24 +448,25 @@ export function activityOf(world: World): ActivityState {
     const now = world.now()
     const games = seedGames(world.box)
     const { stages, serial, finalOpened } = seedStages(games)
+    const achievements = seedAchievements(now, world.box)
     state = {
       random: createRandom((world.seed ^ 0x5a17) >>> 0),
       games,
       stages,
       finalOpened,
       stageSerial: serial,
-      raffle: seedRaffles(now),
-      achievements: seedAchievements(now),
-      collected: new Map([
-        ['1:1', new Set([1101, 1102])],
-        ['2:1', new Set([1201])],
-        ['3:1', new Set([1301, 1302, 1303])],
-        ['4:1', new Set([1401, 1402])],
-        ['5:1', new Set([1501, 1502])],
-      ]),
+      raffle: seedRaffles(now, world.box),
+      achievements,
+      collected: new Map(
+        // user 1: under way 2 of 4, 1 of 3 and 3 of 5; done 4 and 5, whose rewards were given
+        ([[1, 2], [2, 1], [3, 3], [4, 2], [5, 2]] as const).map(([id, n]) => [`${id}:1`, new Set(achievements.find((a) => a.id === id)!.products.slice(0, n).map((p) => p.id))]),
+      ),
+      granted: new Set(['4:1', '5:1']),
       lottery: seedLotteries(now),
     }
     states.set(world, state)
+    // the raffle drawn before the world started: its winners hold their prizes
+    for (const def of state.raffle.defs) if (state.raffle.drawn.has(def.id)) givePrizesWon(world, state, def, def.end)
   }
   return state
 }
@@ -590,8 +605,11 @@ export function raffleDef(state: ActivityState, id: number): RaffleDef {
   return def
 }
 
-/** Draws a raffle once its end has passed: one winning code per prize. */
-export function settleRaffle(state: ActivityState, def: RaffleDef, now: number): void {
+/**
+ * Draws a raffle once its end has passed: one winning code per prize, and each prize goes to
+ * its winner's prize bag.
+ */
+export function settleRaffle(world: World, state: ActivityState, def: RaffleDef, now: number): void {
   if (raffleState(def, now) !== 2 || state.raffle.drawn.has(def.id)) return
   state.raffle.drawn.add(def.id)
   const pool = state.raffle.codes.filter((c) => c.raffle_id === def.id)
@@ -600,6 +618,23 @@ export function settleRaffle(state: ActivityState, def: RaffleDef, now: number):
     const open = pool.filter((c) => c.status === 2 && c.prize_id === 0)
     if (open.length === 0) break
     Object.assign(state.random.pick(open), { status: 1, prize_id: prize.id })
+  }
+  givePrizesWon(world, state, def, now)
+}
+
+/** Draws every raffle whose end has passed (the prize bag asks before it is read). */
+export function settleEndedRaffles(world: World): void {
+  const state = activityOf(world)
+  for (const def of state.raffle.defs) settleRaffle(world, state, def, world.now())
+}
+
+function givePrizesWon(world: World, state: ActivityState, def: RaffleDef, at: number): void {
+  for (const code of state.raffle.codes) {
+    if (code.raffle_id !== def.id || code.status !== 1 || code.bagged) continue
+    const prize = prizeById(world.box, code.prize_id)
+    if (!prize || !world.users.get(code.uid)) continue
+    addToBag(world.box, code.uid, prize, 1, '', at)
+    code.bagged = true
   }
 }
 
@@ -631,6 +666,35 @@ export function isComplete(state: ActivityState, def: AchievementDef, uid: numbe
   return def.products.every((p) => got.has(p.id))
 }
 
+export const isGranted = (state: ActivityState, def: AchievementDef, uid: number) => state.granted.has(`${def.id}:${uid}`)
+
+/**
+ * A prize drawn: it is collected for every running achievement that asks for it, and an
+ * achievement it completes gives its reward, once.
+ */
+export function collectForAchievements(world: World, uid: number, prizeId: number): void {
+  const state = activityOf(world)
+  const now = world.now()
+  for (const def of state.achievements) {
+    if (now >= def.end || !def.products.some((p) => p.id === prizeId)) continue
+    const key = `${def.id}:${uid}`
+    const got = state.collected.get(key) ?? new Set<number>()
+    got.add(prizeId)
+    state.collected.set(key, got)
+    grantAchievement(world, state, def, uid)
+  }
+}
+
+function grantAchievement(world: World, state: ActivityState, def: AchievementDef, uid: number): void {
+  const user = world.users.get(uid)
+  if (!user || isGranted(state, def, uid) || !isComplete(state, def, uid)) return
+  state.granted.add(`${def.id}:${uid}`)
+  const { reward_type: type, reward_val: value } = def
+  if (type === '1' && typeof value === 'number') user.coin = (coinCents(user) + value * 100) / 100
+  if (type === '2' && typeof value === 'number') user.integral += value
+  if (type === '3' && Array.isArray(value)) for (const product of value) givePrize(world, user, product.id)
+}
+
 // ---------------------------------------------------------------- lottery rules
 
 export function lotteryByType(state: ActivityState, type: number): LotteryDef {
@@ -660,7 +724,21 @@ export function grantChances(world: World, lotteryId: number, uid: number, count
   state.lottery.chances.set(`${lotteryId}:${uid}`, chancesOf(state, lotteryId, uid) + count)
 }
 
-/** Draws one prize by weight, takes a chance and credits points or balance at once. */
+/**
+ * Credits what a prize gives at once: points, balance, a red packet into the balance, a coupon
+ * into the user's coupons. Goods wait for their claim.
+ */
+function creditPrize(world: World, user: DemoUser, prize: LotteryPrizeDef): void {
+  if (prize.type === 2) user.integral += prize.num
+  if (prize.type === 3 || prize.type === 4) user.now_money = money(Number(user.now_money) + prize.num)
+  if (prize.type === 5) {
+    const tpl = world.shop.coupons.find((c) => c.id === prize.coupon_id)
+    if (!tpl) throw new Error(`lottery coupon ${prize.coupon_id} is not in the shop`)
+    takeCoupon(world.shop, user.uid, tpl, world.now())
+  }
+}
+
+/** Draws one prize by weight, takes a chance and credits what it gives at once. */
 export function drawLottery(world: World, def: LotteryDef, user: DemoUser): LotteryWinRecord {
   const state = activityOf(world)
   const left = chancesOf(state, def.id, user.uid)
@@ -671,8 +749,7 @@ export function drawLottery(world: World, def: LotteryDef, user: DemoUser): Lott
   state.lottery.forced.delete(def.id)
   const prize = forced ?? def.prizes.find((p) => (roll -= p.weight) < 0) ?? def.prizes[def.prizes.length - 1]!
   state.lottery.chances.set(`${def.id}:${user.uid}`, left - 1)
-  if (prize.type === 2) user.integral += prize.num
-  if (prize.type === 3) user.now_money = money(Number(user.now_money) + prize.num)
+  creditPrize(world, user, prize)
   const now = world.now()
   const record: LotteryWinRecord = { id: ++state.lottery.serial, uid: user.uid, lottery_id: def.id, prize, add_time: now, receive_time: prize.type === 6 ? 0 : now, deliver_name: '', deliver_number: '' }
   state.lottery.records.push(record)

@@ -1,6 +1,7 @@
 import type { World } from './index.ts'
 import { isPlatformPay, orderNumber, type LedgerOrder, type PayFacts, type PlatformStart } from './ledger.ts'
 import { refuse } from './refusal.ts'
+import { collectForAchievements } from './activity.ts'
 import { cents, dateText, idList, money } from './shop.ts'
 import { text, type DemoUser } from './users.ts'
 import {
@@ -220,6 +221,7 @@ function settleSlot(world: World, s: BoxSeries, order: BoxOrderState): void {
   const now = world.now()
   for (const { slot: revealed, prize } of revealCase(box, s, theCase, box.draws, now)) {
     const records = world.users.get(revealed.uid) ? addToBag(box, revealed.uid, prize, 1, revealed.order_id, now) : []
+    collectForAchievements(world, revealed.uid, prize.id)
     const bought = box.orders.find((o) => o.order_id === revealed.order_id)
     if (bought) bought.lines = [{ product_id: prize.id, resnum: 1, records }]
   }
@@ -345,6 +347,7 @@ export function drawLine(world: World, user: DemoUser, order: BoxOrderState, pri
   const resnum = order.card ? 2 : 1
   logDraw(world, user, order, prize)
   collectForAlbum(world.box, seriesById(world.box, order.box_id), user, prize, world.now())
+  collectForAchievements(world, user.uid, prize.id)
   return { product_id: prize.id, resnum, records: addToBag(world.box, user.uid, prize, resnum, order.order_id, world.now()) }
 }
 

@@ -79,7 +79,7 @@ export interface LedgerOrder extends OrderTerms {
   /** who paid it; 0 while unpaid */
   paidBy: number
   /** the platform payment that paid it, when one did */
-  paidWith?: StartedPayment
+  paidThrough?: StartedPayment
   /**
    * payments that were still running when the order was paid another way or ended: their
    * confirmation is refused and their money goes back
@@ -87,6 +87,19 @@ export interface LedgerOrder extends OrderTerms {
   overtaken: StartedPayment[]
   /** confirmed payments the order did not take, to be paid back to their payers */
   refunds: PaymentRefund[]
+  /** the payer's own pay mode ('yue', 'weixin', 'alipay', 'offline'); '' while unpaid */
+  paidWith: string
+}
+
+/** Money of a paid order given back, to whoever paid it and the way it was paid. */
+export interface Payback {
+  order_id: string
+  payer: number
+  /** the pay mode it went back by: the balance ('yue'), a platform, or the shop's counter ('offline') */
+  way: string
+  /** cents */
+  amount: number
+  time: number
 }
 
 /** What starting a platform payment answers: the status word and the provider's order information. */
@@ -103,8 +116,8 @@ export interface PayStateRecord extends Partial<PayFacts> {
 }
 
 export interface Ledger {
-  /** Opens an order; `paidBy` records one paid before the world started (the seed). */
-  open(terms: OrderTerms, opts?: { paidBy?: number }): LedgerOrder
+  /** Opens an order; `paidBy` and `paidWith` record one paid before the world started (the seed). */
+  open(terms: OrderTerms, opts?: { paidBy?: number; paidWith?: string }): LedgerOrder
   find(orderId: unknown): LedgerOrder | undefined
   /** Settles an order whose funds were taken at once. */
   settle(order: LedgerOrder, payer: DemoUser, payType: string): void
@@ -130,6 +143,14 @@ export interface Ledger {
   cancel(order: LedgerOrder): void
   /** Ends the platform payments that waited too long, and the orders that lapse by then. */
   sweep(): void
+  /**
+   * Gives `amount` cents of a paid order back to whoever paid it, the way they paid: to the
+   * payer's balance for a balance payment, back through the platform or the shop's counter
+   * otherwise. Never more than was paid less what went back before.
+   */
+  payBack(order: LedgerOrder, amount: number): Payback
+  /** What went back on an order so far. */
+  paybacksOf(orderId: unknown): Payback[]
   /** Where the owner's order stands; nobody else learns of it. */
   stateOf(orderId: unknown, uid: number): PayStateRecord
   /**
@@ -163,6 +184,7 @@ export function createLedger(now: () => number, userOf: (uid: number) => DemoUse
   /** unpaid orders that may end by themselves */
   const timed = new Set<LedgerOrder>()
   const answers = new Map<string, Promise<unknown>>()
+  const paybacks: Payback[] = []
 
   /** The running payments can no longer pay the order: a confirmation of one is refused. */
   const overtake = (order: LedgerOrder) => {
@@ -195,7 +217,7 @@ export function createLedger(now: () => number, userOf: (uid: number) => DemoUse
     open(terms, opts = {}) {
       if (orders.has(terms.order_id)) throw new Error(`order ${terms.order_id} opened twice`)
       const paidBy = opts.paidBy ?? 0
-      const order: LedgerOrder = { ...terms, state: paidBy ? 'paid' : 'unpaid', payments: [], shared: false, paidBy, overtaken: [], refunds: [] }
+      const order: LedgerOrder = { ...terms, state: paidBy ? 'paid' : 'unpaid', payments: [], shared: false, paidBy, paidWith: paidBy ? (opts.paidWith ?? '') : '', overtaken: [], refunds: [] }
       orders.set(order.order_id, order)
       if (order.state === 'unpaid' && order.lapsesAt) timed.add(order)
       return order
@@ -207,6 +229,7 @@ export function createLedger(now: () => number, userOf: (uid: number) => DemoUse
       if (order.state !== 'unpaid') refuse(order.state === 'paid' ? '该订单已支付' : '订单已失效')
       order.state = 'paid'
       order.paidBy = payer.uid
+      order.paidWith = payType
       overtake(order)
       order.settle(payer, payType, now())
     },
@@ -251,7 +274,7 @@ export function createLedger(now: () => number, userOf: (uid: number) => DemoUse
       if (!payment) refuse('支付未发起或已失效')
       order.payments = order.payments.filter((p) => p !== payment)
       ledger.settle(order, payer, payment.pay_type)
-      order.paidWith = payment
+      order.paidThrough = payment
       return order
     },
 
@@ -288,6 +311,19 @@ export function createLedger(now: () => number, userOf: (uid: number) => DemoUse
         else if (order.payments.length === 0 && pastDue(order)) end(order, 'lapsed')
       }
     },
+
+    payBack(order, amount) {
+      if (order.state !== 'paid') refuse('订单未支付，无法退款')
+      if (!Number.isInteger(amount) || amount <= 0) refuse('请输入正确的金额')
+      const payer = userOf(order.paidBy)
+      if (!payer) refuse('用户不存在')
+      const payback: Payback = { order_id: order.order_id, payer: payer.uid, way: order.paidWith, amount, time: now() }
+      if (order.paidWith === 'yue') payer.now_money = ((Math.round(Number(payer.now_money) * 100) + amount) / 100).toFixed(2)
+      paybacks.push(payback)
+      return payback
+    },
+
+    paybacksOf: (orderId) => paybacks.filter((p) => p.order_id === String(orderId)),
 
     stateOf(orderId, uid) {
       ledger.sweep()

@@ -218,6 +218,8 @@ export interface RefundRecord {
   refund_explain: string
   refund_img: string[]
   refund_price: number
+  /** the points of the order that come back with it */
+  refund_integral?: number
   add_time: number
   is_del: boolean
   /** why the shop refused it (3) */
@@ -978,6 +980,8 @@ function lapseOf(shop: ShopState, order: ShopOrder): number | undefined {
  */
 export function openShopOrder(shop: ShopState, order: ShopOrder, opts: { paidBy?: number } = {}): LedgerOrder {
   shop.orders.push(order)
+  // an order on the books paid already was paid its own way; a friend's share by WeChat Pay
+  const paidWith = order.pay_type === 'friend' ? 'weixin' : order.pay_type
   return shop.ledger.open(
     {
       order_id: order.order_id,
@@ -995,7 +999,7 @@ export function openShopOrder(shop: ShopState, order: ShopOrder, opts: { paidBy?
       },
       facts: () => ({ pay_price: money(order.pay_price), pay_type: order.pay_type, _payType: orderStatus(order)._payType, _add_time: dateText(order.add_time) }),
     },
-    opts,
+    { ...opts, paidWith },
   )
 }
 

@@ -2,6 +2,7 @@ import { LENGTHS, checkText } from '../fields.ts'
 import { orderNumber, type Ledger } from './ledger.ts'
 import { orderTab } from './orderSeeds.ts'
 import { refuse } from './refusal.ts'
+import { payRefund, refundedSoFar } from './refundShare.ts'
 import {
   cents,
   dateText,
@@ -91,11 +92,6 @@ function orderOfRefund(shop: ShopState, refund: RefundRecord): ShopOrder {
   const order = shop.orders.find((o) => o.id === refund.store_order_id)
   if (!order) refuse('订单不存在')
   return order
-}
-
-/** What has been paid back on an order so far, in cents. */
-function refundedSoFar(shop: ShopState, order: ShopOrder): number {
-  return shop.refunds.filter((r) => r.store_order_id === order.id && !r.is_del && r.refund_type === REFUNDED).reduce((sum, r) => sum + r.refund_price, 0)
 }
 
 /**
@@ -295,8 +291,9 @@ function settleRefundState(shop: ShopState, order: ShopOrder): void {
 }
 
 /**
- * `type` 1 pays the refund back to the buyer's balance: never more than was paid less what was
- * paid back before; the order is refunded once all of it is. `type` 2 refuses the request.
+ * `type` 1 pays the refund back to whoever paid the order, the way it was paid: never more than
+ * its lines paid nor than is left; the order is refunded once all of it is. `type` 2 refuses
+ * the request.
  */
 export function decideRefund(shop: ShopState, ledger: Ledger, users: UserStore, orderId: unknown, price: unknown, type: unknown): string {
   const refund = waitingRefund(shop, orderId)
@@ -311,16 +308,7 @@ export function decideRefund(shop: ShopState, ledger: Ledger, users: UserStore, 
     return '已拒绝退款'
   }
   if (Number(type) !== 1) refuse('参数错误')
-  if (ledger.find(order.order_id)?.state !== 'paid' || !order.paid) refuse('订单未支付，无法退款')
-  const amount = cents(price)
-  if (!(amount > 0)) refuse('请输入正确的金额')
-  const left = order.pay_price - refundedSoFar(shop, order)
-  if (amount > left) refuse(`退款金额不能大于${money(left)}元`)
-  const buyer = users.get(order.uid)
-  if (!buyer) refuse('用户不存在')
-  buyer.now_money = money(cents(buyer.now_money) + amount)
-  refund.refund_type = REFUNDED
-  refund.refund_price = amount
+  payRefund(shop, ledger, users, order, refund, cents(price))
   settleRefundState(shop, order)
   return '退款成功'
 }

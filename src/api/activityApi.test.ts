@@ -104,13 +104,16 @@ describe('demo raffles', () => {
   })
 
   it('name the winners of a drawn raffle and the user’s winning code', async () => {
-    signIn()
+    signIn(2)
     const raffle = (await activity.getZerobuyDetail(4)).data.data
-    expect(raffle).toMatchObject({ state: 2, mycount: 2, myzjcount: 1 })
-    expect(raffle.productInfo.map((p) => p.winner?.nickname)).toEqual(['Vantoro用户', '微信用户'])
+    expect(raffle).toMatchObject({ state: 2, mycount: 1, myzjcount: 1 })
+    expect(raffle.productInfo.map((p) => p.winner?.nickname)).toEqual(['盲盒新人', '微信用户'])
     const codes = (await activity.getMyCodeList(4)).data
-    expect(codes.zjcodelist).toEqual([expect.objectContaining({ status: 1, productInfo: expect.objectContaining({ store_name: '典藏版盲盒' }) })])
-    expect(codes.codelist.find((c) => c.get_type === 2)?.fromUser?.nickname).toBe('盲盒新人')
+    expect(codes.zjcodelist).toEqual([expect.objectContaining({ status: 1, productInfo: expect.objectContaining({ store_name: raffle.productInfo[0]!.store_name }) })])
+    signIn()
+    const mine = (await activity.getMyCodeList(4)).data
+    expect(mine.zjcodelist).toEqual([])
+    expect(mine.codelist.find((c) => c.get_type === 2)?.fromUser?.nickname).toBe('盲盒新人')
   })
 
   it('draw a raffle once its end has passed', async () => {
@@ -181,8 +184,9 @@ describe('demo achievements', () => {
     ])
     expect(ongoing.coin_name).toEqual(expect.any(String))
     const done = (await activity.getAchievementComList()).data.list
+    // both rewards given when they were completed
     expect(done.map((a) => [a.id, a.state])).toEqual([
-      [4, 0],
+      [4, 1],
       [5, 1],
     ])
   })

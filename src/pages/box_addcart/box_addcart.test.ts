@@ -465,12 +465,13 @@ describe('the delivery request', () => {
   const bagOf = (status: number) => demo.world.box.bag.filter((r) => r.uid === 1 && r.status === status)
 
   /** `count` prizes of one product in the demo bag of uid 1; the backpack shown on them. */
-  async function withPrizes(count: number, opts: { grouped?: boolean; uid?: number } = {}): Promise<AccountScreen> {
+  /** `held`: what the user held on the shelf before, listed after the new prizes */
+  async function withPrizes(count: number, opts: { grouped?: boolean; uid?: number; held?: number } = {}): Promise<AccountScreen> {
     const uid = opts.uid ?? 1
     applyBoxSwitch(demo.world, { bag: [{ uid, count, status: 0, product_id: demo.world.box.series[0]!.prizes[1]!.id }] })
     signIn(uid)
     const s = await openAccountScreen(BACKPACK, {}, OTHERS)
-    await s.until(() => expect(rows(s)).toHaveLength(count))
+    await s.until(() => expect(rows(s)).toHaveLength(count + (opts.held ?? 0)))
     if (opts.grouped) {
       await s.screen().find('[aria-label="合并显示"]').trigger('click')
       await s.until(() => expect(rows(s)).toHaveLength(1))
@@ -619,7 +620,8 @@ describe('the delivery request', () => {
   })
 
   it('a user without an address is asked to set one, and nothing is sent', async () => {
-    const s = await withPrizes(1, { uid: 2 })
+    // user 2 also holds the prize of a raffle won
+    const s = await withPrizes(1, { uid: 2, held: 1 })
     await tick(s, 0)
     await openPopup(s)
     expect(popup()).toContain('设置收货地址')

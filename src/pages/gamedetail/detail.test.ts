@@ -150,5 +150,8 @@ describe('the final chest', () => {
     await s.until(() => expect(s.answered('getGameDetail')).toBe(loads + 1))
     expect(overlay(s).exists()).toBe(false)
     expect(s.ui.loadingShown()).toBe(false)
+    // the reload put no indicator over the refusal: it is still up to be read
+    expect(s.ui.toastShown()).toBe(true)
+    expect(s.ui.loadings.map((l) => l.title).at(-1)).toBe('开启宝箱')
   })
 })

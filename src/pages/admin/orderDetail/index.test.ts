@@ -49,7 +49,7 @@ describe('staff order detail', () => {
 
   it('refunds from the detail with the popup in mode "0"', async () => {
     const refund = shop().refunds.find((r) => r.uid === 1 && r.refund_type === 1 && r.refund_price > 0)!
-    const before = demo.world.users.get(1)!.now_money
+    const order = shop().orders.find((o) => o.id === refund.store_order_id)!
     const s = await open({ id: refund.order_id, types: '-3' })
     await s.until(() => expect(bar(s)).toContain('立即退款'))
     await s.tap('立即退款')
@@ -57,7 +57,8 @@ describe('staff order detail', () => {
     await popupMain(s).trigger('click')
     await s.until(() => expect(s.toasts()).toContain('退款成功'))
     expect(s.sentTo('setOrderRefund')).toEqual([{ order_id: refund.order_id, price: '0.10', type: 1 }])
-    expect(Number(demo.world.users.get(1)!.now_money)).toBeCloseTo(Number(before) + 0.1, 2)
+    // paid by WeChat Pay: the money goes back there
+    expect(demo.world.ledger.paybacksOf(order.order_id)).toMatchObject([{ payer: 1, way: 'weixin', amount: 10 }])
   })
 
   it('with goname "looks" shows neither the remark bar nor the action bar', async () => {

@@ -1,4 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto'
+import { createAttemptAnswers } from './attempts.ts'
 import { refuse } from './refusal.ts'
 import type { DemoUser } from './users.ts'
 
@@ -87,10 +88,13 @@ export interface Ledger {
   /** Where the owner's order stands; nobody else learns of it. */
   stateOf(orderId: unknown, uid: number): PayStateRecord
   /**
-   * Answers a repeat of an attempt (the same key) with the answer of its first run, also while
-   * that run is still going; a run that fails without an answer may be tried again.
+   * Answers a repeat of the user's attempt (the same key) with the answer of its first run, also
+   * while that run is still going; a run that fails without an answer may be tried again. Kept
+   * for a day and so many a user.
    */
-  once<T>(key: string, run: () => Promise<T>): Promise<T>
+  once<T>(uid: number, key: string, run: () => Promise<T>): Promise<T>
+  /** how many attempts' answers are kept, everybody's together */
+  readonly attemptsKept: number
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
@@ -114,7 +118,7 @@ export function createLedger(now: () => number, userOf: (uid: number) => DemoUse
   const orders = new Map<string, LedgerOrder>()
   /** orders with a platform payment under way */
   const waiting = new Set<LedgerOrder>()
-  const answers = new Map<string, Promise<unknown>>()
+  const answers = createAttemptAnswers(now)
 
   const end = (order: LedgerOrder, state: 'cancelled' | 'lapsed') => {
     order.state = state
@@ -211,13 +215,9 @@ export function createLedger(now: () => number, userOf: (uid: number) => DemoUse
       return { order_id: order.order_id, paid: order.state === 'paid' ? 1 : 0, state: order.state }
     },
 
-    once<T>(key: string, run: () => Promise<T>): Promise<T> {
-      const known = answers.get(key)
-      if (known) return known as Promise<T>
-      const answer = run()
-      answers.set(key, answer)
-      answer.catch(() => answers.delete(key))
-      return answer
+    once: (uid, key, run) => answers.once(uid, key, run),
+    get attemptsKept() {
+      return answers.size
     },
   }
   return ledger

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createDemoApp, type DemoServer } from '../app.ts'
+import { DEFAULT_PUBLIC_ORIGIN, createDemoApp, type DemoServer } from '../app.ts'
+import { NOT_OUR_PICTURES, uploadedPicture } from './pictureTesting.ts'
 import { PICTURE_ROOT } from '../pictures.ts'
 import { Refusal } from '../world/refusal.ts'
 import { demoSettings } from '../world/index.ts'
@@ -236,9 +237,50 @@ describe('the signed-in account', () => {
 
   it('keeps an edited nickname and avatar, and refuses an empty nickname', async () => {
     const token = tokenOf(2)
-    expect(await post('user/edit', { nickname: '新名字', avatar: '/static/images/a.png', phone: '13900139000' }, token)).toMatchObject({ status: 200 })
-    expect((await get('user', token)).data).toMatchObject({ nickname: '新名字', avatar: '/static/images/a.png' })
+    expect(await post('user/edit', { nickname: '新名字', avatar: '/static/images/avatar/3.png', phone: '13900139000' }, token)).toMatchObject({ status: 200 })
+    expect((await get('user', token)).data).toMatchObject({ nickname: '新名字', avatar: '/static/images/avatar/3.png' })
     expect(await post('user/edit', { nickname: ' ', avatar: '' }, token)).toEqual(refused('请填写昵称'))
+  })
+
+  it('keeps as avatar an upload of the user, by path or on the public origin, as its path', async () => {
+    const token = tokenOf(2)
+    const [first, second] = [await uploadedPicture(demo.app, token), await uploadedPicture(demo.app, token)]
+    expect(await post('user/edit', { nickname: '新名字', avatar: first }, token)).toMatchObject({ status: 200 })
+    expect(demo.world.users.get(2)!.avatar).toBe(first)
+    expect(await post('user/edit', { nickname: '新名字', avatar: DEFAULT_PUBLIC_ORIGIN + second }, token)).toMatchObject({ status: 200 })
+    expect(demo.world.users.get(2)!.avatar).toBe(second)
+    // another user's upload is not an avatar to take
+    expect(await post('user/edit', { nickname: '新名字', avatar: first }, tokenOf(1))).toEqual(refused('图片不存在'))
+  })
+
+  it.each(NOT_OUR_PICTURES)('refuses the avatar %s and keeps the profile as it was', async (picture, msg) => {
+    const token = tokenOf(2)
+    const before = { ...demo.world.users.get(2)! }
+    expect(await post('user/edit', { nickname: '新名字', avatar: picture }, token)).toEqual(refused(msg))
+    expect(demo.world.users.get(2)).toMatchObject({ nickname: before.nickname, avatar: before.avatar })
+  })
+
+  it('keeps an avatar the form sends back unchanged, whatever it is', async () => {
+    const user = demo.world.users.get(2)!
+    user.avatar = 'https://platform.example/a.png'
+    expect(await post('user/edit', { nickname: '新名字', avatar: user.avatar }, tokenOf(2))).toMatchObject({ status: 200 })
+    expect(user).toMatchObject({ nickname: '新名字', avatar: 'https://platform.example/a.png' })
+  })
+
+  it.each([
+    ['a shipped picture', '/static/images/avatar/4.png', '/static/images/avatar/4.png'],
+    ['a picture on the platform’s https host', 'https://platform.example/a.png', 'https://platform.example/a.png'],
+    ['a script', 'javascript:alert(3)', undefined],
+    ['a document', 'data:text/html,<b>x</b>', undefined],
+    ['a plain http address', 'http://platform.example/a.png', undefined],
+    ['a path that is not ours', '/api/upload/file/../../etc/passwd', undefined],
+  ])('takes from the platform profile sync %s, and refuses anything else', async (_case, avatarUrl, kept) => {
+    const user = demo.world.users.get(2)!
+    const before = user.avatar
+    const answer = await post('user/profile/sync', { userInfo: { nickName: '同步名', avatarUrl } }, tokenOf(2))
+    if (kept) expect(answer).toMatchObject({ status: 200 })
+    else expect(answer).toEqual(refused('图片地址不支持'))
+    expect(user.avatar).toBe(kept ?? before)
   })
 
   it('signs in once a day, paying the strip day its run has reached', () => {

@@ -3,10 +3,10 @@ import type { RouteGroup } from '../calls.ts'
 import { LENGTHS, checkLengths, checkText } from '../fields.ts'
 import { BAD_PARAMS, bearerToken, fail, ok, readBody, type DemoContext } from '../http.ts'
 import type { World } from '../world/index.ts'
-import { ownPictureData } from '../pictures.ts'
+import { PICTURE_NOT_OURS, ownPictureData } from '../pictures.ts'
 import { isPlatformPay, orderNumber } from '../world/ledger.ts'
 import { friendRecord, orderLineView } from '../world/shop.ts'
-import { forgetPictures } from './upload.ts'
+import { forgetPictures, keptPicture, platformAvatar } from './upload.ts'
 import { checkHeaderAllowed, requestInvoice } from '../world/afterSale.ts'
 import {
   addBill,
@@ -188,9 +188,11 @@ export const userRoutes: RouteGroup = (routes) => {
     if (!nickname) return fail(c, 400, '请填写昵称')
     checkLengths(body, { nickname: LENGTHS.nickname, avatar: LENGTHS.picture })
     if (body.phone !== undefined && text(body.phone) !== user.phone) return fail(c, 400, '手机号不能在此修改')
-    user.nickname = nickname
+    // the form sends the avatar it shows: an unchanged one is kept as it is
     const avatar = text(body.avatar)
-    if (avatar) user.avatar = avatar
+    const picture = avatar && avatar !== user.avatar ? await keptPicture(c, user.uid, avatar) : user.avatar
+    user.nickname = nickname
+    user.avatar = picture
     return ok(c, {}, '保存成功')
   })
 
@@ -201,8 +203,10 @@ export const userRoutes: RouteGroup = (routes) => {
     const nickname = text(profile.nickName ?? profile.nickname)
     const avatar = text(profile.avatarUrl ?? profile.avatar)
     checkText(avatar, LENGTHS.picture)
+    const picture = avatar ? await platformAvatar(c, avatar) : user.avatar
+    if (picture === undefined) return fail(c, 400, PICTURE_NOT_OURS)
     if (nickname) user.nickname = [...nickname].slice(0, LENGTHS.nickname.max).join('')
-    if (avatar) user.avatar = avatar
+    user.avatar = picture
     return ok(c, {}, '更新成功')
   })
 

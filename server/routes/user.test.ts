@@ -427,8 +427,27 @@ describe('address book', () => {
     ['no name', { real_name: '' }, '请填写收货人姓名'],
     ['a bad phone', { phone: '123' }, '请输入正确的手机号'],
     ['no district', { address: { province: '上海市', city: '上海市', district: '' } }, '请选择所在地区'],
-  ])('refuses an address with %s', async (_case, change, msg) => {
+    ['the picker’s placeholders', { address: { province: '省', city: '市', district: '区', city_id: 0 } }, '请选择所在地区'],
+    ['a province outside the tree', { address: { province: '火星省', city: '上海市', district: '黄浦区', city_id: 310100 } }, '请选择所在地区'],
+    ['a city of another province', { address: { province: '浙江省', city: '上海市', district: '黄浦区', city_id: 310100 } }, '请选择所在地区'],
+    ['a district of another city', { address: { province: '广东省', city: '广州市', district: '南山区', city_id: 440100 } }, '请选择所在地区'],
+    ['an id that is no number', { id: 'abc' }, '参数错误'],
+    ['an id with a fraction', { id: 1.5 }, '参数错误'],
+    ['a negative id', { id: -3 }, '参数错误'],
+    ['an id that is a record', { id: { id: 1 } }, '参数错误'],
+  ])('refuses an address with %s, and keeps nothing', async (_case, change, msg) => {
+    const kept = () => JSON.stringify(demo.world.member.of(2).addresses)
+    const before = kept()
     expect(await post('address/edit', { ...form, ...change, is_default: 0 }, tokenOf(2))).toEqual(refused(msg))
+    expect(kept()).toBe(before)
+  })
+
+  it('keeps the city’s code of the tree, whatever code came with the names', async () => {
+    const token = tokenOf(2)
+    const { id } = (await post('address/edit', { ...form, id: '0', address: { ...form.address, city_id: 999999 } }, token)).data as { id: number }
+    expect(demo.world.member.of(2).addresses).toEqual([expect.objectContaining({ id, province: '上海市', city: '上海市', district: '黄浦区', city_id: 310100 })])
+    expect(await post('address/edit', { ...form, id: String(id), address: { province: '广东省', city: '深圳市', district: '南山区', city_id: 1 } }, token)).toMatchObject({ msg: '修改成功' })
+    expect(demo.world.member.of(2).addresses).toEqual([expect.objectContaining({ id, province: '广东省', city_id: 440300 })])
   })
 })
 

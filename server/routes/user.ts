@@ -274,7 +274,7 @@ export const userRoutes: RouteGroup = (routes) => {
     const body = await readBody(c)
     checkLengths(body, { real_name: LENGTHS.receiver, phone: LENGTHS.phone, detail: LENGTHS.address, post_code: LENGTHS.postCode })
     checkLengths(body.address, { province: LENGTHS.region, city: LENGTHS.region, district: LENGTHS.region })
-    const { id, created } = saveAddress(world.member, user.uid, body)
+    const { id, created } = saveAddress(world.member, world.shop.regions, user.uid, body)
     return ok(c, { id }, created ? '添加成功' : '修改成功')
   })
   routes.on('setAddressDefault', (c, { world, user }) => {

@@ -375,9 +375,18 @@ describe('the member center menu', () => {
     expect((await menus()).some(rule)).toBe(true)
   })
 
-  it("names a page of the server's own site by its full address there", async () => {
-    const site = (await menus()).filter((e) => /^https?:/.test(e.url))
-    expect(site.map((e) => e.url)).toEqual(['http://localhost/agreement/user.html'])
+  it.each([
+    ['the address it was asked at', 'http://localhost', {}],
+    ['another host', 'http://evil.example', {}],
+    ['a Host header naming another host', 'http://localhost', { host: 'evil.example' }],
+  ])("names a page of the server's own site by its full address on the public origin, never %s", async (_case, asked, headers) => {
+    const answer = async (server: DemoServer) => {
+      const res = await server.app.fetch(new Request(`${asked}/api/user/menus`, { headers }))
+      const { data } = (await res.json()) as { data: { routine_my_menus: Entry[] } }
+      return data.routine_my_menus.filter((e) => /^https?:/.test(e.url)).map((e) => e.url)
+    }
+    expect(await answer(demo)).toEqual([`${DEFAULT_PUBLIC_ORIGIN}/agreement/user.html`])
+    expect(await answer(createDemoApp({ seed: 7, publicOrigin: 'https://shop.example.com' }))).toEqual(['https://shop.example.com/agreement/user.html'])
   })
 })
 

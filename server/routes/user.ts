@@ -242,7 +242,7 @@ export const userRoutes: RouteGroup = (routes) => {
   routes.on('getMenuList', (c, { world }) =>
     ok(c, {
       routine_my_menus: world.member.menus.map(({ site, ...entry }) =>
-        site ? { ...entry, url: new URL(entry.url, new URL(c.req.url).origin).href } : entry,
+        site ? { ...entry, url: new URL(entry.url, c.get('publicOrigin')).href } : entry,
       ),
       diy_data: { value: 1, my_banner_status: 1, order_status: 1 },
       routine_my_banner: [{ id: 1, pic: '/static/images/banner/my.svg', url: '/pages/annex/vip_paid/index' }],

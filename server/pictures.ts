@@ -81,8 +81,8 @@ export async function ownPictureData(address: string, requestUrl: string): Promi
 
 /** The name an upload is kept under: random hex and the kind's ending. */
 const UPLOAD_NAME = /^[0-9a-f]{24}\.(?:png|jpg|gif|webp)$/
-/** A shipped picture's path: plain names only, so that nothing in it is read as anything else. */
-const SHIPPED_PATH = /^\/[\w-]+(?:\/[\w-]+(?:\.[\w-]+)*)+$/
+/** A path of plain names only, so that nothing in it is read as anything else. */
+const PLAIN_PATH = /^\/[\w-]+(?:\/[\w-]+(?:\.[\w-]+)*)+$/
 
 export const PICTURE_NOT_OURS = '图片地址不支持'
 export const PICTURE_MISSING = '图片不存在'
@@ -102,7 +102,7 @@ export async function ownPicture(address: string, publicOrigin: string, owns: (u
   } catch {
     throw new Refusal(PICTURE_NOT_OURS)
   }
-  if (!path.startsWith('/') || url.origin !== publicOrigin || url.pathname !== path || !SHIPPED_PATH.test(path)) throw new Refusal(PICTURE_NOT_OURS)
+  if (!path.startsWith('/') || url.origin !== publicOrigin || url.pathname !== path || !PLAIN_PATH.test(path)) throw new Refusal(PICTURE_NOT_OURS)
   if (path.startsWith(UPLOADED_PATH)) {
     const name = path.slice(UPLOADED_PATH.length)
     if (!UPLOAD_NAME.test(name)) throw new Refusal(PICTURE_NOT_OURS)

@@ -688,7 +688,7 @@ interface RegionNode {
  * The region of an address as the tree has it, with the code of its city; refused when the
  * province, the city or the district is not one the tree offers there.
  */
-export function regionOf(tree: readonly RegionNode[], province: string, city: string, district: string): { city_id: number } {
+function regionOf(tree: readonly RegionNode[], province: string, city: string, district: string): { city_id: number } {
   const chosenProvince = tree.find((p) => p.n === province)
   const chosenCity = chosenProvince?.c?.find((c) => c.n === city)
   if (!chosenCity?.c?.some((d) => d.n === district)) refuse('请选择所在地区')

@@ -76,6 +76,21 @@ test('a new address passes the checks in order, takes its region from the picker
   ])
 })
 
+test('an address in the remote region is picked from the tree and kept with the city code of the tree', async ({ page, request }) => {
+  const token = await signIn(page, request, 2)
+  await page.goto(LIST)
+  await page.getByRole('button', { name: '添加新地址' }).click()
+  await page.getByPlaceholder('请输入姓名').fill('孙八')
+  await page.getByPlaceholder('请输入联系电话').fill('13611113333')
+  await pickRegion(page, ['新疆维吾尔自治区', '乌鲁木齐市', '天山区'])
+  await page.getByPlaceholder('请填写具体地址').fill('解放南路 1 号')
+  await page.getByRole('button', { name: '立即保存' }).click()
+  await expect(toast(page, '添加成功')).toBeVisible()
+  await expect(page).toHaveURL(LIST)
+  await expect(row(page, '孙八')).toContainText('新疆维吾尔自治区乌鲁木齐市天山区解放南路 1 号')
+  expect(await addresses(request, token)).toMatchObject([{ real_name: '孙八', province: '新疆维吾尔自治区', city: '乌鲁木齐市', district: '天山区', city_id: 650100 }])
+})
+
 test('the default, an edit and a delete each reach the server', async ({ page, request }) => {
   const token = await signIn(page, request, 1)
   await page.goto(LIST)

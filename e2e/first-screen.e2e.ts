@@ -75,34 +75,44 @@ test('a loading list takes taps on a layer of its own and leaves the page untouc
 const PRODUCT_PICTURES = '.good-list img, .product-picture__img'
 const HOMES = [
   // the fixed layout draws no block under its first screen before it shows: none asks for its products
-  { home: 'fixed-layout home', world: undefined, content: 'visualization__content', calls: /\/diy\/home_products\?/, last: '.new-goods' },
+  { home: 'fixed-layout home', world: undefined, content: 'visualization__content', calls: /\/diy\/home_products\?/, last: '.new-goods', blocksInWindow: false },
   // the server-built home stops at the block that fills the window: the articles and the rich text come after
-  { home: 'server-built home', world: { theme: { is_diy: 1 } }, content: 'diy__content', calls: /\/api\/article\/list\/|\/assets\/richText-/, last: '.article-list' },
+  { home: 'server-built home', world: { theme: { is_diy: 1 } }, content: 'diy__content', calls: /\/api\/article\/list\/|\/assets\/richText-/, last: '.article-list', blocksInWindow: true },
 ]
-for (const { home, world, content, calls, last } of HOMES) {
+for (const { home, world, content, calls, last, blocksInWindow } of HOMES) {
   test(`the ${home} shows its first screen before it fetches the product pictures under it`, async ({ page, request }) => {
     if (world) await setWorld(request, world)
     await page.addInitScript((content) => {
-      const w = window as unknown as { __shownAt?: number }
+      const w = window as unknown as { __shownAt?: number; __blockTops?: number[] }
       new MutationObserver(() => {
-        if (w.__shownAt === undefined && document.querySelector(`.${content}:not(.${content}--hidden)`)) w.__shownAt = performance.now()
+        const shown = document.querySelector(`.${content}:not(.${content}--hidden)`)
+        if (w.__shownAt !== undefined || !shown) return
+        w.__shownAt = performance.now()
+        // where each block drawn by then begins, against the window's height
+        w.__blockTops = [...shown.children].map((block) => block.getBoundingClientRect().top - window.innerHeight)
       }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
     }, content)
     await page.goto('/pages/index/index')
     await expect(page.locator(last).first()).toBeAttached()
     await expect(page.locator(`${PRODUCT_PICTURES.split(', ').map((s) => `${s}[src]`).join(', ')}`).first()).toBeAttached()
-    const { shownAt, held, asked } = await page.evaluate((products) => {
+    const { shownAt, blockTops, held, asked } = await page.evaluate((products) => {
       const addresses = (list: Iterable<Element>) => new Set([...list].map((img) => (img as HTMLImageElement).src).filter(Boolean))
       const mine = addresses(document.querySelectorAll(products))
       // a picture the first screen shows as well (a picture cube's) comes with the first screen
       const others = addresses([...document.querySelectorAll('img')].filter((img) => !img.matches(products)))
       return {
         shownAt: (window as unknown as { __shownAt?: number }).__shownAt,
+        blockTops: (window as unknown as { __blockTops?: number[] }).__blockTops ?? [],
         held: [...mine].filter((src) => !others.has(src)),
         asked: performance.getEntriesByType('resource').map((e) => ({ name: e.name, at: e.startTime })),
       }
     }, PRODUCT_PICTURES)
     expect(shownAt).toBeDefined()
+    // the blocks drawn under the skeleton are those that fill the window: each begins inside it
+    if (blocksInWindow) {
+      expect(blockTops.length).toBeGreaterThan(0)
+      expect(blockTops.filter((top) => top >= 0)).toEqual([])
+    }
     expect(held.length).toBeGreaterThan(0)
     const early = (match: (name: string) => boolean) => asked.filter((a) => match(a.name) && a.at < shownAt!)
     expect(early((name) => held.includes(name))).toEqual([])

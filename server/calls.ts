@@ -1,5 +1,5 @@
 import { calls, type CallName } from '../src/api/table.ts'
-import { ATTEMPT_HEADER, LOGIN_EXPIRED, answer, refusalAnswer, type DemoApp, type DemoContext } from './http.ts'
+import { ATTEMPT_HEADER, BAD_PARAMS, LOGIN_EXPIRED, answer, refusalAnswer, type DemoApp, type DemoContext } from './http.ts'
 import type { Switches } from './testing.ts'
 import type { DemoUser, World } from './world/index.ts'
 
@@ -28,6 +28,34 @@ function specificity(path: string): string {
     .join('')
 }
 
+/**
+ * The calls whose taps carry an attempt key: those that create or pay an order, move funds or
+ * claim a reward. A repeat of one of them must change nothing more; on any other call a key
+ * means nothing and is not kept.
+ */
+export const KEYED_CALLS: ReadonlySet<CallName> = new Set<CallName>([
+  'orderCreate',
+  'orderPay',
+  'offlineCreate',
+  'boxOrderCreate',
+  'createYforder',
+  'deliverOrderCreate',
+  'memberCardCreate',
+  'recharge',
+  'rechargeRoutine',
+  'extractCash',
+  'memberCardDraw',
+  'setCouponReceive',
+  'receiveLottery',
+  'postSignUser',
+  'openBx',
+  'GameOpenboxbx',
+  'getZbCode',
+])
+
+/** The longest attempt key taken (the app's are UUIDs). */
+export const MAX_ATTEMPT_KEY = 128
+
 /** An answer as it was given, to be given again. */
 interface GivenAnswer {
   status: number
@@ -39,8 +67,8 @@ interface GivenAnswer {
  * Runs a call that carries an attempt key once per (user, call, key): a repeat, also one that
  * arrives while the first is still running, gets the first answer and changes nothing.
  */
-async function answeredOnce(c: DemoContext, world: World, key: string, run: () => Response | Promise<Response>): Promise<Response> {
-  const first = await world.ledger.once<GivenAnswer>(key, async () => {
+async function answeredOnce(c: DemoContext, world: World, uid: number, key: string, run: () => Response | Promise<Response>): Promise<Response> {
+  const first = await world.ledger.once<GivenAnswer>(uid, key, async () => {
     let res: Response
     try {
       res = await run()
@@ -79,8 +107,11 @@ export function mountCalls(app: DemoApp, groups: readonly RouteGroup[], switches
       // payments that waited too long end before anything else looks at the orders
       world.ledger.sweep()
       const run = () => handler(c, { world, user } as Caller<CallName>)
-      const attempt = c.req.header(ATTEMPT_HEADER)
-      return attempt ? answeredOnce(c, world, `${user?.uid ?? 0}:${name}:${attempt}`, run) : run()
+      // every keyed call needs a login, so a guest's key is never kept
+      const attempt = user && KEYED_CALLS.has(name) ? c.req.header(ATTEMPT_HEADER) : undefined
+      if (!attempt || !user) return run()
+      if (attempt.length > MAX_ATTEMPT_KEY) return answer(c, { ...BAD_PARAMS, data: {} })
+      return answeredOnce(c, world, user.uid, `${name}:${attempt}`, run)
     }
     app.on(entry.verb.toUpperCase(), '/api/' + entry.path, async (c) => {
       const forced = switches.take(name, c.req.path.slice('/api/'.length))

@@ -1,6 +1,10 @@
-import { readFile } from 'node:fs/promises'
+import { readFile, stat } from 'node:fs/promises'
 import { extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { Refusal } from './world/refusal.ts'
+
+/** Where the uploads are served (the upload call answers a picture's address there). */
+export const UPLOADED_PATH = '/api/upload/file/'
 
 /** The folders of the pictures the server serves; anything under them goes to any origin. */
 export const PICTURE_PREFIXES = ['/static/', '/demo-images/'] as const
@@ -73,4 +77,40 @@ export async function ownPictureData(address: string, requestUrl: string): Promi
   if (!path) return { refusal: '图片地址不支持' }
   const image = await pictureDataUrl(path)
   return image ? { image } : { refusal: '图片不存在' }
+}
+
+/** The name an upload is kept under: random hex and the kind's ending. */
+const UPLOAD_NAME = /^[0-9a-f]{24}\.(?:png|jpg|gif|webp)$/
+/** A path of plain names only, so that nothing in it is read as anything else. */
+const PLAIN_PATH = /^\/[\w-]+(?:\/[\w-]+(?:\.[\w-]+)*)+$/
+
+export const PICTURE_NOT_OURS = '图片地址不支持'
+export const PICTURE_MISSING = '图片不存在'
+
+/**
+ * A picture address a user asks the server to keep (a review's picture, an avatar) as it is
+ * kept: its path on this server. Only the server's own pictures are taken: an upload of the user
+ * that is still kept (`owns`), or a picture the server ships. The address is that path, or the
+ * path on the public origin, exactly: one that names another host or scheme, or one that would
+ * resolve to another path (a climb, an encoded character, a query), is refused.
+ */
+export async function ownPicture(address: string, publicOrigin: string, owns: (upload: string) => boolean): Promise<string> {
+  const path = address.startsWith(publicOrigin + '/') ? address.slice(publicOrigin.length) : address
+  let url: URL
+  try {
+    url = new URL(path, publicOrigin)
+  } catch {
+    throw new Refusal(PICTURE_NOT_OURS)
+  }
+  if (!path.startsWith('/') || url.origin !== publicOrigin || url.pathname !== path || !PLAIN_PATH.test(path)) throw new Refusal(PICTURE_NOT_OURS)
+  if (path.startsWith(UPLOADED_PATH)) {
+    const name = path.slice(UPLOADED_PATH.length)
+    if (!UPLOAD_NAME.test(name)) throw new Refusal(PICTURE_NOT_OURS)
+    if (!owns(name)) throw new Refusal(PICTURE_MISSING)
+    return path
+  }
+  if (!PICTURE_PREFIXES.some((prefix) => path.startsWith(prefix)) || !PICTURE_TYPES[extname(path).toLowerCase()]) throw new Refusal(PICTURE_NOT_OURS)
+  const shipped = await stat(resolve(PICTURE_ROOT, '.' + path)).catch(() => undefined)
+  if (!shipped?.isFile()) throw new Refusal(PICTURE_MISSING)
+  return path
 }

@@ -1,6 +1,7 @@
 import type { RouteGroup } from '../calls.ts'
 import { BAD_PARAMS, fail, ok, readBody, type DemoContext } from '../http.ts'
 import type { World } from '../world/index.ts'
+import { platformAvatar } from './upload.ts'
 import { claimableView, dateText, heldView, openCoupons, pageOf, productById, summary, takeCoupon, whole, type ShopArticle } from '../world/shop.ts'
 
 import { fixedHomeView } from '../world/fixedHome.ts'
@@ -79,7 +80,7 @@ export const generalRoutes: RouteGroup = (routes) => {
       platformLogin(
         world,
         'weixin',
-        { code: body.auth_code, phone: body.phone, captcha: body.code, nickname: profile.nickName, avatar: profile.avatarUrl },
+        { code: body.auth_code, phone: body.phone, captcha: body.code, nickname: profile.nickName, avatar: await platformAvatar(c, profile.avatarUrl) },
         c.get('from'),
       ),
     )

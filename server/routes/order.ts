@@ -11,6 +11,7 @@ import { shareOf } from '../world/refundShare.ts'
 import { prizeCheckout } from './box.ts'
 import { checkPayType, checkShipping, checkoutSettings, keptForm, settingsView, virtualTypeOf } from '../world/checkout.ts'
 import { afterSaleRoutes } from './afterSale.ts'
+import { keptPicture } from './upload.ts'
 import { checkoutInvoice, invoiceRecords, returnTracking } from '../world/afterSale.ts'
 import {
   addToCart,
@@ -723,6 +724,7 @@ export const orderRoutes: RouteGroup = (routes) => {
     if (!Number.isInteger(serviceScore) || serviceScore < 0 || serviceScore > 5) return fail(c, 400, '请为商家服务评分')
     const comment = typeof body.comment === 'string' ? body.comment.trim() : ''
     if (!comment) return fail(c, 400, '请填写您对商品的评价内容')
+    const kept = await Promise.all(pics.map((picture) => keptPicture(c, user.uid, picture)))
     world.shop.replies.push({
       id: world.shop.nextId('reply') + 1000,
       product_id: line.product_id,
@@ -730,7 +732,7 @@ export const orderRoutes: RouteGroup = (routes) => {
       nickname: user.nickname,
       avatar: user.avatar,
       comment: comment.slice(0, 500),
-      pics,
+      pics: kept,
       product_score: productScore,
       service_score: serviceScore,
       suk: line.suk,

@@ -51,3 +51,31 @@ export function pictureBytes(format: PictureFormat, size?: number): Uint8Array<A
 export function pictureFile(format: PictureFormat, opts: { size?: number; name?: string; type?: string } = {}): File {
   return new File([pictureBytes(format, opts.size)], opts.name ?? `a.${format}`, { type: opts.type ?? PICTURE_TYPES[format] })
 }
+
+/**
+ * Picture addresses that are not the server's own, with the refusal each gets: scripts and
+ * documents, other hosts (the request's own Host among them), climbs out of the uploads and the
+ * shipped folder, and addresses of ours that name nothing.
+ */
+export const NOT_OUR_PICTURES: readonly (readonly [string, string])[] = [
+  ['javascript:alert(3)', '图片地址不支持'],
+  ['data:text/html,<script>alert(1)</script>', '图片地址不支持'],
+  ['https://evil.example/a.png', '图片地址不支持'],
+  ['//evil.example/a.png', '图片地址不支持'],
+  ['http://localhost/static/images/avatar.png', '图片地址不支持'],
+  ['/api/upload/file/../../etc/passwd', '图片地址不支持'],
+  ['/static/images/%2e%2e/%2e%2e/package.json', '图片地址不支持'],
+  ['/static/images/avatar.png?x=1', '图片地址不支持'],
+  ['/index.html', '图片地址不支持'],
+  ['/static/images/nothing.png', '图片不存在'],
+  ['/api/upload/file/0123456789abcdef01234567.png', '图片不存在'],
+]
+
+/** Uploads a picture as the user of `token`, the way the app does; answers the address the server gave. */
+export async function uploadedPicture(app: { fetch(request: Request): Response | Promise<Response> }, token: string): Promise<string> {
+  const form = new FormData()
+  form.append('filename', 'pics')
+  form.append('pics', pictureFile('png'))
+  const res = await app.fetch(new Request('http://localhost/api/upload/image', { method: 'POST', headers: { 'Authori-zation': `Bearer ${token}` }, body: form }))
+  return ((await res.json()) as { data: { url: string } }).data.url
+}

@@ -103,6 +103,13 @@ describe('binding a phone to an identity without an account', () => {
     })
   })
 
+  it('makes the account without a profile picture that is neither ours nor on an https host', async () => {
+    const key = await newcomerKey({ nickName: '小程序用户', avatarUrl: 'javascript:alert(3)' })
+    const bound = await post('v2/wechat/auth_binding_phone', { key, phone: '13700000009', captcha: smsCode })
+    expect(bound).toMatchObject({ status: 200, data: { userInfo: { nickname: '小程序用户' } } })
+    expect(demo.world.users.get(bound.data.userInfo!.uid as number)!.avatar).toBe('/static/images/avatar.svg')
+  })
+
   it('links the identity to the account that already holds the phone', async () => {
     const key = await newcomerKey()
     const accounts = demo.world.users.all().length

@@ -1,6 +1,7 @@
 import type { RouteGroup } from '../calls.ts'
 import { fail, ok, readBody, type DemoContext } from '../http.ts'
 import { ownPictureData } from '../pictures.ts'
+import { platformAvatar } from './upload.ts'
 import { bindPlatformPhone, DEMO_IDENTITIES, platformCodeLogin, platformPhoneLogin, type Outcome } from '../world/users.ts'
 
 const answerWith = <T>(c: DemoContext, outcome: Outcome<T>) => ok(c, outcome.data, outcome.msg)
@@ -28,7 +29,7 @@ export const publicRoutes: RouteGroup = (routes) => {
     const body = await readBody(c)
     return answerWith(
       c,
-      platformCodeLogin(world, { code: body.code, spread: body.spread_spid, nickname: body.nickName, avatar: body.avatarUrl }),
+      platformCodeLogin(world, { code: body.code, spread: body.spread_spid, nickname: body.nickName, avatar: await platformAvatar(c, body.avatarUrl) }),
     )
   })
   routes.on('getUserPhone', async (c, { world }) => {

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { CallName } from '../../src/api/table.ts'
 import { createDemoApp, type DemoServer } from '../app.ts'
 import { activityOf, applyActivitySwitch, chancesOf, lotteryByType } from '../world/activity.ts'
+import { DEFAULT_PUBLIC_ORIGIN } from '../app.ts'
 import { callOn, type CallOptions } from './callTesting.ts'
+import { NOT_OUR_PICTURES, uploadedPicture } from './pictureTesting.ts'
 
 let demo: DemoServer
 beforeEach(() => {
@@ -48,5 +50,31 @@ describe('reviewing a received line', () => {
   it('keeps the lottery closed while it is off', async () => {
     applyActivitySwitch(demo.world, { reviewLottery: false })
     expect(await call('getLotteryData', { uid: 1, query: { type: 4 } })).toMatchObject({ status: 400, msg: '商家暂未上架活动哦～' })
+  })
+})
+
+describe('the pictures of a review', () => {
+  const token = (uid: number) => demo.world.users.issueToken(uid, 3600).token
+  const replies = () => demo.world.shop.replies.length
+
+  it.each(NOT_OUR_PICTURES)('refuses %s, and keeps nothing of the review', async (picture, msg) => {
+    const line = receivedLine()
+    const before = replies()
+    expect(await review(line.key, { pics: ['/static/images/avatar.png', picture] })).toMatchObject({ status: 400, msg })
+    expect(replies()).toBe(before)
+    expect(line.is_reply).toBe(false)
+  })
+
+  it('refuses another user’s upload', async () => {
+    const theirs = await uploadedPicture(demo.app, token(2))
+    expect(await review(receivedLine().key, { pics: [theirs] })).toMatchObject({ status: 400, msg: '图片不存在' })
+  })
+
+  it('keeps the user’s uploads, by path or on the public origin, and the shipped pictures, as paths', async () => {
+    const [first, second] = [await uploadedPicture(demo.app, token(1)), await uploadedPicture(demo.app, token(1))]
+    const line = receivedLine()
+    expect((await review(line.key, { pics: [first, DEFAULT_PUBLIC_ORIGIN + second, '/static/images/avatar/2.png'] })).status).toBe(200)
+    const [listed] = (await call('getReplyList', { uid: 1, params: { id: line.product_id }, query: { page: 1, limit: 20, type: 0 } })).data
+    expect(listed.pics).toEqual([first, second, '/static/images/avatar/2.png'])
   })
 })

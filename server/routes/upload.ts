@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { RouteGroup } from '../calls.ts'
-import { fail, ok, type DemoApp } from '../http.ts'
+import { fail, ok, type DemoApp, type DemoContext } from '../http.ts'
 import type { World } from '../world/index.ts'
+import { UPLOADED_PATH, ownPicture } from '../pictures.ts'
 
 /** The largest picture taken: 10 MB. */
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
@@ -13,7 +14,7 @@ export const USER_PICTURE_BYTES = 50 * 1024 * 1024
 export const TOTAL_PICTURE_BYTES = 256 * 1024 * 1024
 
 /** Where a stored picture is served, under the API root (so it reaches the server wherever the API is). */
-export const PICTURE_PATH = '/api/upload/file/'
+export const PICTURE_PATH = UPLOADED_PATH
 
 export interface StoredPicture {
   name: string
@@ -84,6 +85,37 @@ function store(world: World): PictureStore {
 /** A stored picture by the name its upload answered, for serving it back. */
 export function storedPicture(world: World, name: string): StoredPicture | undefined {
   return pictures.get(world)?.get(name)
+}
+
+/** Whether the user's upload of this name is still kept. */
+export function keepsUpload(world: World, uid: number, name: string): boolean {
+  return storedPicture(world, name)?.uid === uid
+}
+
+/**
+ * A picture address the user asks the server to keep, as it is kept: one of the user's uploads
+ * or a picture the server ships; anything else is refused.
+ */
+export function keptPicture(c: DemoContext, uid: number, address: string): Promise<string> {
+  const world = c.get('world')
+  return ownPicture(address, c.get('publicOrigin'), (name) => keepsUpload(world, uid, name))
+}
+
+/**
+ * The avatar of a platform's profile (a platform sign-in, the profile sync), as it is kept: a
+ * picture the server ships, or a picture on the platform's own https host; undefined for
+ * anything else (`javascript:`, `data:`, plain http, a path that is not ours).
+ */
+export async function platformAvatar(c: DemoContext, address: unknown): Promise<string | undefined> {
+  if (typeof address !== 'string' || !address) return undefined
+  const own = await ownPicture(address, c.get('publicOrigin'), () => false).catch(() => undefined)
+  if (own) return own
+  try {
+    const url = new URL(address)
+    return url.protocol === 'https:' && !url.username && !url.password ? url.href : undefined
+  } catch {
+    return undefined
+  }
 }
 
 /** The pictures of a cancelled account go with it. */

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createDemoApp, type DemoServer } from '../app.ts'
+import { DEFAULT_PUBLIC_ORIGIN, createDemoApp, type DemoServer } from '../app.ts'
+import { NOT_OUR_PICTURES, uploadedPicture } from './pictureTesting.ts'
 import { PICTURE_ROOT } from '../pictures.ts'
 import { Refusal } from '../world/refusal.ts'
 import { demoSettings } from '../world/index.ts'
@@ -236,9 +237,50 @@ describe('the signed-in account', () => {
 
   it('keeps an edited nickname and avatar, and refuses an empty nickname', async () => {
     const token = tokenOf(2)
-    expect(await post('user/edit', { nickname: '新名字', avatar: '/static/images/a.png', phone: '13900139000' }, token)).toMatchObject({ status: 200 })
-    expect((await get('user', token)).data).toMatchObject({ nickname: '新名字', avatar: '/static/images/a.png' })
+    expect(await post('user/edit', { nickname: '新名字', avatar: '/static/images/avatar/3.png', phone: '13900139000' }, token)).toMatchObject({ status: 200 })
+    expect((await get('user', token)).data).toMatchObject({ nickname: '新名字', avatar: '/static/images/avatar/3.png' })
     expect(await post('user/edit', { nickname: ' ', avatar: '' }, token)).toEqual(refused('请填写昵称'))
+  })
+
+  it('keeps as avatar an upload of the user, by path or on the public origin, as its path', async () => {
+    const token = tokenOf(2)
+    const [first, second] = [await uploadedPicture(demo.app, token), await uploadedPicture(demo.app, token)]
+    expect(await post('user/edit', { nickname: '新名字', avatar: first }, token)).toMatchObject({ status: 200 })
+    expect(demo.world.users.get(2)!.avatar).toBe(first)
+    expect(await post('user/edit', { nickname: '新名字', avatar: DEFAULT_PUBLIC_ORIGIN + second }, token)).toMatchObject({ status: 200 })
+    expect(demo.world.users.get(2)!.avatar).toBe(second)
+    // another user's upload is not an avatar to take
+    expect(await post('user/edit', { nickname: '新名字', avatar: first }, tokenOf(1))).toEqual(refused('图片不存在'))
+  })
+
+  it.each(NOT_OUR_PICTURES)('refuses the avatar %s and keeps the profile as it was', async (picture, msg) => {
+    const token = tokenOf(2)
+    const before = { ...demo.world.users.get(2)! }
+    expect(await post('user/edit', { nickname: '新名字', avatar: picture }, token)).toEqual(refused(msg))
+    expect(demo.world.users.get(2)).toMatchObject({ nickname: before.nickname, avatar: before.avatar })
+  })
+
+  it('keeps an avatar the form sends back unchanged, whatever it is', async () => {
+    const user = demo.world.users.get(2)!
+    user.avatar = 'https://platform.example/a.png'
+    expect(await post('user/edit', { nickname: '新名字', avatar: user.avatar }, tokenOf(2))).toMatchObject({ status: 200 })
+    expect(user).toMatchObject({ nickname: '新名字', avatar: 'https://platform.example/a.png' })
+  })
+
+  it.each([
+    ['a shipped picture', '/static/images/avatar/4.png', '/static/images/avatar/4.png'],
+    ['a picture on the platform’s https host', 'https://platform.example/a.png', 'https://platform.example/a.png'],
+    ['a script', 'javascript:alert(3)', undefined],
+    ['a document', 'data:text/html,<b>x</b>', undefined],
+    ['a plain http address', 'http://platform.example/a.png', undefined],
+    ['a path that is not ours', '/api/upload/file/../../etc/passwd', undefined],
+  ])('takes from the platform profile sync %s, and refuses anything else', async (_case, avatarUrl, kept) => {
+    const user = demo.world.users.get(2)!
+    const before = user.avatar
+    const answer = await post('user/profile/sync', { userInfo: { nickName: '同步名', avatarUrl } }, tokenOf(2))
+    if (kept) expect(answer).toMatchObject({ status: 200 })
+    else expect(answer).toEqual(refused('图片地址不支持'))
+    expect(user.avatar).toBe(kept ?? before)
   })
 
   it('signs in once a day, paying the strip day its run has reached', () => {
@@ -333,9 +375,18 @@ describe('the member center menu', () => {
     expect((await menus()).some(rule)).toBe(true)
   })
 
-  it("names a page of the server's own site by its full address there", async () => {
-    const site = (await menus()).filter((e) => /^https?:/.test(e.url))
-    expect(site.map((e) => e.url)).toEqual(['http://localhost/agreement/user.html'])
+  it.each([
+    ['the address it was asked at', 'http://localhost', {}],
+    ['another host', 'http://evil.example', {}],
+    ['a Host header naming another host', 'http://localhost', { host: 'evil.example' }],
+  ])("names a page of the server's own site by its full address on the public origin, never %s", async (_case, asked, headers) => {
+    const answer = async (server: DemoServer) => {
+      const res = await server.app.fetch(new Request(`${asked}/api/user/menus`, { headers }))
+      const { data } = (await res.json()) as { data: { routine_my_menus: Entry[] } }
+      return data.routine_my_menus.filter((e) => /^https?:/.test(e.url)).map((e) => e.url)
+    }
+    expect(await answer(demo)).toEqual([`${DEFAULT_PUBLIC_ORIGIN}/agreement/user.html`])
+    expect(await answer(createDemoApp({ seed: 7, publicOrigin: 'https://shop.example.com' }))).toEqual(['https://shop.example.com/agreement/user.html'])
   })
 })
 
@@ -385,8 +436,27 @@ describe('address book', () => {
     ['no name', { real_name: '' }, '请填写收货人姓名'],
     ['a bad phone', { phone: '123' }, '请输入正确的手机号'],
     ['no district', { address: { province: '上海市', city: '上海市', district: '' } }, '请选择所在地区'],
-  ])('refuses an address with %s', async (_case, change, msg) => {
+    ['the picker’s placeholders', { address: { province: '省', city: '市', district: '区', city_id: 0 } }, '请选择所在地区'],
+    ['a province outside the tree', { address: { province: '火星省', city: '上海市', district: '黄浦区', city_id: 310100 } }, '请选择所在地区'],
+    ['a city of another province', { address: { province: '浙江省', city: '上海市', district: '黄浦区', city_id: 310100 } }, '请选择所在地区'],
+    ['a district of another city', { address: { province: '广东省', city: '广州市', district: '南山区', city_id: 440100 } }, '请选择所在地区'],
+    ['an id that is no number', { id: 'abc' }, '参数错误'],
+    ['an id with a fraction', { id: 1.5 }, '参数错误'],
+    ['a negative id', { id: -3 }, '参数错误'],
+    ['an id that is a record', { id: { id: 1 } }, '参数错误'],
+  ])('refuses an address with %s, and keeps nothing', async (_case, change, msg) => {
+    const kept = () => JSON.stringify(demo.world.member.of(2).addresses)
+    const before = kept()
     expect(await post('address/edit', { ...form, ...change, is_default: 0 }, tokenOf(2))).toEqual(refused(msg))
+    expect(kept()).toBe(before)
+  })
+
+  it('keeps the city’s code of the tree, whatever code came with the names', async () => {
+    const token = tokenOf(2)
+    const { id } = (await post('address/edit', { ...form, id: '0', address: { ...form.address, city_id: 999999 } }, token)).data as { id: number }
+    expect(demo.world.member.of(2).addresses).toEqual([expect.objectContaining({ id, province: '上海市', city: '上海市', district: '黄浦区', city_id: 310100 })])
+    expect(await post('address/edit', { ...form, id: String(id), address: { province: '广东省', city: '深圳市', district: '南山区', city_id: 1 } }, token)).toMatchObject({ msg: '修改成功' })
+    expect(demo.world.member.of(2).addresses).toEqual([expect.objectContaining({ id, province: '广东省', city_id: 440300 })])
   })
 })
 

@@ -3,11 +3,11 @@ import type { RouteGroup } from '../calls.ts'
 import { LENGTHS, checkLengths, checkText } from '../fields.ts'
 import { BAD_PARAMS, bearerToken, fail, ok, readBody, type DemoContext } from '../http.ts'
 import type { World } from '../world/index.ts'
-import { ownPictureData } from '../pictures.ts'
+import { PICTURE_NOT_OURS, ownPictureData } from '../pictures.ts'
 import { isPlatformPay, orderNumber } from '../world/ledger.ts'
 import { friendRecord, orderLineView } from '../world/shop.ts'
 import { orderStateCounts, refundsUnderWay } from '../world/orderSeeds.ts'
-import { forgetPictures } from './upload.ts'
+import { forgetPictures, keptPicture, platformAvatar } from './upload.ts'
 import { checkHeaderAllowed, requestInvoice } from '../world/afterSale.ts'
 import {
   addBill,
@@ -197,9 +197,11 @@ export const userRoutes: RouteGroup = (routes) => {
     if (!nickname) return fail(c, 400, '请填写昵称')
     checkLengths(body, { nickname: LENGTHS.nickname, avatar: LENGTHS.picture })
     if (body.phone !== undefined && text(body.phone) !== user.phone) return fail(c, 400, '手机号不能在此修改')
-    user.nickname = nickname
+    // the form sends the avatar it shows: an unchanged one is kept as it is
     const avatar = text(body.avatar)
-    if (avatar) user.avatar = avatar
+    const picture = avatar && avatar !== user.avatar ? await keptPicture(c, user.uid, avatar) : user.avatar
+    user.nickname = nickname
+    user.avatar = picture
     return ok(c, {}, '保存成功')
   })
 
@@ -210,8 +212,10 @@ export const userRoutes: RouteGroup = (routes) => {
     const nickname = text(profile.nickName ?? profile.nickname)
     const avatar = text(profile.avatarUrl ?? profile.avatar)
     checkText(avatar, LENGTHS.picture)
+    const picture = avatar ? await platformAvatar(c, avatar) : user.avatar
+    if (picture === undefined) return fail(c, 400, PICTURE_NOT_OURS)
     if (nickname) user.nickname = [...nickname].slice(0, LENGTHS.nickname.max).join('')
-    if (avatar) user.avatar = avatar
+    user.avatar = picture
     return ok(c, {}, '更新成功')
   })
 
@@ -247,7 +251,7 @@ export const userRoutes: RouteGroup = (routes) => {
   routes.on('getMenuList', (c, { world }) =>
     ok(c, {
       routine_my_menus: world.member.menus.map(({ site, ...entry }) =>
-        site ? { ...entry, url: new URL(entry.url, new URL(c.req.url).origin).href } : entry,
+        site ? { ...entry, url: new URL(entry.url, c.get('publicOrigin')).href } : entry,
       ),
       diy_data: { value: 1, my_banner_status: 1, order_status: 1 },
       routine_my_banner: [{ id: 1, pic: '/static/images/banner/my.svg', url: '/pages/annex/vip_paid/index' }],
@@ -279,7 +283,7 @@ export const userRoutes: RouteGroup = (routes) => {
     const body = await readBody(c)
     checkLengths(body, { real_name: LENGTHS.receiver, phone: LENGTHS.phone, detail: LENGTHS.address, post_code: LENGTHS.postCode })
     checkLengths(body.address, { province: LENGTHS.region, city: LENGTHS.region, district: LENGTHS.region })
-    const { id, created } = saveAddress(world.member, user.uid, body)
+    const { id, created } = saveAddress(world.member, world.shop.regions, user.uid, body)
     return ok(c, { id }, created ? '添加成功' : '修改成功')
   })
   routes.on('setAddressDefault', (c, { world, user }) => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { CallName } from '../../src/api/table.ts'
 import { createDemoApp, type DemoServer } from '../app.ts'
 import { callOn, type Answer, type CallOptions } from '../routes/callTesting.ts'
+import { ATTEMPT_LIFE, ATTEMPTS_PER_USER } from './attempts.ts'
 import { COIN_NAME } from './boxOrders.ts'
 import { PAYMENT_LAPSE } from './ledger.ts'
 import { dateText } from './shop.ts'
@@ -112,6 +113,50 @@ describe('a repeated attempt', () => {
     const again = await Promise.all([call(name, opts), call(name, opts)])
     expect(again).toEqual([first, first])
     expect(measure()).toBe(changed)
+  })
+})
+
+describe('what is kept of attempt keys', () => {
+  it.each([
+    ['a guest', undefined],
+    ['a signed-in user', 1],
+  ])('nothing of %s reading with a fresh key each time', async (_case, uid) => {
+    for (let i = 0; i < 300; i++) await call('getBoxlist', { uid, params: { id: 0 }, attempt: `read-${i}` })
+    expect(demo.world.ledger.attemptsKept).toBe(0)
+  })
+
+  it('the answer of a tap that creates an order, for a day: then the key is a new tap', async () => {
+    const first = await drawOrder({ boxId: 1, num: 1, payType: 'coin', attempt: 'tap-1' })
+    demo.world.advanceClock(ATTEMPT_LIFE - 60)
+    expect(orderIdOf(await drawOrder({ boxId: 1, num: 1, payType: 'coin', attempt: 'tap-1' }))).toBe(orderIdOf(first))
+    demo.world.advanceClock(120)
+    expect(orderIdOf(await drawOrder({ boxId: 1, num: 1, payType: 'coin', attempt: 'tap-1' }))).not.toBe(orderIdOf(first))
+    expect(demo.world.box.orders).toHaveLength(2)
+    expect(demo.world.ledger.attemptsKept).toBe(1)
+  })
+
+  it('a user’s latest answers only, and none of them at another user’s cost', async () => {
+    user().coin = 10_000
+    user(2).coin = 50
+    await drawOrder({ uid: 2, boxId: 1, num: 1, payType: 'coin', attempt: 'theirs' })
+    for (let i = 0; i <= ATTEMPTS_PER_USER; i++) await drawOrder({ boxId: 1, num: 1, payType: 'coin', attempt: `tap-${i}` })
+    expect(demo.world.ledger.attemptsKept).toBe(ATTEMPTS_PER_USER + 1)
+    const orders = demo.world.box.orders.length
+    // the newest is answered again, the oldest gave way and runs as a new tap
+    await drawOrder({ boxId: 1, num: 1, payType: 'coin', attempt: `tap-${ATTEMPTS_PER_USER}` })
+    expect(demo.world.box.orders).toHaveLength(orders)
+    await drawOrder({ boxId: 1, num: 1, payType: 'coin', attempt: 'tap-0' })
+    expect(demo.world.box.orders).toHaveLength(orders + 1)
+    await drawOrder({ uid: 2, boxId: 1, num: 1, payType: 'coin', attempt: 'theirs' })
+    expect(demo.world.box.orders).toHaveLength(orders + 1)
+  })
+
+  it('refuses a key longer than any the app makes, and charges nothing', async () => {
+    const answer = await drawOrder({ boxId: 1, num: 1, payType: 'coin', attempt: 'k'.repeat(129) })
+    expect(answer).toMatchObject({ status: 400, msg: '参数错误' })
+    expect(demo.world.box.orders).toHaveLength(0)
+    expect(user().coin).toBe(300)
+    expect(demo.world.ledger.attemptsKept).toBe(0)
   })
 })
 

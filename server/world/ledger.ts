@@ -1,4 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto'
+import { createAttemptAnswers } from './attempts.ts'
 import { refuse } from './refusal.ts'
 import type { DemoUser } from './users.ts'
 
@@ -154,10 +155,13 @@ export interface Ledger {
   /** Where the owner's order stands; nobody else learns of it. */
   stateOf(orderId: unknown, uid: number): PayStateRecord
   /**
-   * Answers a repeat of an attempt (the same key) with the answer of its first run, also while
-   * that run is still going; a run that fails without an answer may be tried again.
+   * Answers a repeat of the user's attempt (the same key) with the answer of its first run, also
+   * while that run is still going; a run that fails without an answer may be tried again. Kept
+   * for a day and so many a user.
    */
-  once<T>(key: string, run: () => Promise<T>): Promise<T>
+  once<T>(uid: number, key: string, run: () => Promise<T>): Promise<T>
+  /** how many attempts' answers are kept, everybody's together */
+  readonly attemptsKept: number
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
@@ -183,7 +187,7 @@ export function createLedger(now: () => number, userOf: (uid: number) => DemoUse
   const waiting = new Set<LedgerOrder>()
   /** unpaid orders that may end by themselves */
   const timed = new Set<LedgerOrder>()
-  const answers = new Map<string, Promise<unknown>>()
+  const answers = createAttemptAnswers(now)
   const paybacks: Payback[] = []
 
   /** The running payments can no longer pay the order: a confirmation of one is refused. */
@@ -332,13 +336,9 @@ export function createLedger(now: () => number, userOf: (uid: number) => DemoUse
       return { ...order.facts?.(), order_id: order.order_id, kind: order.kind, paid: order.state === 'paid' ? 1 : 0, state: order.state }
     },
 
-    once<T>(key: string, run: () => Promise<T>): Promise<T> {
-      const known = answers.get(key)
-      if (known) return known as Promise<T>
-      const answer = run()
-      answers.set(key, answer)
-      answer.catch(() => answers.delete(key))
-      return answer
+    once: (uid, key, run) => answers.once(uid, key, run),
+    get attemptsKept() {
+      return answers.size
     },
   }
   return ledger

@@ -377,9 +377,9 @@ function seedRecords(state: { nextId(): number; orderNumber(p: string): string }
   const ago = (days: number, hour = 10) => Math.min(now, dayStart(now, -days) + hour * 3600)
 
   r.addresses = [
-    { id: state.nextId(), real_name: '张三', phone: '13800138000', province: '广东省', city: '深圳市', district: '南山区', city_id: 440305, detail: '科技园科苑路 15 号', post_code: '518057', is_default: 1 },
-    { id: state.nextId(), real_name: '李四', phone: '13912345678', province: '浙江省', city: '杭州市', district: '西湖区', city_id: 330106, detail: '文三路 90 号 3 幢 502', post_code: '310012', is_default: 0 },
-    { id: state.nextId(), real_name: '王五', phone: '13698765432', province: '北京市', city: '北京市', district: '朝阳区', city_id: 110105, detail: '建国路 88 号', post_code: '100022', is_default: 0 },
+    { id: state.nextId(), real_name: '张三', phone: '13800138000', province: '广东省', city: '深圳市', district: '南山区', city_id: 440300, detail: '科技园科苑路 15 号', post_code: '518057', is_default: 1 },
+    { id: state.nextId(), real_name: '李四', phone: '13912345678', province: '浙江省', city: '杭州市', district: '西湖区', city_id: 330100, detail: '文三路 90 号 3 幢 502', post_code: '310012', is_default: 0 },
+    { id: state.nextId(), real_name: '王五', phone: '13698765432', province: '北京市', city: '北京市', district: '朝阳区', city_id: 110100, detail: '建国路 88 号', post_code: '100022', is_default: 0 },
   ]
 
   r.invoices = [
@@ -677,11 +677,41 @@ export function findAddress(member: MemberState, uid: number, id: unknown): Addr
   return found
 }
 
+/** A region of the tree the app picks from: the province, the city and the district, each by name. */
+interface RegionNode {
+  n: string
+  v: number
+  c?: readonly RegionNode[]
+}
+
+/**
+ * The region of an address as the tree has it, with the code of its city; refused when the
+ * province, the city or the district is not one the tree offers there.
+ */
+function regionOf(tree: readonly RegionNode[], province: string, city: string, district: string): { city_id: number } {
+  const chosenProvince = tree.find((p) => p.n === province)
+  const chosenCity = chosenProvince?.c?.find((c) => c.n === city)
+  if (!chosenCity?.c?.some((d) => d.n === district)) refuse('请选择所在地区')
+  return { city_id: chosenCity.v }
+}
+
+/**
+ * An address's id as sent: 0 (or none) for a new address, else the whole number of one of
+ * the user's; anything else is refused, so that a malformed id never makes a new address.
+ */
+function addressIdOf(value: unknown): number {
+  if (value === undefined || value === null || value === '' || value === 0 || value === '0') return 0
+  const id = idOf(value)
+  if (!id) refuse('参数错误')
+  return id
+}
+
 /**
  * Saves an address (the form, or one taken from the platform's address picker, `type` 1):
- * `id` 0 or absent makes a new one. A default address makes every other one ordinary.
+ * `id` 0 or absent makes a new one. The region is one of the tree's, and the city's code is the
+ * tree's. A default address makes every other one ordinary.
  */
-export function saveAddress(member: MemberState, uid: number, body: Record<string, unknown>): { id: number; created: boolean } {
+export function saveAddress(member: MemberState, regions: readonly RegionNode[], uid: number, body: Record<string, unknown>): { id: number; created: boolean } {
   const region = body.address !== null && typeof body.address === 'object' ? (body.address as Record<string, unknown>) : {}
   const fields = {
     real_name: str(body.real_name),
@@ -689,7 +719,7 @@ export function saveAddress(member: MemberState, uid: number, body: Record<strin
     province: str(region.province),
     city: str(region.city),
     district: str(region.district),
-    city_id: idOf(region.city_id),
+    city_id: 0,
     detail: str(body.detail),
     post_code: str(body.post_code),
     is_default: (Number(body.is_default) === 1 ? 1 : 0) as 0 | 1,
@@ -697,14 +727,15 @@ export function saveAddress(member: MemberState, uid: number, body: Record<strin
   if (!fields.real_name) refuse('请填写收货人姓名')
   if (!PHONE_RULE.test(fields.phone)) refuse('请输入正确的手机号')
   if (!fields.province || !fields.city || !fields.district) refuse('请选择所在地区')
+  fields.city_id = regionOf(regions, fields.province, fields.city, fields.district).city_id
   if (!fields.detail) refuse('请填写详细地址')
 
   const list = member.of(uid).addresses
-  const id = idOf(body.id)
+  const id = addressIdOf(body.id)
   let record: AddressRecord
   if (id) {
     record = findAddress(member, uid, id)
-    Object.assign(record, fields, { post_code: fields.post_code || record.post_code, city_id: fields.city_id || record.city_id })
+    Object.assign(record, fields, { post_code: fields.post_code || record.post_code })
   } else {
     record = { id: member.nextId(), ...fields }
     list.push(record)

@@ -1333,6 +1333,8 @@ const REGIONS: readonly DistrictNode[] = [
     ],
   },
   { n: '浙江省', v: 330000, c: [{ n: '杭州市', v: 330100, c: [{ n: '西湖区', v: 330106 }, { n: '余杭区', v: 330110 }] }] },
+  // a region the delivery of prizes charges the remote postage to
+  { n: '新疆维吾尔自治区', v: 650000, c: [{ n: '乌鲁木齐市', v: 650100, c: [{ n: '天山区', v: 650102 }, { n: '沙依巴克区', v: 650103 }] }] },
 ]
 
 const STORES: readonly PickupStore[] = [

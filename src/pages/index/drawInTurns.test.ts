@@ -82,6 +82,19 @@ describe('drawing a list in turns', () => {
     expect(seen.slice(0, -1)).toEqual(tasks)
   })
 
+  it('asks a budget given as a function at the start of each turn: 0 is one item a turn', async () => {
+    let clock = 0
+    const seen: number[][] = [[]]
+    await drawInTurns(6, (n) => seen.at(-1)!.push(n), {
+      // one item a turn until the third is shown, then turns of 25
+      budgetMs: () => (seen.flat().length < 3 ? 0 : 25),
+      now: () => clock,
+      settle: () => (clock += 10),
+      afterTurn: () => seen.push([]),
+    })
+    expect(seen.slice(0, -1)).toEqual([[1], [2], [3], [4, 5, 6]])
+  })
+
   it('a hold asked after a turn keeps the rest waiting until it settles', async () => {
     let release!: () => void
     const gate = new Promise<void>((resolve) => (release = resolve))

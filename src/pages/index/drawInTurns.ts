@@ -7,9 +7,10 @@ export interface Turns {
   perTurn?: number
   /**
    * A time budget (ms): the items are shown one by one, `settle` awaited after each, and a turn
-   * ends once its items took this long; it shows one item at least.
+   * ends once its items took this long; it shows one item at least (so a budget of 0 is one item
+   * a turn). A function is asked at the start of each turn.
    */
-  budgetMs?: number
+  budgetMs?: number | (() => number)
   /** awaited after each item a budgeted turn shows, so that the work it causes is counted */
   settle?: () => unknown
   /** the clock of the budget */
@@ -40,10 +41,12 @@ export async function drawInTurns(count: number, show: (n: number) => void, turn
     await afterTurn?.(0)
     return true
   }
-  const { budgetMs, settle, now = clock } = turns
-  const step = Math.max(1, Math.floor(turns.perTurn ?? (budgetMs === undefined ? 1 : Infinity)))
+  const { settle, now = clock } = turns
+  const budgetOf = turns.budgetMs
+  const step = Math.max(1, Math.floor(turns.perTurn ?? (budgetOf === undefined ? 1 : Infinity)))
   let shown = 0
   while (shown < count) {
+    const budgetMs = typeof budgetOf === 'function' ? budgetOf() : budgetOf
     let upTo = shown
     let began = now()
     while (upTo < count && upTo - shown < step) {

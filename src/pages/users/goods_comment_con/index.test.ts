@@ -4,12 +4,12 @@ import { afterToast, openAccountScreen, signIn, type AccountScreen } from '@/pag
 import { demo, mswServer } from '@/test/msw'
 import { applyActivitySwitch } from '../../../../server/world/activity.ts'
 
-// the picture the user picks is uploaded as this stored picture
+// the picture the user picks is uploaded as one of the pictures the server keeps
 const uploads = vi.hoisted(() => ({ next: 0 }))
 vi.mock('@/services/utils', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/services/utils')>()),
   uploadImageChange: (_path: string, onSuccess: (answer: { status: number; data: { url: string } }) => void) => {
-    onSuccess({ status: 200, data: { url: `/static/images/avatar.svg?n=${++uploads.next}` } })
+    onSuccess({ status: 200, data: { url: `/static/images/avatar/${(uploads.next++ % 8) + 1}.png` } })
     return Promise.resolve()
   },
 }))
@@ -136,7 +136,7 @@ describe('the review form', () => {
     await s.tap('上传图片')
     await s.tap('立即评价')
     await s.until(() => expect(s.toasts()).toEqual(['感谢您的评价']))
-    expect(s.sentTo('orderComment')).toEqual([{ comment: '很喜欢', product_score: 5, service_score: 4, pics: [expect.stringMatching(/avatar\.svg/)], unique: line.key }])
+    expect(s.sentTo('orderComment')).toEqual([{ comment: '很喜欢', product_score: 5, service_score: 4, pics: [expect.stringMatching(/^\/static\/images\/avatar\/\d\.png$/)], unique: line.key }])
     expect(s.ui.loadings.map((l) => l.title)).toContain('正在发布评论……')
     await vi.advanceTimersByTimeAsync(1400)
     expect(s.ops().at(-1)?.[0]).toBe('push')

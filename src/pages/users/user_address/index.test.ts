@@ -209,7 +209,7 @@ describe('address form: editing', () => {
     await fill(s, { detail: '文三路 100 号' })
     await save(s)
     await s.until(() => expect(s.toasts()).toEqual(['修改成功']))
-    expect(s.sentTo('editAddress')[0]).toMatchObject({ id: seeded().id, address: { province: '浙江省', city: '杭州市', district: '西湖区', city_id: 330106 } })
+    expect(s.sentTo('editAddress')[0]).toMatchObject({ id: seeded().id, address: { province: '浙江省', city: '杭州市', district: '西湖区', city_id: 330100 } })
     expect(seeded().detail).toBe('文三路 100 号')
   })
 })

@@ -3,7 +3,7 @@ import { asUser, expectAccessible, resetWorld, serverCall, shot, signIn } from '
 
 const SCREEN = '/pages/users/payment_on_behalf/index'
 // the order-lines widget is checked by the order screens' own roads
-const LINES = { exclude: ['.order-goods'] }
+const LINES = {}
 
 test.beforeEach(async ({ request }) => {
   await resetWorld(request)

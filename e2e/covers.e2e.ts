@@ -111,3 +111,200 @@ test('the product detail: "客服" is a footer entry, and the sales figure and "
   await join.click()
   await expect(page).not.toHaveURL(/customer_list/)
 })
+
+/**
+ * The texts and controls of the screen that lie under `float`: leaf elements with text of their
+ * own, buttons, inputs and pictures whose box meets the float's, the float's own parts and the
+ * ground it sits on left out.
+ */
+async function underneath(float: Locator): Promise<string[]> {
+  return float.evaluate((el) => {
+    const mine = el.getBoundingClientRect()
+    const meets = (r: DOMRect) => r.width > 0 && r.height > 0 && r.left < mine.right && r.right > mine.left && r.top < mine.bottom && r.bottom > mine.top
+    const screen = el.closest('.vt-screen') ?? document.body
+    const found: string[] = []
+    for (const other of Array.from(screen.querySelectorAll<HTMLElement>('*'))) {
+      if (el.contains(other) || other.contains(el)) continue
+      const ownText = Array.from(other.childNodes).some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '')
+      const control = /^(BUTTON|INPUT|TEXTAREA|A)$/.test(other.tagName) || other.getAttribute('role') === 'tab'
+      if (!ownText && !control) continue
+      if (getComputedStyle(other).visibility === 'hidden') continue
+      if (meets(other.getBoundingClientRect())) found.push(`${other.tagName} ${(other.textContent ?? '').trim().slice(0, 20)}`)
+    }
+    return found
+  })
+}
+
+test.describe('the refresh button', () => {
+  const screens = [
+    ['the numbered-slot draw', '/pages/box_ld/detail?id=7', '[data-testid="slot"]'],
+    ['the case draw', '/pages/box_yf/detail?id=7', '.case-prizes, [class*="prize"]'],
+    ['the probability box', '/pages/box_detail/detail?id=1', '[role="tab"]'],
+  ] as const
+  for (const [name, url, content] of screens) {
+    test(`${name}: it stands with the side buttons over the top picture, over no prize, slot or tab`, async ({ page }) => {
+      await page.goto(url)
+      await expect(page.locator(content).first()).toBeVisible()
+      const refresh = page.getByRole('button', { name: '刷新' })
+      await expect(refresh).toBeVisible()
+      expect(await underneath(refresh)).toEqual([])
+      expect(await takesTheTap(refresh)).toBe(true)
+      await shot(page, 'refresh')
+      await expectAccessible(page)
+    })
+  }
+})
+
+test.describe('a coloured body starts right under the title bar', () => {
+  test('the payment result and "添加新发票" show no band of the dark ground', async ({ page, request }) => {
+    const token = await signIn(page, request, RETURNING_BUYER)
+    const [order] = await buyerOrders(request, token, 1)
+    for (const url of [
+      `/pages/order_pay_status/index?order_id=${order!.order_id}&msg=${encodeURIComponent('支付成功')}&type=3`,
+      '/pages/users/user_invoice_form/index',
+    ]) {
+      await page.goto(url)
+      const bar = page.locator('.vt-title-bar').filter({ visible: true }).first()
+      await expect(bar).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      // just under the bar the browser finds the screen's own body, not the frame's ground
+      const ground = await bar.evaluate((el) => {
+        const below = el.getBoundingClientRect().bottom + 2
+        const found = document.elementFromPoint(195, below)
+        return found?.classList.contains('vt-screen__scroll') || found?.classList.contains('vt-screen') || false
+      })
+      expect(ground, url).toBe(false)
+      await shot(page, url.includes('invoice') ? 'invoice-form' : 'pay-result')
+    }
+  })
+})
+
+test.describe('the home coupon pop-up', () => {
+  for (const diy of [0, 1]) {
+    test(`${diy ? 'the server-built' : 'the fixed'} home: its mask covers the tab bar, "背包" does not open`, async ({ page, request }) => {
+      await setWorld(request, { theme: { is_diy: diy } })
+      await signIn(page, request, 1)
+      await openHome(page)
+      const popup = page.getByRole('dialog', { name: '优惠券' })
+      await expect(popup).toBeVisible()
+      const bag = tabBar(page).filter({ visible: true }).last().getByRole('tab', { name: /背包|购物车/ }).first()
+      expect(await takesTheTap(bag)).toBe(false)
+      const box = (await bag.boundingBox())!
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+      await expect(page).toHaveURL(/\/pages\/index\/index$/)
+      await expect(popup).toBeVisible()
+      await shot(page, 'coupon-mask')
+      await popup.getByRole('button', { name: '关闭' }).click()
+      await expect(popup).toBeHidden()
+      expect(await takesTheTap(bag)).toBe(true)
+    })
+  }
+})
+
+test.describe('the category screen', () => {
+  test('the mini cart opens above the cart bar: the total, the cart and "去结算" still answer', async ({ page, request }) => {
+    await setWorld(request, { category: { status: 2 } })
+    const token = await signIn(page, request, 1)
+    await request.post('/api/cart/add', {
+      headers: { 'Authori-zation': `Bearer ${token}` },
+      data: { productId: 5, cartNum: 1, new: 0, uniqueId: '', virtual_type: 0 },
+    })
+    await page.goto('/pages/goods_cate/goods_cate')
+    const cart = page.locator('.cate2__cart')
+    await expect(cart).toHaveAccessibleName(/购物车\d+/)
+    await cart.click()
+    await expect(page.locator('.cart-list')).toBeVisible()
+    await expectUncovered([page.locator('.cate2__total'), cart, page.getByRole('button', { name: '去结算' })])
+    await shot(page, 'mini-cart')
+    await expectAccessible(page, { within: '.cart-list' })
+    await cart.click()
+    await expect(page.locator('.cart-list')).toBeHidden()
+    await cart.click()
+    await expect(page.locator('.cart-list')).toBeVisible()
+    await page.getByRole('button', { name: '去结算' }).click()
+    await expect(page).toHaveURL(/\/pages\/users\/order_confirm\/index\?cartId=\d+/)
+  })
+
+  test('a tab chosen in the expanded panel is scrolled into the strip', async ({ page, request }) => {
+    await setWorld(request, { category: { status: 2 } })
+    await page.goto('/pages/goods_cate/goods_cate')
+    const strip = page.locator('.cate2__strip')
+    await expect(strip.getByRole('tab').first()).toBeVisible()
+    for (const top of await page.locator('.cate2__top').all()) {
+      await top.click()
+      const count = await strip.getByRole('tab').count()
+      if (count < 5) continue
+      await page.getByRole('button', { name: '展开' }).click()
+      const last = page.locator('.cate2__cell').last()
+      const name = (await last.innerText()).trim()
+      await last.click()
+      const chosen = strip.getByRole('tab', { name, exact: true })
+      await expect(chosen).toHaveAttribute('aria-selected', 'true')
+      await expect
+        .poll(async () => {
+          const [s, t] = [(await strip.boundingBox())!, (await chosen.boundingBox())!]
+          return t.x >= s.x - 1 && t.x + t.width <= s.x + s.width + 1
+        })
+        .toBe(true)
+      await shot(page, 'strip')
+      return
+    }
+    throw new Error('no category with five tabs or more')
+  })
+})
+
+test('every tab bar draws the same line icons: the fixed home, the category screen and the draw tab', async ({ page }) => {
+  await openHome(page)
+  const homeIcons = page.locator('.tab-bar__img')
+  await expect(homeIcons).toHaveCount(5)
+  for (const icon of await homeIcons.all()) await expect(icon).toHaveAttribute('style', /\/static\/images\/tabbar\/[a-z]+\.svg/)
+  await shot(page, 'home-tabs')
+  await tabBar(page).filter({ visible: true }).last().getByRole('tab', { name: /抽赏/ }).click()
+  await expect(page).toHaveURL(/\/pages\/box\/index/)
+  const drawIcons = page.locator('.vt-tab-bar__shape')
+  await expect(drawIcons).toHaveCount(5)
+  for (const icon of await drawIcons.all()) await expect(icon).toHaveAttribute('style', /static\/images\/tabbar\/[a-z]+\.svg/)
+  await shot(page, 'draw-tabs')
+  await page.goto('/pages/goods_cate/goods_cate')
+  await expect(page.locator('.tab-bar__img').first()).toHaveAttribute('style', /\/static\/images\/tabbar\//)
+  await shot(page, 'cate-tabs')
+})
+
+test('the pick-up list draws each store picture whole', async ({ page }) => {
+  await page.goto('/pages/users/goods_details_store/index')
+  const pictures = page.locator('.stores__picture')
+  await expect(pictures.first()).toBeVisible()
+  for (const picture of await pictures.all()) {
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    // the picture's drawn size fits the box on both sides: nothing of it is cut
+    const fits = await picture.evaluate((img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect()
+      const fit = getComputedStyle(img).objectFit
+      const scale = fit === 'cover' ? Math.max(box.width / img.naturalWidth, box.height / img.naturalHeight) : Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight)
+      return img.naturalWidth * scale <= box.width + 0.5 && img.naturalHeight * scale <= box.height + 0.5
+    })
+    expect(fits).toBe(true)
+  }
+  await shot(page, 'stores')
+  await expectAccessible(page)
+})
+
+test.describe('text contrast', () => {
+  test('the grid lottery, the column list and the WeChat login screen', async ({ page }) => {
+    for (const url of ['/pages/activity/lottery/grids/index?type=1', `/pages/columnGoods/HotNewGoods/index?type=3&name=${encodeURIComponent('首发新品')}`]) {
+      await page.goto(url)
+      await page.waitForLoadState('networkidle')
+      await expectAccessible(page)
+    }
+    await page.goto('/pages/users/login/index?e2e_signin=weixin')
+    await page.getByRole('button', { name: '账号密码登录' }).waitFor()
+    await expectAccessible(page)
+  })
+
+  test('the pick-up code check', async ({ page, request }) => {
+    await signInStaff(page, request)
+    await page.goto('/pages/admin/order_cancellation/index')
+    await page.waitForLoadState('networkidle')
+    await expectAccessible(page)
+  })
+})

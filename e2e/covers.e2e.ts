@@ -137,7 +137,7 @@ async function underneath(float: Locator): Promise<string[]> {
 
 test.describe('the refresh button', () => {
   const screens = [
-    ['the numbered-slot draw', '/pages/box_ld/detail?id=7', '[data-testid="slot"]'],
+    ['the numbered-slot draw', '/pages/box_ld/detail?id=7', '.case-prizes, [class*="prize"]'],
     ['the case draw', '/pages/box_yf/detail?id=7', '.case-prizes, [class*="prize"]'],
     ['the probability box', '/pages/box_detail/detail?id=1', '[role="tab"]'],
   ] as const
@@ -232,8 +232,8 @@ test.describe('the category screen', () => {
     await expect(strip.getByRole('tab').first()).toBeVisible()
     for (const top of await page.locator('.cate2__top').all()) {
       await top.click()
-      const count = await strip.getByRole('tab').count()
-      if (count < 5) continue
+      await expect(strip.getByRole('tab').first()).toBeVisible()
+      if (!(await strip.evaluate((el) => el.scrollWidth > el.clientWidth + 1))) continue
       await page.getByRole('button', { name: '展开' }).click()
       const last = page.locator('.cate2__cell').last()
       const name = (await last.innerText()).trim()
@@ -249,7 +249,7 @@ test.describe('the category screen', () => {
       await shot(page, 'strip')
       return
     }
-    throw new Error('no category with five tabs or more')
+    throw new Error('no category whose tabs overflow the strip')
   })
 })
 
@@ -270,7 +270,8 @@ test('every tab bar draws the same line icons: the fixed home, the category scre
   await shot(page, 'cate-tabs')
 })
 
-test('the pick-up list draws each store picture whole', async ({ page }) => {
+test('the pick-up list draws each store picture whole', async ({ page, request }) => {
+  await signIn(page, request, 1)
   await page.goto('/pages/users/goods_details_store/index')
   const pictures = page.locator('.stores__picture')
   await expect(pictures.first()).toBeVisible()
@@ -298,7 +299,11 @@ test.describe('text contrast', () => {
     }
     await page.goto('/pages/users/login/index?e2e_signin=weixin')
     await page.getByRole('button', { name: '账号密码登录' }).waitFor()
+    // the demo platform's own sheet is not the app's: it is declined, the screen stays
+    await page.getByRole('dialog', { name: '模拟登录' }).getByRole('button', { name: '取消' }).click()
+    await expect(page.getByRole('dialog', { name: '模拟登录' })).toBeHidden()
     await expectAccessible(page)
+    await shot(page, 'login')
   })
 
   test('the pick-up code check', async ({ page, request }) => {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { nextAnswer, openHome, resetWorld, setWorld, shot, signIn, tabBar, themeVariable } from './helpers'
+import { closeHomeCoupons, nextAnswer, openHome, resetWorld, setWorld, shot, signIn, tabBar, themeVariable } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetWorld(request)
@@ -21,6 +21,7 @@ test('the launch guide counts down, "跳过" lands on the tab bar and every tab 
   // the home draws its own tab bar in place of the system one
   for (const text of texts) await expect(bar.getByRole('tab', { name: text })).toBeVisible()
   await expect(bar.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  await closeHomeCoupons(page)
   await bar.getByRole('tab', { name: '抽赏' }).click()
   await expect(page).toHaveURL(/\/pages\/box\/index$/)
   await expect(bar).toHaveCSS('background-color', 'rgb(14, 17, 65)')

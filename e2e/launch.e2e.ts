@@ -53,20 +53,20 @@ test.describe('theme', () => {
   test('the server theme status 2 gives record 2 on the screens, and a reload keeps it before the answer', async ({ page, request }) => {
     await setWorld(request, { theme: { status: 2 } })
     await page.goto('/')
-    await expect.poll(() => themeVariable(page, '--view-theme')).toBe('#147BB0')
+    await expect.poll(() => themeVariable(page, '--view-theme')).toBe('#1374A6')
 
     // Next launch: the answer is slow, so the stored record is what the screens use.
     await nextAnswer(request, { path: 'v2/diy/color_change/color_change', delayMs: 4000, data: { status: 5, is_diy: 0 } })
     await page.reload()
     await expect(page.getByRole('button', { name: /跳过/ })).toBeVisible()
-    expect(await themeVariable(page, '--view-theme')).toBe('#147BB0')
-    await expect.poll(() => themeVariable(page, '--view-theme'), { timeout: 15_000 }).toBe('#CB4A24')
+    expect(await themeVariable(page, '--view-theme')).toBe('#1374A6')
+    await expect.poll(() => themeVariable(page, '--view-theme'), { timeout: 15_000 }).toBe('#BE4522')
   })
 
   test('a theme status given as the text "2" chooses record 3', async ({ page, request }) => {
     await setWorld(request, { theme: { status: '2' } })
     await openHome(page)
-    await expect.poll(() => themeVariable(page, '--view-theme')).toBe('#06827F')
+    await expect.poll(() => themeVariable(page, '--view-theme')).toBe('#067A78')
   })
 })
 

@@ -1286,7 +1286,7 @@ function seedNavigation(): NewData {
     status: { status: 0 },
     bgColor: { color: [{ item: '#FFFFFF' }] },
     txtColor: { color: [{ item: '#666666' }] },
-    activeTxtColor: { color: [{ item: '#147BB0' }] },
+    activeTxtColor: { color: [{ item: '#1374A6' }] },
     menuList: [
       item('首页', '/pages/index/index', 'home'),
       item('抽赏', '/pages/box/index', 'box'),

@@ -140,9 +140,10 @@ test.describe('the refresh button', () => {
     ['the numbered-slot draw', '/pages/box_ld/detail?id=7', '.case-prizes, [class*="prize"]'],
     ['the case draw', '/pages/box_yf/detail?id=7', '.case-prizes, [class*="prize"]'],
     ['the probability box', '/pages/box_detail/detail?id=1', '[role="tab"]'],
+    ['the draw tab', '/pages/box/index', '[data-testid="box-series"]'],
   ] as const
   for (const [name, url, content] of screens) {
-    test(`${name}: it stands with the side buttons over the top picture, over no prize, slot or tab`, async ({ page }) => {
+    test(`${name}: it has room of its own, over no series, prize, slot or tab`, async ({ page }) => {
       await page.goto(url)
       await expect(page.locator(content).first()).toBeVisible()
       const refresh = page.getByRole('button', { name: '刷新' })

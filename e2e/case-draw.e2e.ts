@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectAccessible, openHome, resetWorld, serverUser, setWorld, shot, signIn, tabBar } from './helpers'
+import { closeHomeCoupons, expectAccessible, openHome, resetWorld, serverUser, setWorld, shot, signIn, tabBar } from './helpers'
 
 // Series 5 of the seeded world: a case draw at 29.90 a draw, 18 cases of 21 pieces each, whose
 // first case has six draws of other people already; user 1 holds 300 coin.
@@ -60,6 +60,7 @@ test('buys a case out from the draw tab: the stock and the marker move, the last
   for (let i = 0; i < 5; i++) await buyThree(request, token, caseId)
 
   await openHome(page)
+  await closeHomeCoupons(page)
   await tabBar(page).getByRole('tab', { name: '抽赏' }).click()
   await page.getByTestId('box-series').filter({ hasText: '一番赏·海贼' }).click()
   await expect(page).toHaveURL(new RegExp(`/pages/box_yf/detail\\?id=${SERIES}&case_id=${caseId}$`))

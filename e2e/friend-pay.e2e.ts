@@ -2,8 +2,6 @@ import { expect, test, type APIRequestContext } from '@playwright/test'
 import { asUser, expectAccessible, resetWorld, serverCall, shot, signIn } from './helpers'
 
 const SCREEN = '/pages/users/payment_on_behalf/index'
-// the order-lines widget is checked by the order screens' own roads
-const LINES = { exclude: ['.order-goods'] }
 
 test.beforeEach(async ({ request }) => {
   await resetWorld(request)
@@ -30,7 +28,7 @@ test('a friend opens the owner’s link and pays it with WeChat Pay; both sides 
   await page.goto(`${SCREEN}?order_id=${order.order_id}&spread=1`)
   await expect(page.getByText('代付订单创建成功，发给好友帮你付款吧~')).toBeVisible()
   await expect(page.getByText(`¥${order.pay_price}`)).toBeVisible()
-  await expectAccessible(page, LINES)
+  await expectAccessible(page)
   await shot(page, 'owner')
   await page.getByRole('button', { name: '发送给微信好友' }).click()
   await expect(page.getByText('分享成功')).toBeVisible()
@@ -41,7 +39,7 @@ test('a friend opens the owner’s link and pays it with WeChat Pay; both sides 
   const friend = await asUser(browser, request, 2)
   await friend.page.goto(link.pathname + link.search)
   await expect(friend.page.getByText('帮我付一下这件商品了，谢谢~')).toBeVisible()
-  await expectAccessible(friend.page, LINES)
+  await expectAccessible(friend.page)
   await shot(friend.page, 'friend')
   await friend.page.getByRole('button', { name: '立即付款' }).click()
   const sheet = friend.page.locator('.payment')

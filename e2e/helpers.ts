@@ -27,6 +27,16 @@ export async function openHome(page: Page, query = ''): Promise<void> {
   await expect(tabBar(page)).toBeVisible()
 }
 
+/**
+ * A signed-in user's home offers the day's coupons in a pop-up whose mask covers the tab bar:
+ * closes it, as the user does before going on to another tab.
+ */
+export async function closeHomeCoupons(page: Page): Promise<void> {
+  const popup = page.getByRole('dialog', { name: '优惠券' })
+  await popup.getByRole('button', { name: '关闭' }).click()
+  await expect(popup).toBeHidden()
+}
+
 /** A colour variable as the top screen's root element carries it. */
 export async function themeVariable(page: Page, name: string): Promise<string> {
   return page.evaluate((variable) => {

@@ -64,7 +64,7 @@ test('the invoice records: each order asked for shows its kind and state and ope
   await expect(page.getByText('支付状态：')).toBeVisible()
   await expect(page.getByText('已支付')).toBeVisible()
   // the order lines are the shared order-lines widget's, checked on the order screens
-  await expectAccessible(page, { exclude: ['.order-goods'] })
+  await expectAccessible(page)
   await shot(page, 'invoice-order')
 })
 

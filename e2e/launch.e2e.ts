@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { nextAnswer, openHome, resetWorld, setWorld, shot, signIn, tabBar, themeVariable } from './helpers'
+import { closeHomeCoupons, nextAnswer, openHome, resetWorld, setWorld, shot, signIn, tabBar, themeVariable } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetWorld(request)
@@ -21,6 +21,7 @@ test('the launch guide counts down, "跳过" lands on the tab bar and every tab 
   // the home draws its own tab bar in place of the system one
   for (const text of texts) await expect(bar.getByRole('tab', { name: text })).toBeVisible()
   await expect(bar.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  await closeHomeCoupons(page)
   await bar.getByRole('tab', { name: '抽赏' }).click()
   await expect(page).toHaveURL(/\/pages\/box\/index$/)
   await expect(bar).toHaveCSS('background-color', 'rgb(14, 17, 65)')
@@ -52,20 +53,20 @@ test.describe('theme', () => {
   test('the server theme status 2 gives record 2 on the screens, and a reload keeps it before the answer', async ({ page, request }) => {
     await setWorld(request, { theme: { status: 2 } })
     await page.goto('/')
-    await expect.poll(() => themeVariable(page, '--view-theme')).toBe('#1DB0FC')
+    await expect.poll(() => themeVariable(page, '--view-theme')).toBe('#1374A6')
 
     // Next launch: the answer is slow, so the stored record is what the screens use.
     await nextAnswer(request, { path: 'v2/diy/color_change/color_change', delayMs: 4000, data: { status: 5, is_diy: 0 } })
     await page.reload()
     await expect(page.getByRole('button', { name: /跳过/ })).toBeVisible()
-    expect(await themeVariable(page, '--view-theme')).toBe('#1DB0FC')
-    await expect.poll(() => themeVariable(page, '--view-theme'), { timeout: 15_000 }).toBe('#FE5C2D')
+    expect(await themeVariable(page, '--view-theme')).toBe('#1374A6')
+    await expect.poll(() => themeVariable(page, '--view-theme'), { timeout: 15_000 }).toBe('#BE4522')
   })
 
   test('a theme status given as the text "2" chooses record 3', async ({ page, request }) => {
     await setWorld(request, { theme: { status: '2' } })
     await openHome(page)
-    await expect.poll(() => themeVariable(page, '--view-theme')).toBe('#09B4B1')
+    await expect.poll(() => themeVariable(page, '--view-theme')).toBe('#067A78')
   })
 })
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { nextAnswer, openHome, resetWorld, shot, signIn, smsLogin, tabBar } from './helpers'
+import { closeHomeCoupons, nextAnswer, openHome, resetWorld, shot, signIn, smsLogin, tabBar } from './helpers'
 
 // The second seeded user: 0.00 balance, where user 1 holds 123.45.
 const USER_2_PHONE = '13900139000'
@@ -32,6 +32,7 @@ test('after one user leaves and another signs in, no screen shows anything of th
 
   // user 1 on the draw tab and on a probability box, whose sheet shows the balance
   await openHome(page)
+  await closeHomeCoupons(page)
   await tabBar(page).getByRole('tab', { name: '抽赏' }).click()
   await expect(drawTab(page).getByTestId('box-series')).toHaveCount(10)
   await drawTab(page).evaluate((el) => el.setAttribute('data-seen-by', 'user 1'))

@@ -87,7 +87,7 @@ test('the checkout\'s "好友代付" makes an unpaid shared order and relaunches
   const made = await detailOf(request, token, orderIdOf(page))
   expect(made).toMatchObject({ paid: 0, pay_type: 'friend' })
   await expect(page.getByText(`¥${made.pay_price}`)).toBeVisible()
-  await expectAccessible(page, { exclude: ['.order-goods'] })
+  await expectAccessible(page)
   await shot(page, 'friend-pay-owner')
   // relaunched: the checkout of an order already made is not behind it
   await page.goBack()

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectAccessible, openHome, resetWorld, serverUser, setWorld, shot, signIn, tabBar } from './helpers'
+import { closeHomeCoupons, expectAccessible, openHome, resetWorld, serverUser, setWorld, shot, signIn, tabBar } from './helpers'
 
 // Series 7 of the seeded world: a numbered-slot draw at 39.90 a slot, three cases of 21 slots;
 // the first is for sale, the last sold out and revealed before. User 1 holds 123.45 balance.
@@ -45,6 +45,7 @@ test('a slot bought from the draw tab: first "请选择编号", then a free slot
   const token = await signIn(page, request)
   const [first] = await casesOf(request)
   await openHome(page)
+  await closeHomeCoupons(page)
   await tabBar(page).getByRole('tab', { name: '抽赏' }).click()
   await page.getByTestId('box-series').filter({ hasText: '编号赏·机甲' }).click()
   await expect(page).toHaveURL(new RegExp(`/pages/box_ld/detail\\?id=${SERIES}&case_id=${first!.id}$`))

@@ -162,7 +162,7 @@ function specialPage(): Record<string, unknown> {
   const item = (name: string, link: string, icon: string) => ({
     name,
     link,
-    imgList: [`/static/images/footer/${icon}-on.webp`, `/static/images/footer/${icon}.webp`],
+    imgList: [`/static/images/tabbar/${icon}.svg`, `/static/images/tabbar/${icon}.svg`],
   })
   return {
     id: 2,

@@ -9,6 +9,8 @@ import { claimableView, idList, openCoupons, salesOf, summary, topCategoryOf, wh
  */
 
 const picture = (name: string) => `/static/images/shop/${name}`
+/** The app's line icon of a tab: the bar paints it in its own colours, so both states share it. */
+const tabIcon = (name: string) => `/static/images/tabbar/${name}.svg`
 
 const titled = (title: string, subtitle: string, more: string) => ({ list: [{ val: title }, { val: subtitle }, { val: more }] })
 
@@ -108,11 +110,11 @@ export function fixedHomeSeed(logo: string): Record<string, unknown> {
     tabBar: {
       default: {
         tabBarList: [
-          { name: '首页', link: '/pages/index/index', imgList: [picture('tab-home-on.webp'), picture('tab-home.webp')] },
-          { name: '抽赏', link: '/pages/box/index', imgList: [picture('tab-box-on.webp'), picture('tab-box.webp')] },
-          { name: '活动', link: '/pages/box_game/index', imgList: [picture('tab-game-on.webp'), picture('tab-game.webp')] },
-          { name: '背包', link: '/pages/box_addcart/box_addcart', imgList: [picture('tab-bag-on.webp'), picture('tab-bag.webp')] },
-          { name: '我的', link: '/pages/user/index', imgList: [picture('tab-user-on.webp'), picture('tab-user.webp')] },
+          { name: '首页', link: '/pages/index/index', imgList: [tabIcon('home'), tabIcon('home')] },
+          { name: '抽赏', link: '/pages/box/index', imgList: [tabIcon('box'), tabIcon('box')] },
+          { name: '活动', link: '/pages/box_game/index', imgList: [tabIcon('game'), tabIcon('game')] },
+          { name: '背包', link: '/pages/box_addcart/box_addcart', imgList: [tabIcon('bag'), tabIcon('bag')] },
+          { name: '我的', link: '/pages/user/index', imgList: [tabIcon('user'), tabIcon('user')] },
         ],
       },
     },

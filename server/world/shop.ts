@@ -1299,18 +1299,21 @@ const CATEGORIES: readonly ShopCategory[] = [
   { id: 4, pid: 0, cate_name: '限定礼盒', pic: picture('cate-4.webp') },
 ]
 
-/** The footer items: four tab screens and the cart in place of the backpack. */
+/**
+ * The footer items: four tab screens and the cart in place of the backpack. The pictures are
+ * the app's line icons, one picture for both states: the footer paints them in its colours.
+ */
 function seedNavigation(): NewData {
   const item = (name: string, link: string, icon: string) => ({
     name,
     link,
-    imgList: [`/static/images/footer/${icon}-on.webp`, `/static/images/footer/${icon}.webp`] as [string, string],
+    imgList: [`/static/images/tabbar/${icon}.svg`, `/static/images/tabbar/${icon}.svg`] as [string, string],
   })
   return {
     status: { status: 0 },
     bgColor: { color: [{ item: '#FFFFFF' }] },
-    txtColor: { color: [{ item: '#8A8A8A' }] },
-    activeTxtColor: { color: [{ item: '#E93323' }] },
+    txtColor: { color: [{ item: '#666666' }] },
+    activeTxtColor: { color: [{ item: '#1374A6' }] },
     menuList: [
       item('首页', '/pages/index/index', 'home'),
       item('抽赏', '/pages/box/index', 'box'),

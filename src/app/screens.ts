@@ -219,14 +219,10 @@ export const windowDefaults: WindowDefaults = {
   background: '#1B1D1D',
 }
 
-const icon = {
-  home: new URL('../static/images/1-001.png', import.meta.url).href,
-  draw: new URL('../static/images/2-001.png', import.meta.url).href,
-  bag: new URL('../static/images/3-001.png', import.meta.url).href,
-  me: new URL('../static/images/4-001.png', import.meta.url).href,
-}
+/** The app's line icons (under the public folder), painted by the bar in its colours. */
+const icon = (name: string) => `static/images/tabbar/${name}.svg`
 
-/** The five tab screens, in bar order; each tab's selected icon is its idle icon. */
+/** The five tab screens, in bar order; each tab's selected icon is its idle icon, in the selected colour. */
 export const tabBar: TabBarConfig = {
   color: '#fff',
   selectedColor: '#09FFFC',
@@ -234,11 +230,11 @@ export const tabBar: TabBarConfig = {
   borderStyle: 'white',
   height: 50,
   list: [
-    { pagePath: 'pages/index/index', text: '首页', iconPath: icon.home, selectedIconPath: icon.home },
-    { pagePath: 'pages/box/index', text: '抽赏 ', iconPath: icon.draw, selectedIconPath: icon.draw },
-    { pagePath: 'pages/box_game/index', text: '活动', iconPath: icon.draw, selectedIconPath: icon.draw },
-    { pagePath: 'pages/box_addcart/box_addcart', text: '背包', iconPath: icon.bag, selectedIconPath: icon.bag },
-    { pagePath: 'pages/user/index', text: '我的', iconPath: icon.me, selectedIconPath: icon.me },
+    { pagePath: 'pages/index/index', text: '首页', iconPath: icon('home'), selectedIconPath: icon('home') },
+    { pagePath: 'pages/box/index', text: '抽赏 ', iconPath: icon('box'), selectedIconPath: icon('box') },
+    { pagePath: 'pages/box_game/index', text: '活动', iconPath: icon('game'), selectedIconPath: icon('game') },
+    { pagePath: 'pages/box_addcart/box_addcart', text: '背包', iconPath: icon('bag'), selectedIconPath: icon('bag') },
+    { pagePath: 'pages/user/index', text: '我的', iconPath: icon('user'), selectedIconPath: icon('user') },
   ],
 }
 

@@ -29,13 +29,18 @@ function theme(main: string, rgb: string, start: string, minor: string, button: 
   }
 }
 
-/** The five colour sets, numbered 1 to 5 by the server's theme status. */
+/**
+ * The five colour sets, numbered 1 to 5 by the server's theme status. Every colour that is
+ * drawn as text on white, or under white text (main, price, gradient start, button), reaches
+ * 4.5:1 against white and against the light grey ground of the lists (#F5F5F5), so that no
+ * screen has to darken them.
+ */
 export const themes: Readonly<Record<1 | 2 | 3 | 4 | 5, ThemeRecord>> = {
-  1: theme('#E93323', '233, 51, 35', '#FF7931', '#FFF0EE', '#FE960F'),
-  2: theme('#1DB0FC', '29, 176, 252', '#40D1F4', '#EBF8FF', '#22CAFD'),
-  3: theme('#09B4B1', '9, 180, 177', '#3BE0DD', '#E9FAF9', '#FE960F'),
-  4: theme('#FF448F', '255, 68, 143', '#FF67AD', '#FFEFF6', '#282828'),
-  5: theme('#FE5C2D', '254, 92, 45', '#FF9445', '#FFF1EC', '#FDB000'),
+  1: theme('#D22E1F', '210, 46, 31', '#C2410C', '#FFF0EE', '#B45309'),
+  2: theme('#1374A6', '19, 116, 166', '#0E7490', '#EBF8FF', '#0369A1'),
+  3: theme('#067A78', '6, 122, 120', '#0F766E', '#E9FAF9', '#B45309'),
+  4: theme('#C4346E', '196, 52, 110', '#BE185D', '#FFEFF6', '#282828'),
+  5: theme('#BE4522', '190, 69, 34', '#C2410C', '#FFF1EC', '#A16207'),
 }
 
 /** Only the numbers 1 to 5 choose their record; anything else (a text "2" too) chooses 3. */

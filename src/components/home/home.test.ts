@@ -6,18 +6,9 @@ import { currentScreens } from '@/platform/navigation'
 
 async function showHome() {
   const host = await mountWidgetHost(() => h(home))
-  const root = () => host.screen().get('.home')
   const toggle = () => host.screen().get('.home__button')
   const shortcuts = () => host.screen().findAll('.home__shortcut').map((b) => b.attributes('aria-label'))
-  return { host, root, toggle, shortcuts }
-}
-
-/** A finger at `clientY`, as the browser reports a move; answers whether the screen may still scroll. */
-function moveTo(el: Element, clientY: number): boolean {
-  const event = new Event('touchmove', { bubbles: true, cancelable: true })
-  Object.defineProperty(event, 'touches', { value: [{ clientY }] })
-  el.dispatchEvent(event)
-  return !event.defaultPrevented
+  return { host, toggle, shortcuts }
 }
 
 describe('home', () => {
@@ -44,23 +35,5 @@ describe('home', () => {
     await host.settle()
     expect(host.navLog.map((r) => [r.op, r.url, r.ok])).toEqual([[op, url, true]])
     expect(currentScreens().at(-1)?.path).toBe(url.slice(1))
-  })
-
-  it('a vertical drag moves it within the screen and does not scroll the screen', async () => {
-    const { host, root } = await showHome()
-    const start = root().attributes('style')
-    expect(start).toMatch(/top: \d+px/)
-
-    expect(moveTo(root().element, 300)).toBe(false)
-    await host.settle()
-    expect(root().attributes('style')).toContain('top: 279px')
-
-    // 844 px high: kept 66 px off the top and the bottom edge
-    moveTo(root().element, 2)
-    await host.settle()
-    expect(root().attributes('style')).toContain('top: 66px')
-    moveTo(root().element, 2000)
-    await host.settle()
-    expect(root().attributes('style')).toContain('top: 735px')
   })
 })

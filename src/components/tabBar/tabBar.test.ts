@@ -44,9 +44,9 @@ describe('tabBar', () => {
     const { screen, item } = await showBar(HOME, { dataConfig: { tabBarList: entries }, pagePath: '/pages/index/index' })
     expect(screen.screen().findAll('.tab-bar__item').map((b) => b.text())).toEqual(['首页', '分类', '抽赏'])
     expect(item('首页').attributes('aria-current')).toBe('page')
-    expect(item('首页').get('img').attributes('src')).toBe('home-on.png')
+    expect(item('首页').get('.tab-bar__img').attributes('style')).toContain('url("home-on.png")')
     expect(item('抽赏').attributes('aria-current')).toBeUndefined()
-    expect(item('抽赏').get('img').attributes('src')).toBe('box-off.png')
+    expect(item('抽赏').get('.tab-bar__img').attributes('style')).toContain('url("box-off.png")')
   })
 
   it.each([
@@ -63,7 +63,7 @@ describe('tabBar', () => {
   it('without a configuration draws the entries the home page kept, on the category screen', async () => {
     Cache.set('TAB_BAR', entries)
     const { screen, item } = await showBar(CATEGORY, { pagePath: '/pages/goods_cate/goods_cate' })
-    expect(item('分类').get('img').attributes('src')).toBe('cate-on.png')
+    expect(item('分类').get('.tab-bar__img').attributes('style')).toContain('url("cate-on.png")')
     await item('首页').trigger('click')
     await screen.settle()
     expect(currentScreens().map((s) => s.path)).toEqual([HOME])

@@ -101,7 +101,7 @@ describe('system tab bar', () => {
     const tabs = wrapper.findAll('[role="tablist"] [role="tab"]')
     expect(tabs.map((t) => t.text())).toEqual(['首页', '我的'])
     expect(tabs.map((t) => t.attributes('aria-selected'))).toEqual(['true', 'false'])
-    expect(tabs[0]?.find('img').attributes('src')).toBe('/static/home-on.png')
+    expect(tabs[0]?.find('.vt-tab-bar__shape').attributes('style')).toContain('url("/static/home-on.png")')
     expect(scroller(screen()).style.paddingBottom).toContain('50px')
 
     await tabs[1]?.trigger('click')

@@ -2,7 +2,8 @@ import type { RouteGroup } from '../calls.ts'
 import { LENGTHS, checkText } from '../fields.ts'
 import { fail, ok, readBody } from '../http.ts'
 import type { DemoUser, World } from '../world/index.ts'
-import { cents, dateText, money, pageOf } from '../world/shop.ts'
+import { dateText } from '../world/dates.ts'
+import { cents, money, pageOf } from '../world/money.ts'
 import {
   BOX_PICS,
   addToBag,

@@ -1,7 +1,7 @@
 import type { RouteGroup } from '../calls.ts'
 import { BAD_PARAMS, fail, ok, readBody, type DemoContext } from '../http.ts'
 import type { World } from '../world/index.ts'
-import { platformAvatar } from './upload.ts'
+import { platformAvatar } from '../keptPictures.ts'
 import type { ShopArticle } from '../world/articles.ts'
 import { productById } from '../world/catalogue.ts'
 import { claimableView, heldView, openCoupons, takeCoupon } from '../world/coupons.ts'

@@ -7,7 +7,7 @@ import { PICTURE_NOT_OURS, ownPictureData } from '../pictures.ts'
 import { isPlatformPay, orderNumber } from '../world/ledger.ts'
 import { friendRecord, orderLineView } from '../world/shopOrders.ts'
 import { orderStateCounts, refundsUnderWay } from '../world/orderFacts.ts'
-import { forgetPictures, keptPicture, platformAvatar } from './upload.ts'
+import { forgetPictures, keptPicture, platformAvatar } from '../keptPictures.ts'
 import { checkHeaderAllowed, requestInvoice } from '../world/afterSale.ts'
 import {
   addBill,

@@ -446,6 +446,38 @@ export function quotedPostage(world: DrawWorld, user: DemoUser, cartId: unknown,
 }
 
 /**
+ * The checkout answer of a delivery's postage quote (`orderConfirm` of the prize lines that
+ * `postCartAddlist` made), or undefined when the cart ids name no prize lines of the user.
+ */
+export function prizeCheckout(world: DrawWorld, user: DemoUser, body: Record<string, unknown>) {
+  const quoted = quotedPostage(world, user, body.cartId, body.addressId)
+  if (!quoted) return undefined
+  return {
+    orderKey: world.shop.key(),
+    // a free delivery is quoted the number 0: the app asks for no payment then
+    priceGroup: { totalPrice: '0.00', storePostage: quoted.postage === 0 ? 0 : money(quoted.postage), storePostageDiscount: '0.00', vipPrice: '0.00' },
+    cartInfo: [],
+    userInfo: { real_name: user.real_name, record_phone: user.record_phone || '0', now_money: user.now_money, integral: user.integral, vip: user.vip },
+    custom_form: [],
+    usable_integral: 0,
+    integralRatio: '0',
+    offlinePostage: 0,
+    valid_count: quoted.pieces,
+    discount_id: 0,
+    seckill_id: 0,
+    invoice_func: 0,
+    special_invoice: 0,
+    store_self_mention: 0,
+    virtual_type: 0,
+    deduction: false,
+    pay_weixin_open: 1,
+    ali_pay_status: 0,
+    yue_pay_status: 1,
+    offline_pay_status: 2,
+  }
+}
+
+/**
  * Makes the postage order of a delivery request. It holds the prizes (no other delivery,
  * recycling or lock takes them); settling it files them for shipping.
  */

@@ -6,7 +6,7 @@ import { FRIEND_PAY_TYPES, helpInfoOf, recordHelper } from './friendPay.ts'
 import type { Ledger, LedgerOrder } from './ledger.ts'
 import { cents, money } from './money.ts'
 import { orderFactsView } from './orderFacts.ts'
-import { orderStatus, type OrderBooks, type OrderLine, type ShopOrder } from './orderRecords.ts'
+import { orderStatus, type OrderBooks, type OrderLine, type RefundRecord, type ShopOrder } from './orderRecords.ts'
 import { storeView, type PickupStore } from './pickupStores.ts'
 import { refuse } from './refusal.ts'
 import type { SiteSettings } from './shopSettings.ts'
@@ -111,6 +111,13 @@ export function orderOf(shop: OrderShop, uid: number, orderId: unknown): ShopOrd
   const order = shop.orders.find((o) => o.order_id === String(orderId) && !o.is_del)
   if (!order || order.uid !== uid) refuse('订单不存在')
   return order
+}
+
+/** The user's refund by its number (not deleted). */
+export function refundOf(shop: OrderBooks, uid: number, orderId: unknown): RefundRecord {
+  const refund = shop.refunds.find((r) => r.order_id === String(orderId) && !r.is_del)
+  if (!refund || refund.uid !== uid) refuse('退款订单不存在')
+  return refund
 }
 
 /** The coupons a paid goods order gives its buyer, while the templates last. */

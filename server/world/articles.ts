@@ -1,6 +1,10 @@
 import { shopPicture } from './catalogue.ts'
 import { DAY } from './dates.ts'
 
+/*
+ * The shop's articles and their seed.
+ */
+
 export interface ShopArticle {
   id: number
   cid: number

@@ -3,6 +3,11 @@ import { defaultSku, lowest, presaleStatus, productById, skuOf, type Catalogue }
 import { money } from './money.ts'
 import { refuse } from './refusal.ts'
 
+/*
+ * The users' carts: lines of a product's SKU, joined per SKU, and the buy-now lines that only
+ * checkout shows. A line is refused when its product or stock cannot serve it.
+ */
+
 export interface CartLine {
   id: number
   uid: number

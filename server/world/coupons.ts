@@ -3,6 +3,11 @@ import { topCategoryOf, type Catalogue, type ShopProduct } from './catalogue.ts'
 import { DAY, dateText } from './dates.ts'
 import { money } from './money.ts'
 
+/*
+ * The shop's coupon templates and the coupons users took of them: which products a coupon applies
+ * to, taking one, and how a held coupon reads.
+ */
+
 export interface CouponTemplate {
   id: number
   title: string

@@ -1,3 +1,4 @@
+/** Seconds in a day: the world counts time in seconds. */
 export const DAY = 86400
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')

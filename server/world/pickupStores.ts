@@ -1,6 +1,10 @@
 import type { SystemStore } from '../../src/api/records.ts'
 import { shopPicture } from './catalogue.ts'
 
+/*
+ * The stores an order may be picked up at, and their distance from where the buyer stands.
+ */
+
 export type PickupStore = Omit<SystemStore, 'range'>
 
 export const STORES: readonly PickupStore[] = [

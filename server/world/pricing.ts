@@ -6,6 +6,11 @@ import { refuse } from './refusal.ts'
 import type { SiteSettings } from './shopSettings.ts'
 import type { DemoUser } from './users.ts'
 
+/*
+ * The server's own price of a purchase: member prices, postage, the coupon and the points, from
+ * the catalogue as it stands; nothing the app computed is taken over.
+ */
+
 /** What prices a purchase: the catalogue, the coupons, and the shop's postage and member prices. */
 export interface PriceList extends Coupons {
   site: SiteSettings

@@ -2,6 +2,10 @@ import { shopPicture, showcasePicture } from './catalogue.ts'
 import { DAY } from './dates.ts'
 import type { Random } from './random.ts'
 
+/*
+ * The reviews of products and their seed.
+ */
+
 export interface ShopReply {
   id: number
   product_id: number

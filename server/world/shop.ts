@@ -14,8 +14,7 @@ import { seedReplies, showcaseReplies } from './reviews.ts'
 import { REGIONS, seedNavigation } from './shopSettings.ts'
 import type { ShopState } from './shopState.ts'
 
-/* The demo shop as the world starts it: every part seeded, in an order that keeps the seed's draws. */
-
+/** The demo shop as the world starts it: every part seeded, in an order that keeps the seed's draws. */
 export function createShop(random: Random, now: () => number, ledger: Ledger): ShopState {
   const start = now()
   const counters = { cart: 0, order: 0, refund: 0, coupon: 0, reply: 0, agent: 0 }

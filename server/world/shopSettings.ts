@@ -1,5 +1,10 @@
 import type { DistrictNode, NewData } from '../../src/api/records.ts'
 
+/*
+ * The shop's settings: the site's name and share card, postage, member prices and the unpaid
+ * orders' lapse, the footer, the customer service, and the regions of an address.
+ */
+
 export interface CustomerServiceSetting {
   /** 1 phone, 2 outside link, anything else the in-app chat */
   customer_type: number

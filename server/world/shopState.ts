@@ -8,6 +8,7 @@ import type { ShopReply } from './reviews.ts'
 import type { CustomerServiceSetting } from './shopSettings.ts'
 import type { OrderShop } from './shopOrders.ts'
 
+/** A user's application to become an agent of the shop. */
 export interface AgentApplication {
   id: number
   uid: number

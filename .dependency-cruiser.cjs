@@ -4,13 +4,53 @@
  * app:    platform ← the app's core (store, screen table, link rule, theme, launch), services,
  *         api ← composables ← components (widgets) ← pages (screens) ← start-up and the screens'
  *         code (src/app/start.ts, screenLoads.ts and its group tables) ← main.ts
- * server: world's small shared pieces ← … ← world/index.ts ← http.ts, routes ← app.ts ← main.ts
+ * server: the layers of `serverLayers` below, bottom first
  *
  * Lazy `import()` counts as an import: a circle through one is a circle still. Tests and the
  * test doubles stand beside what they test and may reach anything; no circle passes through them.
  */
 const tests = '(\\.test\\.ts$|^src/test/|Testing\\.ts$|^src/platform/testing/|^src/components/widgetHost\\.ts$)'
 const appTop = '^src/(main\\.ts$|app/(start|screenLoads|(activity|shop|member|account|draw)Screens)\\.ts$)'
+
+/**
+ * The demo server, bottom first; a module imports from its own layer and those below, never from
+ * one above. The world is layered by what a step needs to exist before it: an order needs the
+ * products and the buyer's cart and coupons, after-sale needs the order, the staff desk works on
+ * orders and refunds, the seeds fill all of them, and `world/index.ts` composes the world. A new
+ * module joins the layer of what it holds (a new order kind beside the orders, stating on the
+ * ledger what it holds and what settling does); a module in no layer is refused, so that none
+ * escapes the rule.
+ */
+const serverLayers = [
+  // money in cents, dates, refusals, random, the ledger, the accounts, and the server's own
+  // small pieces (field lengths, limits, the log, picture addresses)
+  ['shared', '^server/(fields|limits|log|pictures)\\.ts$|^server/world/(refusal|random|money|dates|attempts|ledger|users)\\.ts$'],
+  // what is on offer: the shop's products with their stock, its stores, articles, reviews and
+  // settings, the built pages, and the draw world's series and prize pools
+  ['catalogue', '^server/world/(catalogue|pickupStores|articles|reviews|shopSettings|diyPages|box)\\.ts$'],
+  // what a user keeps: cart, coupons, favourites, a product as the user sees it, member records
+  ['user-things', '^server/world/(cart|coupons|favourites|productViews|member)\\.ts$'],
+  // orders of every kind, their prices, views and payment, and the checkout
+  ['orders', '^server/world/(orderRecords|orderFacts|friendPay|pricing|checkout|shopOrders|offlinePay|shopState|activity|boxOrders)\\.ts$'],
+  ['after-sale', '^server/world/(afterSale|refundShare)\\.ts$'],
+  ['staff-desk', '^server/world/staffOrders\\.ts$'],
+  // the seeded orders, the fixed home and the shop as the world starts it
+  ['seeds', '^server/world/(orderSeeds|fixedHome|shop)\\.ts$'],
+  ['world', '^server/world/index\\.ts$'],
+  // answering calls: the call table's mounting, guards, test switches, the kept pictures, routes
+  ['http', '^server/(http|calls|guards|keptPictures|compressAnswers|site|testing)\\.ts$|^server/routes/'],
+  ['app', '^server/(app|main|seededPictures)\\.ts$'],
+]
+const serverTests = '(\\.test\\.ts$|Testing\\.ts$)'
+const anyOf = (layers) => layers.map(([, path]) => `(${path})`).join('|')
+
+const serverLayerRules = serverLayers.slice(0, -1).map(([name, path], i) => ({
+  name: `server-${name}-below-${serverLayers[i + 1][0]}`,
+  severity: 'error',
+  comment: `The server's ${name} layer imports nothing of the layers above it.`,
+  from: { path, pathNot: serverTests },
+  to: { path: anyOf(serverLayers.slice(i + 1)) },
+}))
 
 module.exports = {
   forbidden: [
@@ -47,6 +87,28 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/pages/', pathNot: tests },
       to: { path: appTop },
+    },
+    ...serverLayerRules,
+    {
+      name: 'server-module-in-a-layer',
+      severity: 'error',
+      comment: 'Every server module sits in one of the server layers (add a new one to its layer).',
+      from: { path: '^server/', pathNot: `${serverTests}|${anyOf(serverLayers)}` },
+      to: {},
+    },
+    {
+      name: 'routes-never-import-routes',
+      severity: 'error',
+      comment: 'A route group stands alone; what two groups share belongs in the world or a helper beside http.ts.',
+      from: { path: '^server/routes/', pathNot: serverTests },
+      to: { path: '^server/routes/' },
+    },
+    {
+      name: 'world-never-imports-http',
+      severity: 'error',
+      comment: 'The world knows nothing of calls, answers or routes: it refuses, and the http side answers.',
+      from: { path: '^server/world/', pathNot: serverTests },
+      to: { path: '^server/(http|app|main|calls|guards|testing)\\.ts$|^server/routes/' },
     },
   ],
   options: {

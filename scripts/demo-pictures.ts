@@ -8,7 +8,7 @@
  * below). The output is the same on every run and depends only on this file and the fonts of
  * the machine that runs it; the files are committed, so a build needs no browser.
  */
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { createDemoApp } from '../server/app.ts'
 import { PICTURE_ROOT } from '../server/pictures.ts'
@@ -309,6 +309,8 @@ const RULES: readonly [RegExp, Draw][] = [
   [/\/chat\/\d+\.svg$/, () => productCard(480, 360, '售后凭证', '客服已收到')],
   // the floating service button: its record is named after its kind, not after what it does
   [/\/menu\/service\.webp$/, () => icon(96, '联系客服')],
+  // the tab bars' line icons are the app's own drawings, shipped beside them as SVG
+  [/^\/static\/images\/tabbar\/([a-z]+)\.webp$/, (m) => readFileSync(join(PICTURE_ROOT, `static/images/tabbar/${m[1]}.svg`), 'utf8')],
   [/\/(?:menu|vip|agent)\/[a-z]*\d*\.svg$/, (_m, name) => icon(96, name)],
   [/\/poster\/(\d)\.svg$/, (m, name) => poster(600, 960, name, tone(Number(m[1])))],
   [/\/images\/product\/\d+\.svg$/, (_m, name) => productCard(400, 400, name)],
@@ -347,6 +349,7 @@ const RASTER_WIDTHS: readonly [RegExp, number][] = [
   [/\/shop\/news-logo\.webp$/, 120],
   [/\/(?:shop\/menu-[a-z]+|menu\/service)\.webp$/, 96],
   [/\/(?:shop\/tab-|footer\/)[a-z]+(?:-on)?\.webp$/, 56],
+  [/^\/static\/images\/tabbar\/[a-z]+\.webp$/, 56],
 ]
 /**
  * WebP's quality: these drawings are gradients, flat shapes and large type, which look as their

@@ -7,7 +7,7 @@ import { bodyLimit } from 'hono/body-limit'
 import type { DemoEnv } from './http.ts'
 import { LimitRefusal } from './limits.ts'
 import { logSecurity } from './log.ts'
-import { FORM_OVERHEAD, MAX_PICTURE_BYTES } from './routes/upload.ts'
+import { FORM_OVERHEAD, MAX_PICTURE_BYTES } from './keptPictures.ts'
 import { callPath } from '../src/api/table.ts'
 
 /** The largest body of a call other than the upload (JSON forms are small). */

@@ -3,7 +3,7 @@ import type { CallName } from '../../src/api/table.ts'
 import { createDemoApp, type DemoServer } from '../app.ts'
 import { callOn, type Answer, type CallOptions } from './callTesting.ts'
 import { AFTER_SALE_UID } from '../world/afterSale.ts'
-import type { ShopOrder } from '../world/shop.ts'
+import type { ShopOrder } from '../world/orderRecords.ts'
 
 let demo: DemoServer
 beforeEach(() => {

@@ -1,11 +1,11 @@
-import type { CallRoutes } from '../calls.ts'
+import type { RouteGroup } from '../calls.ts'
 import { LENGTHS, checkLengths, pictureList } from '../fields.ts'
 import { ok, readBody } from '../http.ts'
 import { RETURN_COMPANIES, shipReturn } from '../world/afterSale.ts'
-import { refundOf } from './order.ts'
+import { refundOf } from '../world/shopOrders.ts'
 
 /** The return shipment of an agreed return: the couriers, and the parcel the buyer sent. */
-export function afterSaleRoutes(routes: CallRoutes): void {
+export const afterSaleRoutes: RouteGroup = (routes) => {
   routes.on('refundExpressCompanies', (c) => ok(c, RETURN_COMPANIES.map(({ id, name, code }) => ({ id, name, code }))))
 
   routes.on('refundExpressSubmit', async (c, { world, user }) => {

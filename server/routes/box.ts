@@ -2,7 +2,8 @@ import type { RouteGroup } from '../calls.ts'
 import { LENGTHS, checkText } from '../fields.ts'
 import { fail, ok, readBody } from '../http.ts'
 import type { DemoUser, World } from '../world/index.ts'
-import { cents, dateText, money, pageOf } from '../world/shop.ts'
+import { dateText } from '../world/dates.ts'
+import { cents, money, pageOf } from '../world/money.ts'
 import {
   BOX_PICS,
   addToBag,
@@ -41,7 +42,6 @@ import {
   paidDrawOrder,
   placeDelivery,
   placeDrawOrder,
-  quotedPostage,
   requestShipping,
   type Placed,
 } from '../world/boxOrders.ts'
@@ -252,38 +252,6 @@ function bagView(box: BoxState, r: BagRecord, pcount?: number) {
     add_time: dateText(r.add_time, 'minute'),
     deliver_name: r.deliver_name,
     deliver_id: r.deliver_id,
-  }
-}
-
-/**
- * The checkout answer of a delivery's postage quote (`orderConfirm` of the prize lines that
- * `postCartAddlist` made), or undefined when the cart ids name no prize lines of the user.
- */
-export function prizeCheckout(world: World, user: DemoUser, body: Record<string, unknown>) {
-  const quoted = quotedPostage(world, user, body.cartId, body.addressId)
-  if (!quoted) return undefined
-  return {
-    orderKey: world.shop.key(),
-    // a free delivery is quoted the number 0: the app asks for no payment then
-    priceGroup: { totalPrice: '0.00', storePostage: quoted.postage === 0 ? 0 : money(quoted.postage), storePostageDiscount: '0.00', vipPrice: '0.00' },
-    cartInfo: [],
-    userInfo: { real_name: user.real_name, record_phone: user.record_phone || '0', now_money: user.now_money, integral: user.integral, vip: user.vip },
-    custom_form: [],
-    usable_integral: 0,
-    integralRatio: '0',
-    offlinePostage: 0,
-    valid_count: quoted.pieces,
-    discount_id: 0,
-    seckill_id: 0,
-    invoice_func: 0,
-    special_invoice: 0,
-    store_self_mention: 0,
-    virtual_type: 0,
-    deduction: false,
-    pay_weixin_open: 1,
-    ali_pay_status: 0,
-    yue_pay_status: 1,
-    offline_pay_status: 2,
   }
 }
 

@@ -1,6 +1,7 @@
 import type { RouteGroup } from '../calls.ts'
 import { ok } from '../http.ts'
-import { claimableView, openCoupons, pageOf } from '../world/shop.ts'
+import { claimableView, openCoupons } from '../world/coupons.ts'
+import { pageOf } from '../world/money.ts'
 
 export const diyRoutes: RouteGroup = (routes) => {
   // the demo shop broadcasts nothing live

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { CallName } from '../../src/api/table.ts'
 import { createDemoApp, type DemoServer } from '../app.ts'
-import { salesOf, topCategoryOf } from '../world/shop.ts'
+import { salesOf, topCategoryOf } from '../world/catalogue.ts'
 import { callOn, type CallOptions } from './callTesting.ts'
 
 let demo: DemoServer

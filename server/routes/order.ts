@@ -6,44 +6,22 @@ import { grantReviewChance } from '../world/activity.ts'
 import { FRIEND_PAY_TYPES } from '../world/friendPay.ts'
 import { orderNumber } from '../world/ledger.ts'
 import { checkOfflinePay, offlineSettings } from '../world/offlinePay.ts'
-import { REFUND_WAITING, buyerShopOrders, orderStateCounts, orderTab, partReceived, refundFacts, trackingSteps } from '../world/orderSeeds.ts'
+import { buyerShopOrders, orderStateCounts, orderTab, partReceived, REFUND_WAITING, refundFacts, trackingSteps } from '../world/orderFacts.ts'
+import { prizeCheckout } from '../world/boxOrders.ts'
 import { shareOf } from '../world/refundShare.ts'
-import { prizeCheckout } from './box.ts'
 import { checkPayType, checkShipping, checkoutSettings, keptForm, settingsView, virtualTypeOf } from '../world/checkout.ts'
-import { afterSaleRoutes } from './afterSale.ts'
-import { keptPicture } from './upload.ts'
+import { keptPicture } from '../keptPictures.ts'
 import { checkoutInvoice, invoiceRecords, returnTracking } from '../world/afterSale.ts'
-import {
-  addToCart,
-  cartLineView,
-  cartOf,
-  cents,
-  dateText,
-  idList,
-  heldView,
-  lineIsBuyable,
-  lineIsValid,
-  money,
-  openShopOrder,
-  orderLineOf,
-  orderLineView,
-  orderOf,
-  orderStatus,
-  orderView,
-  pageOf,
-  payOrder,
-  piecePrice,
-  productById,
-  quote,
-  skuOf,
-  usableCoupons,
-  type CartLine,
-  type Checkout,
-  type OrderLine,
-  type RefundRecord,
-  type ShopOrder,
-  type ShopState,
-} from '../world/shop.ts'
+import { addToCart, type CartLine, cartLineView, cartOf, lineIsBuyable, lineIsValid } from '../world/cart.ts'
+import { productById, skuOf } from '../world/catalogue.ts'
+import type { Checkout } from '../world/checkout.ts'
+import { heldView } from '../world/coupons.ts'
+import { dateText } from '../world/dates.ts'
+import { cents, idList, money, pageOf } from '../world/money.ts'
+import { type OrderLine, orderLineOf, orderStatus, type RefundRecord, type ShopOrder } from '../world/orderRecords.ts'
+import { piecePrice, quote, usableCoupons } from '../world/pricing.ts'
+import { openShopOrder, orderLineView, orderOf, orderView, payOrder, refundOf } from '../world/shopOrders.ts'
+import type { ShopState } from '../world/shopState.ts'
 
 const PAY_TYPES = new Set(['weixin', 'alipay', 'yue', 'offline', 'friend'])
 
@@ -78,12 +56,6 @@ function shippingType(value: unknown): 1 | 2 {
 
 function createResult(order: ShopOrder, status: string, jsConfig: object = {}) {
   return { status, result: { orderId: order.order_id, jsConfig } }
-}
-
-export function refundOf(shop: ShopState, uid: number, orderId: unknown): RefundRecord {
-  const refund = shop.refunds.find((r) => r.order_id === String(orderId) && !r.is_del)
-  if (!refund || refund.uid !== uid) throw new ApiError(400, '退款订单不存在')
-  return refund
 }
 
 function refundStatus(refund: RefundRecord) {
@@ -759,6 +731,5 @@ export const orderRoutes: RouteGroup = (routes) => {
     return ok(c, { ...orderView(world.shop, order, user), coupon_id: order.coupon_id, invoice })
   })
 
-  afterSaleRoutes(routes)
 }
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { CallName } from '../../src/api/table.ts'
 import { createDemoApp, type DemoServer } from '../app.ts'
 import { callOn, type Answer, type CallOptions } from './callTesting.ts'
-import { orderStatus, type ShopOrder } from '../world/shop.ts'
+import { orderStatus, type ShopOrder } from '../world/orderRecords.ts'
 
 let demo: DemoServer
 beforeEach(() => {

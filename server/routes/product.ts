@@ -5,28 +5,14 @@ import { checkSmsCode, sendCode } from '../world/users.ts'
 import type { World } from '../world/index.ts'
 import { quotePrizes } from '../world/boxOrders.ts'
 import { homeProducts } from '../world/fixedHome.ts'
-import {
-  addToCart,
-  cartOf,
-  claimableView,
-  dateText,
-  defaultSku,
-  idList,
-  openCoupons,
-  pageOf,
-  productAttrs,
-  productById,
-  productValue,
-  salesOf,
-  skuOf,
-  storeInfo,
-  storeView,
-  summary,
-  topCategoryOf,
-  whole,
-  type ShopProduct,
-  type ShopReply,
-} from '../world/shop.ts'
+import { addToCart, cartOf } from '../world/cart.ts'
+import { defaultSku, productAttrs, productById, productValue, salesOf, skuOf, topCategoryOf, type ShopProduct } from '../world/catalogue.ts'
+import { claimableView, openCoupons } from '../world/coupons.ts'
+import { dateText } from '../world/dates.ts'
+import { idList, pageOf, whole } from '../world/money.ts'
+import { storeView } from '../world/pickupStores.ts'
+import { storeInfo, summary } from '../world/productViews.ts'
+import type { ShopReply } from '../world/reviews.ts'
 
 const PHONE = /^1[3-9]\d{9}$/
 

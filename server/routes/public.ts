@@ -1,7 +1,7 @@
 import type { RouteGroup } from '../calls.ts'
 import { fail, ok, readBody, type DemoContext } from '../http.ts'
 import { ownPictureData } from '../pictures.ts'
-import { platformAvatar } from './upload.ts'
+import { platformAvatar } from '../keptPictures.ts'
 import { bindPlatformPhone, DEMO_IDENTITIES, platformCodeLogin, platformPhoneLogin, type Outcome } from '../world/users.ts'
 
 const answerWith = <T>(c: DemoContext, outcome: Outcome<T>) => ok(c, outcome.data, outcome.msg)

@@ -4,7 +4,9 @@ import { createDemoApp, type DemoServer } from '../app.ts'
 import { callOn, type CallOptions } from './callTesting.ts'
 import { orderNumber } from '../world/ledger.ts'
 import { STAFF_PHONE } from '../world/staffOrders.ts'
-import { openShopOrder, orderLineOf, productById, skuOf, type ShopOrder } from '../world/shop.ts'
+import { productById, skuOf } from '../world/catalogue.ts'
+import { orderLineOf, type ShopOrder } from '../world/orderRecords.ts'
+import { openShopOrder } from '../world/shopOrders.ts'
 
 // Orders of uid 2 made for each case; uid 1 is the friend who may pay them.
 

@@ -5,7 +5,9 @@ import type { CallName } from '../../src/api/table.ts'
 import { createDemoApp, type DemoServer } from '../app.ts'
 import { callOn, type Answer, type CallOptions } from './callTesting.ts'
 import { PICTURE_ROOT } from '../pictures.ts'
-import { applyShopSwitch, lineIsBuyable, type CartLine, type ShopOrder } from '../world/shop.ts'
+import { lineIsBuyable, type CartLine } from '../world/cart.ts'
+import type { ShopOrder } from '../world/orderRecords.ts'
+import { applyShopSwitch } from '../world/shop.ts'
 
 let demo: DemoServer
 beforeEach(() => {

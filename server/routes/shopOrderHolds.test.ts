@@ -5,7 +5,9 @@ import { callOn, type Answer, type CallOptions } from './callTesting.ts'
 import { PAYMENT_LAPSE } from '../world/ledger.ts'
 import { STAFF_PHONE } from '../world/staffOrders.ts'
 import { applyCheckoutSwitch } from '../world/checkout.ts'
-import { cents, productById, type ShopOrder } from '../world/shop.ts'
+import { productById } from '../world/catalogue.ts'
+import { cents } from '../world/money.ts'
+import type { ShopOrder } from '../world/orderRecords.ts'
 
 // uid 1: a member with 123.45 of balance, 860 points and held coupon "全场通用券" (5.00 off from
 // 50.00); uid 2: a free account with nothing; product 7 is one SKU of 18 pieces at 199.00 that no

@@ -4,7 +4,9 @@ import { staffOrderCalls } from '../../src/api/tables/staffOrder.ts'
 import { createDemoApp, type DemoServer } from '../app.ts'
 import { callOn, type Answer, type CallOptions } from './callTesting.ts'
 import { NOT_STAFF, STAFF_PHONE } from '../world/staffOrders.ts'
-import { dateText, money, orderStatus, type ShopOrder } from '../world/shop.ts'
+import { dateText } from '../world/dates.ts'
+import { money } from '../world/money.ts'
+import { orderStatus, type ShopOrder } from '../world/orderRecords.ts'
 import { demoSignIns } from '../world/index.ts'
 
 let demo: DemoServer

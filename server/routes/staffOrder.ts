@@ -2,7 +2,7 @@ import type { CallHandler, CallRoutes, RouteGroup } from '../calls.ts'
 import { ok, readBody } from '../http.ts'
 import type { CallName } from '../../src/api/table.ts'
 import { staffOrderCalls } from '../../src/api/tables/staffOrder.ts'
-import { pageOf } from '../world/shop.ts'
+import { pageOf } from '../world/money.ts'
 import {
   agreeReturn,
   changePrice,

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoApp, type DemoServer } from '../app.ts'
-import { MAX_PICTURE_BYTES, PICTURE_PATH, PictureStore, pictureKind, storedPicture } from './upload.ts'
+import { MAX_PICTURE_BYTES, PICTURE_PATH, PictureStore, storedPicture } from '../keptPictures.ts'
+import { pictureKind } from './upload.ts'
 import { pictureBytes, pictureFile, type PictureFormat } from './pictureTesting.ts'
 
 let demo: DemoServer

@@ -5,9 +5,9 @@ import { BAD_PARAMS, bearerToken, fail, ok, readBody, type DemoContext } from '.
 import type { World } from '../world/index.ts'
 import { PICTURE_NOT_OURS, ownPictureData } from '../pictures.ts'
 import { isPlatformPay, orderNumber } from '../world/ledger.ts'
-import { friendRecord, orderLineView } from '../world/shop.ts'
-import { orderStateCounts, refundsUnderWay } from '../world/orderSeeds.ts'
-import { forgetPictures, keptPicture, platformAvatar } from './upload.ts'
+import { friendRecord, orderLineView } from '../world/shopOrders.ts'
+import { orderStateCounts, refundsUnderWay } from '../world/orderFacts.ts'
+import { forgetPictures, keptPicture, platformAvatar } from '../keptPictures.ts'
 import { checkHeaderAllowed, requestInvoice } from '../world/afterSale.ts'
 import {
   addBill,

@@ -1,8 +1,8 @@
 import { refuse } from './refusal.ts'
 import { createRandom, type Random } from './random.ts'
 import { addToBag, coinCents, prizeById, seriesById, type BoxState } from './box.ts'
-import type { DemoUser, World } from './index.ts'
-import { takeCoupon } from './shop.ts'
+import { takeCoupon, type Coupons } from './coupons.ts'
+import type { DemoUser, UserStore } from './users.ts'
 
 /**
  * The games and prize activities around the draws: adventure maps with their stages, the
@@ -10,6 +10,15 @@ import { takeCoupon } from './shop.ts'
  * Kept per world beside it (a reset of the world forgets it) and drawn from a generator of its
  * own, so that using these calls never shifts the draws of the box world.
  */
+
+/** The parts of the world the activities play on: the draws, the accounts and the coupons they hand out. */
+export interface ActivityWorld {
+  readonly seed: number
+  readonly users: UserStore
+  readonly box: BoxState
+  readonly shop: Coupons
+  now(): number
+}
 
 /** The demo pictures of these activities, served with the app's other demo pictures. */
 export const ACTIVITY_PICS = '/demo-images/activity/'
@@ -439,10 +448,10 @@ function seedStages(games: GameDef[]): { stages: StageRecord[]; serial: number; 
   return { stages, serial, finalOpened: new Set() }
 }
 
-const states = new WeakMap<World, ActivityState>()
+const states = new WeakMap<ActivityWorld, ActivityState>()
 
 /** The activity part of a world, made on first use. */
-export function activityOf(world: World): ActivityState {
+export function activityOf(world: ActivityWorld): ActivityState {
   let state = states.get(world)
   if (!state) {
     const now = world.now()
@@ -497,7 +506,7 @@ export function mapFinish(state: ActivityState, uid: number, game: GameDef): 0 |
   return state.finalOpened.has(`${game.id}:${uid}`) ? 2 : 1
 }
 
-function stageRecord(world: World, uid: number, gameId: number, recordId: number): { game: GameDef; def: StageDef; record: StageRecord } | undefined {
+function stageRecord(world: ActivityWorld, uid: number, gameId: number, recordId: number): { game: GameDef; def: StageDef; record: StageRecord } | undefined {
   const state = activityOf(world)
   const game = state.games.find((g) => g.id === gameId)
   if (!game) return undefined
@@ -511,13 +520,13 @@ function viewOf(game: GameDef, def: StageDef, record: StageRecord): StageView {
 }
 
 /** A stage of the user's map for the stage screen's series call; undefined when it is not theirs. */
-export function gameStage(world: World, uid: number, gameId: number, recordId: number): StageView | undefined {
+export function gameStage(world: ActivityWorld, uid: number, gameId: number, recordId: number): StageView | undefined {
   const found = stageRecord(world, uid, gameId, recordId)
   return found && viewOf(found.game, found.def, found.record)
 }
 
 /** The user's unlocked stage `recordId` of map `gameId`, fought with series `boxId`; refused otherwise. */
-export function playableStage(world: World, uid: number, gameId: unknown, recordId: unknown, boxId: unknown): StageView {
+export function playableStage(world: ActivityWorld, uid: number, gameId: unknown, recordId: unknown, boxId: unknown): StageView {
   const stage = gameStage(world, uid, Number(gameId), Number(recordId))
   if (!stage || stage.box_id !== Number(boxId)) refuse('关卡不存在')
   if (stage.state === 0) refuse('关卡未解锁')
@@ -529,7 +538,7 @@ export function playableStage(world: World, uid: number, gameId: unknown, record
  * an order without them. Only the user's open stage of the series bought takes orders. The
  * answer is what paying the order does: the boss loses one hit point per draw.
  */
-export function orderStage(world: World, uid: number, body: Record<string, unknown>): ((draws: number) => void) | undefined {
+export function orderStage(world: ActivityWorld, uid: number, body: Record<string, unknown>): ((draws: number) => void) | undefined {
   const given = (value: unknown) => value !== undefined && value !== null && value !== ''
   if (!given(body.game_id) && !given(body.game_record_id)) return undefined
   const stage = playableStage(world, uid, body.game_id, body.game_record_id, body.boxId)
@@ -542,7 +551,7 @@ export function orderStage(world: World, uid: number, body: Record<string, unkno
  * stage is cleared and the next one opens. A stage cleared meanwhile (by another order paid
  * first) takes no more hits: the draws were bought and keep their prizes.
  */
-function hitStage(world: World, uid: number, gameId: number, recordId: number, hits: number): void {
+function hitStage(world: ActivityWorld, uid: number, gameId: number, recordId: number, hits: number): void {
   const found = stageRecord(world, uid, gameId, recordId)
   if (!found || found.record.state !== 1) return
   const { game, def, record } = found
@@ -555,20 +564,20 @@ function hitStage(world: World, uid: number, gameId: number, recordId: number, h
 }
 
 /** Puts a prize of the box world in the user's prize bag; answers it as a chest shows it. */
-function givePrize(world: World, user: DemoUser, prizeId: number): RewardView {
+function givePrize(world: ActivityWorld, user: DemoUser, prizeId: number): RewardView {
   const prize = prizeById(world.box, prizeId)
   if (!prize) throw new Error(`chest prize ${prizeId} is not in the box world`)
   addToBag(world.box, user.uid, prize, 1, '', world.now())
   return { product_id: prize.id, store_name: prize.store_name, image: prize.image }
 }
 
-function giveCoin(world: World, user: DemoUser, amount: number): RewardView {
+function giveCoin(world: ActivityWorld, user: DemoUser, amount: number): RewardView {
   user.coin = (coinCents(user) + amount * 100) / 100
   return { product_id: 0, store_name: `${amount}${world.users.info(user).coin_name}`, image: picture('coin') }
 }
 
 /** Opens the chest of a cleared stage, once: its prize goes to the prize bag and its coin to the user. */
-export function openStageChest(world: World, user: DemoUser, gameId: unknown, recordId: unknown): RewardView[] {
+export function openStageChest(world: ActivityWorld, user: DemoUser, gameId: unknown, recordId: unknown): RewardView[] {
   const state = activityOf(world)
   const game = gameDef(state, Number(gameId))
   const found = stageRecord(world, user.uid, game.id, Number(recordId))
@@ -582,7 +591,7 @@ export function openStageChest(world: World, user: DemoUser, gameId: unknown, re
 }
 
 /** Opens a map's final chest once every stage is cleared, once: its prize goes to the prize bag. */
-export function openFinalChest(world: World, user: DemoUser, gameId: unknown): RewardView {
+export function openFinalChest(world: ActivityWorld, user: DemoUser, gameId: unknown): RewardView {
   const state = activityOf(world)
   const game = gameDef(state, Number(gameId))
   const finish = mapFinish(state, user.uid, game)
@@ -609,7 +618,7 @@ export function raffleDef(state: ActivityState, id: number): RaffleDef {
  * Draws a raffle once its end has passed: one winning code per prize, and each prize goes to
  * its winner's prize bag.
  */
-export function settleRaffle(world: World, state: ActivityState, def: RaffleDef, now: number): void {
+export function settleRaffle(world: ActivityWorld, state: ActivityState, def: RaffleDef, now: number): void {
   if (raffleState(def, now) !== 2 || state.raffle.drawn.has(def.id)) return
   state.raffle.drawn.add(def.id)
   const pool = state.raffle.codes.filter((c) => c.raffle_id === def.id)
@@ -623,12 +632,12 @@ export function settleRaffle(world: World, state: ActivityState, def: RaffleDef,
 }
 
 /** Draws every raffle whose end has passed (the prize bag asks before it is read). */
-export function settleEndedRaffles(world: World): void {
+export function settleEndedRaffles(world: ActivityWorld): void {
   const state = activityOf(world)
   for (const def of state.raffle.defs) settleRaffle(world, state, def, world.now())
 }
 
-function givePrizesWon(world: World, state: ActivityState, def: RaffleDef, at: number): void {
+function givePrizesWon(world: ActivityWorld, state: ActivityState, def: RaffleDef, at: number): void {
   for (const code of state.raffle.codes) {
     if (code.raffle_id !== def.id || code.status !== 1 || code.bagged) continue
     const prize = prizeById(world.box, code.prize_id)
@@ -672,7 +681,7 @@ export const isGranted = (state: ActivityState, def: AchievementDef, uid: number
  * A prize drawn: it is collected for every running achievement that asks for it, and an
  * achievement it completes gives its reward, once.
  */
-export function collectForAchievements(world: World, uid: number, prizeId: number): void {
+export function collectForAchievements(world: ActivityWorld, uid: number, prizeId: number): void {
   const state = activityOf(world)
   const now = world.now()
   for (const def of state.achievements) {
@@ -685,7 +694,7 @@ export function collectForAchievements(world: World, uid: number, prizeId: numbe
   }
 }
 
-function grantAchievement(world: World, state: ActivityState, def: AchievementDef, uid: number): void {
+function grantAchievement(world: ActivityWorld, state: ActivityState, def: AchievementDef, uid: number): void {
   const user = world.users.get(uid)
   if (!user || isGranted(state, def, uid) || !isComplete(state, def, uid)) return
   state.granted.add(`${def.id}:${uid}`)
@@ -711,7 +720,7 @@ export function chancesOf(state: ActivityState, lotteryId: number, uid: number):
 export const REVIEW_LOTTERY = 4
 
 /** After a review: a chance of the review lottery while it is on; whether one was given. */
-export function grantReviewChance(world: World, uid: number): boolean {
+export function grantReviewChance(world: ActivityWorld, uid: number): boolean {
   const def = activityOf(world).lottery.defs.find((d) => d.type === REVIEW_LOTTERY && !d.off)
   if (!def) return false
   grantChances(world, def.id, uid, 1)
@@ -719,7 +728,7 @@ export function grantReviewChance(world: World, uid: number): boolean {
 }
 
 /** Gives a user lottery chances (a review or a payment earns them). */
-export function grantChances(world: World, lotteryId: number, uid: number, count: number): void {
+export function grantChances(world: ActivityWorld, lotteryId: number, uid: number, count: number): void {
   const state = activityOf(world)
   state.lottery.chances.set(`${lotteryId}:${uid}`, chancesOf(state, lotteryId, uid) + count)
 }
@@ -728,7 +737,7 @@ export function grantChances(world: World, lotteryId: number, uid: number, count
  * Credits what a prize gives at once: points, balance, a red packet into the balance, a coupon
  * into the user's coupons. Goods wait for their claim.
  */
-function creditPrize(world: World, user: DemoUser, prize: LotteryPrizeDef): void {
+function creditPrize(world: ActivityWorld, user: DemoUser, prize: LotteryPrizeDef): void {
   if (prize.type === 2) user.integral += prize.num
   if (prize.type === 3 || prize.type === 4) user.now_money = money(Number(user.now_money) + prize.num)
   if (prize.type === 5) {
@@ -739,7 +748,7 @@ function creditPrize(world: World, user: DemoUser, prize: LotteryPrizeDef): void
 }
 
 /** Draws one prize by weight, takes a chance and credits what it gives at once. */
-export function drawLottery(world: World, def: LotteryDef, user: DemoUser): LotteryWinRecord {
+export function drawLottery(world: ActivityWorld, def: LotteryDef, user: DemoUser): LotteryWinRecord {
   const state = activityOf(world)
   const left = chancesOf(state, def.id, user.uid)
   if (left <= 0) refuse('抽奖次数不足')
@@ -765,7 +774,7 @@ export function drawLottery(world: World, def: LotteryDef, user: DemoUser): Lott
  * - `reviewLottery`: false takes the review lottery off, true puts it back.
  * Unknown ids are passed over.
  */
-export function applyActivitySwitch(world: World, values: unknown): void {
+export function applyActivitySwitch(world: ActivityWorld, values: unknown): void {
   if (values === null || typeof values !== 'object') return
   const { endRaffle, lotteryPrize, reviewLottery } = values as Record<string, unknown>
   const state = activityOf(world)

@@ -6,7 +6,11 @@ import type { OrderInvoice } from '../../src/api/records.ts'
 import { orderNumber } from './ledger.ts'
 import { findInvoice, type InvoiceHeader, type MemberState } from './member.ts'
 import { refuse } from './refusal.ts'
-import { dateText, openShopOrder, orderLineOf, orderLineView, productById, seedReceiver, type OrderLine, type RefundRecord, type ShopOrder, type ShopState } from './shop.ts'
+import { productById } from './catalogue.ts'
+import { dateText } from './dates.ts'
+import { orderLineOf, seedReceiver, type OrderLine, type RefundRecord, type ShopOrder } from './orderRecords.ts'
+import { openShopOrder, orderLineView } from './shopOrders.ts'
+import type { ShopState } from './shopState.ts'
 import type { DemoUser } from './users.ts'
 
 const DAY = 86400
@@ -18,16 +22,6 @@ export const RETURN_COMPANIES = [
   { id: 3, name: '安捷速递', code: 'anjie' },
   { id: 4, name: '中通快递', code: 'zto' },
 ] as const
-
-/** What the buyer tells about the parcel sent back. */
-export interface ReturnShipment {
-  name: string
-  number: string
-  phone: string
-  explain: string
-  pics: string[]
-  time: number
-}
 
 /** Refund states: 4 the shop agreed to take the goods back, 5 they are on their way back. */
 const AWAITING_RETURN = 4

@@ -1,8 +1,10 @@
-import type { World } from './index.ts'
-import { isPlatformPay, orderNumber, type LedgerOrder, type PayFacts, type PlatformStart } from './ledger.ts'
+import { isPlatformPay, orderNumber, type Ledger, type LedgerOrder, type PayFacts, type PlatformStart } from './ledger.ts'
+import type { MemberState } from './member.ts'
 import { refuse } from './refusal.ts'
-import { collectForAchievements } from './activity.ts'
-import { cents, dateText, idList, money } from './shop.ts'
+import { collectForAchievements, type ActivityWorld } from './activity.ts'
+import { dateText } from './dates.ts'
+import { cents, idList, money } from './money.ts'
+import type { ShopState } from './shopState.ts'
 import { text, type DemoUser } from './users.ts'
 import {
   addToBag,
@@ -36,6 +38,13 @@ import {
  * what paying it does; the funds of the account are taken in the same step, so no order is
  * paid for what is not there.
  */
+
+/** The parts of the world a draw order touches: the draws and their ledger, the buyer's addresses, the quote ids. */
+export interface DrawWorld extends ActivityWorld {
+  readonly ledger: Ledger
+  readonly member: MemberState
+  readonly shop: ShopState
+}
 
 export const COIN_NAME = '赏币'
 /** A delivery of this many pieces or more goes free. */
@@ -78,7 +87,7 @@ interface Priced {
 }
 
 /** What a purchase of `num` draws costs the user with this pay type, checked against the funds. */
-function priceOrder(world: World, user: DemoUser, s: BoxSeries, num: number, payType: string, couponId: number): Priced {
+function priceOrder(world: DrawWorld, user: DemoUser, s: BoxSeries, num: number, payType: string, couponId: number): Priced {
   if ((s.is_prop || s.is_integral) && couponId) refuse('优惠券不可用')
   if (s.is_prop) {
     if (payType !== 'prop') refuse('该盲盒仅支持道具抽取')
@@ -127,7 +136,7 @@ function takeFunds(user: DemoUser, payType: string, amount: number, propId: numb
 }
 
 /** Settles at once what the account pays, or starts the platform payment of what it does not. */
-function pay(world: World, user: DemoUser, entry: LedgerOrder, order: BoxOrderState, propId = 0): Placed {
+function pay(world: DrawWorld, user: DemoUser, entry: LedgerOrder, order: BoxOrderState, propId = 0): Placed {
   if (isPlatformPay(order.pay_type) && order.amount > 0) {
     return { order, started: world.ledger.startPayment(entry, user, order.pay_type, order.amount) }
   }
@@ -163,10 +172,10 @@ function factsOf(order: BoxOrderState): PayFacts {
 // ---------------------------------------------------------------------------------------------
 // Draw orders
 
-const isOpen = (world: World, order: BoxOrderState) => world.ledger.find(order.order_id)?.state === 'unpaid'
+const isOpen = (world: DrawWorld, order: BoxOrderState) => world.ledger.find(order.order_id)?.state === 'unpaid'
 
 /** Draws a user has bought of a series, and those their orders waiting for payment hold. */
-export function drawsCounted(world: World, uid: number, boxId: number): number {
+export function drawsCounted(world: DrawWorld, uid: number, boxId: number): number {
   const held = world.box.orders
     .filter((o) => o.uid === uid && o.box_id === boxId && o.kind !== 'deliver' && isOpen(world, o))
     .reduce((sum, o) => sum + o.num, 0)
@@ -196,7 +205,7 @@ const caseOf = (box: BoxState, order: BoxOrderState) => box.series.find((s) => s
  * the owner's bag at once, so that they are there whether or not the screen ever asks for
  * them. A numbered slot is the buyer's; the last slot bought reveals its case.
  */
-function settleDraw(world: World, order: BoxOrderState, payer: DemoUser): void {
+function settleDraw(world: DrawWorld, order: BoxOrderState, payer: DemoUser): void {
   const box = world.box
   const s = seriesById(box, order.box_id)
   if (order.kind === 'ld') {
@@ -211,7 +220,7 @@ function settleDraw(world: World, order: BoxOrderState, payer: DemoUser): void {
   box.progress.set(k, (box.progress.get(k) ?? 0) + order.num)
 }
 
-function settleSlot(world: World, s: BoxSeries, order: BoxOrderState): void {
+function settleSlot(world: DrawWorld, s: BoxSeries, order: BoxOrderState): void {
   const box = world.box
   const theCase = caseOf(box, order)
   const slot = theCase?.slots.find((x) => x.id === order.case_res_id)
@@ -232,7 +241,7 @@ function settleSlot(world: World, s: BoxSeries, order: BoxOrderState): void {
  * ('case'): checked, its holds taken and, for the funds of the account, paid, in one step.
  * `onPaid` is told the draws once the order is paid (a stage's boss loses them).
  */
-export function placeDrawOrder(world: World, user: DemoUser, body: Record<string, unknown>, screen: 'box' | 'case', onPaid?: (draws: number) => void): Placed {
+export function placeDrawOrder(world: DrawWorld, user: DemoUser, body: Record<string, unknown>, screen: 'box' | 'case', onPaid?: (draws: number) => void): Placed {
   const box = world.box
   const s = seriesById(box, body.boxId)
   if (screen === 'box' && s.boxtype !== 2) refuse('盲盒不存在')
@@ -326,7 +335,7 @@ export function paidDrawOrder(box: BoxState, user: DemoUser, id: string, kinds: 
   return order
 }
 
-function logDraw(world: World, user: DemoUser, order: BoxOrderState, prize: BoxPrize): void {
+function logDraw(world: DrawWorld, user: DemoUser, order: BoxOrderState, prize: BoxPrize): void {
   const box = world.box
   const num = box.log.filter((l) => l.box_id === order.box_id && l.case_id === order.case_id).length + 1
   box.log.push({
@@ -343,7 +352,7 @@ function logDraw(world: World, user: DemoUser, order: BoxOrderState, prize: BoxP
 }
 
 /** One drawn prize of an order: logged, put in the bag (twice with a double card), collected for the album. */
-export function drawLine(world: World, user: DemoUser, order: BoxOrderState, prize: BoxPrize): DrawLine {
+export function drawLine(world: DrawWorld, user: DemoUser, order: BoxOrderState, prize: BoxPrize): DrawLine {
   const resnum = order.card ? 2 : 1
   logDraw(world, user, order, prize)
   collectForAlbum(world.box, seriesById(world.box, order.box_id), user, prize, world.now())
@@ -381,11 +390,11 @@ export function chosenRecords(box: BoxState, uid: number, ids: unknown, isexpand
   return namedRecords(box, uid, ids, isexpand, (r) => states.includes(r.status) && r.held_by === '')
 }
 
-function addressOf(world: World, uid: number, addressId: unknown) {
+function addressOf(world: DrawWorld, uid: number, addressId: unknown) {
   return world.member.of(uid).addresses.find((a) => a.id === Number(addressId))
 }
 
-function hasAddress(world: World, uid: number, addressId: unknown): boolean {
+function hasAddress(world: DrawWorld, uid: number, addressId: unknown): boolean {
   return addressOf(world, uid, addressId) !== undefined
 }
 
@@ -394,7 +403,7 @@ function hasAddress(world: World, uid: number, addressId: unknown): boolean {
  * rule of both the quote the backpack shows and the delivery order's charge. An address that is
  * not the user's (none chosen yet) is quoted as anywhere else.
  */
-export function deliveryPostage(world: World, uid: number, pieces: number, addressId: unknown): number {
+export function deliveryPostage(world: DrawWorld, uid: number, pieces: number, addressId: unknown): number {
   if (pieces >= FREE_POSTAGE_FROM) return 0
   const province = addressOf(world, uid, addressId)?.province ?? ''
   if (province === WAREHOUSE_PROVINCE) return NEAR_POSTAGE
@@ -410,7 +419,7 @@ const QUOTES_KEPT = 20
  * product, and answers their ids joined with ",". The user must hold that many pieces to
  * request or locked, held by no delivery.
  */
-export function quotePrizes(world: World, user: DemoUser, productIds: unknown): string {
+export function quotePrizes(world: DrawWorld, user: DemoUser, productIds: unknown): string {
   const box = world.box
   const ids = idList(productIds)
   if (ids.length === 0) refuse('请选择要发货的商品')
@@ -428,7 +437,7 @@ export function quotePrizes(world: World, user: DemoUser, productIds: unknown): 
 }
 
 /** The pieces and postage of the user's quote lines `cartId`, or undefined when they name none. */
-export function quotedPostage(world: World, user: DemoUser, cartId: unknown, addressId: unknown): { pieces: number; postage: number } | undefined {
+export function quotedPostage(world: DrawWorld, user: DemoUser, cartId: unknown, addressId: unknown): { pieces: number; postage: number } | undefined {
   const ids = idList(cartId)
   const lines = ids.map((id) => world.box.quotes.get(id))
   if (ids.length === 0 || lines.some((l) => !l || l.uid !== user.uid)) return undefined
@@ -437,10 +446,42 @@ export function quotedPostage(world: World, user: DemoUser, cartId: unknown, add
 }
 
 /**
+ * The checkout answer of a delivery's postage quote (`orderConfirm` of the prize lines that
+ * `postCartAddlist` made), or undefined when the cart ids name no prize lines of the user.
+ */
+export function prizeCheckout(world: DrawWorld, user: DemoUser, body: Record<string, unknown>) {
+  const quoted = quotedPostage(world, user, body.cartId, body.addressId)
+  if (!quoted) return undefined
+  return {
+    orderKey: world.shop.key(),
+    // a free delivery is quoted the number 0: the app asks for no payment then
+    priceGroup: { totalPrice: '0.00', storePostage: quoted.postage === 0 ? 0 : money(quoted.postage), storePostageDiscount: '0.00', vipPrice: '0.00' },
+    cartInfo: [],
+    userInfo: { real_name: user.real_name, record_phone: user.record_phone || '0', now_money: user.now_money, integral: user.integral, vip: user.vip },
+    custom_form: [],
+    usable_integral: 0,
+    integralRatio: '0',
+    offlinePostage: 0,
+    valid_count: quoted.pieces,
+    discount_id: 0,
+    seckill_id: 0,
+    invoice_func: 0,
+    special_invoice: 0,
+    store_self_mention: 0,
+    virtual_type: 0,
+    deduction: false,
+    pay_weixin_open: 1,
+    ali_pay_status: 0,
+    yue_pay_status: 1,
+    offline_pay_status: 2,
+  }
+}
+
+/**
  * Makes the postage order of a delivery request. It holds the prizes (no other delivery,
  * recycling or lock takes them); settling it files them for shipping.
  */
-export function placeDelivery(world: World, user: DemoUser, body: Record<string, unknown>): Placed {
+export function placeDelivery(world: DrawWorld, user: DemoUser, body: Record<string, unknown>): Placed {
   const box = world.box
   const chosen = chosenRecords(box, user.uid, body.product_ids, body.isexpand, [0])
   if (!hasAddress(world, user.uid, body.addressId)) refuse('请选择收货地址')
@@ -487,7 +528,7 @@ export function placeDelivery(world: World, user: DemoUser, body: Record<string,
 }
 
 /** The shipping request of prizes whose delivery is paid (filed already when it was settled). */
-export function requestShipping(world: World, user: DemoUser, body: Record<string, unknown>): void {
+export function requestShipping(world: DrawWorld, user: DemoUser, body: Record<string, unknown>): void {
   if (!hasAddress(world, user.uid, body.addressId)) refuse('请选择收货地址')
   const named = namedRecords(world.box, user.uid, body.productIds, body.isexpand, (r) => r.status === 0 || r.status === 1)
   if (named.some((r) => !shippable(world.box, r))) refuse('请先支付运费')

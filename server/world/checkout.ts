@@ -6,7 +6,21 @@
 import { LENGTHS, checkText, pictureList } from '../fields.ts'
 import type { DemoUser } from './users.ts'
 import { refuse } from './refusal.ts'
-import { productById, type CartLine, type ShopState } from './shop.ts'
+import type { CartLine } from './cart.ts'
+import { productById, type Catalogue } from './catalogue.ts'
+
+/** An order being confirmed: what `orderKey` stands for. */
+export interface Checkout {
+  key: string
+  uid: number
+  cartIds: number[]
+  isNew: boolean
+  shipping_type: number
+  addressId: number
+  created: number
+  /** the order it became */
+  orderId?: string
+}
 
 /** The kinds of field an order form may have. */
 export type FormFieldKind = 'text' | 'number' | 'email' | 'data' | 'time' | 'id' | 'phone' | 'img'
@@ -58,9 +72,9 @@ const DEFAULTS: CheckoutSettings = {
   custom_form: [],
 }
 
-const settingsOf = new WeakMap<ShopState, CheckoutSettings>()
+const settingsOf = new WeakMap<Catalogue, CheckoutSettings>()
 
-export function checkoutSettings(shop: ShopState): CheckoutSettings {
+export function checkoutSettings(shop: Catalogue): CheckoutSettings {
   let settings = settingsOf.get(shop)
   if (!settings) {
     settings = structuredClone(DEFAULTS)
@@ -73,7 +87,7 @@ export function checkoutSettings(shop: ShopState): CheckoutSettings {
  * The test switch of the checkout: any setting by name (`custom_form: "full"` puts in the form
  * with a field of every kind), and `virtual`, the ids of products to sell as virtual goods.
  */
-export function applyCheckoutSwitch(shop: ShopState, values: unknown): void {
+export function applyCheckoutSwitch(shop: Catalogue, values: unknown): void {
   if (values === null || typeof values !== 'object') return
   const given = values as Record<string, unknown>
   const settings = checkoutSettings(shop)
@@ -92,13 +106,13 @@ export function applyCheckoutSwitch(shop: ShopState, values: unknown): void {
 }
 
 /** The kind of goods of a checkout: virtual only when every line is, else 0 (it is shipped). */
-export function virtualTypeOf(shop: ShopState, lines: readonly CartLine[]): number {
+export function virtualTypeOf(shop: Catalogue, lines: readonly CartLine[]): number {
   const kinds = lines.map((l) => productById(shop, l.product_id)?.virtual_type ?? 0)
   return kinds.length > 0 && kinds.every((k) => k > 0) ? kinds[0]! : 0
 }
 
 /** What the checkout's confirmation says of the shop's settings. */
-export function settingsView(shop: ShopState, user: DemoUser, lines: readonly CartLine[]) {
+export function settingsView(shop: Catalogue, user: DemoUser, lines: readonly CartLine[]) {
   const s = checkoutSettings(shop)
   const virtual_type = virtualTypeOf(shop, lines)
   return {
@@ -117,7 +131,7 @@ export function settingsView(shop: ShopState, user: DemoUser, lines: readonly Ca
 }
 
 /** Refuses a pay mode the shop does not take now; friend pay is always taken. */
-export function checkPayType(shop: ShopState, payType: string): void {
+export function checkPayType(shop: Catalogue, payType: string): void {
   const s = checkoutSettings(shop)
   const closed =
     (payType === 'weixin' && !s.pay_weixin_open) ||
@@ -128,7 +142,7 @@ export function checkPayType(shop: ShopState, payType: string): void {
 }
 
 /** Refuses store pick-up while the shop does not offer it. */
-export function checkShipping(shop: ShopState, shippingType: number): void {
+export function checkShipping(shop: Catalogue, shippingType: number): void {
   if (shippingType === 2 && !checkoutSettings(shop).store_self_mention) refuse('门店自提暂未开放')
 }
 
@@ -155,7 +169,7 @@ function refusalOf(field: FormField, value: string | string[]): string | undefin
  * answers. An answer is taken by position and only for the field it names; a required field
  * left empty or answered wrongly is refused, as the checkout checks it.
  */
-export function keptForm(shop: ShopState, sent: unknown): FormField[] {
+export function keptForm(shop: Catalogue, sent: unknown): FormField[] {
   const answers = Array.isArray(sent) ? sent : []
   return checkoutSettings(shop).custom_form.map((field, i) => {
     const answer = answers[i] as Partial<FormField> | null | undefined

@@ -162,7 +162,7 @@ function specialPage(): Record<string, unknown> {
   const item = (name: string, link: string, icon: string) => ({
     name,
     link,
-    imgList: [`/static/images/tabbar/${icon}.svg`, `/static/images/tabbar/${icon}.svg`],
+    imgList: [`/static/images/tabbar/${icon}.webp`, `/static/images/tabbar/${icon}.webp`],
   })
   return {
     id: 2,

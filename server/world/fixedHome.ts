@@ -1,5 +1,8 @@
-import type { World } from './index.ts'
-import { claimableView, idList, openCoupons, salesOf, summary, topCategoryOf, whole, type ShopProduct } from './shop.ts'
+import { salesOf, topCategoryOf, type ShopProduct } from './catalogue.ts'
+import { claimableView, openCoupons } from './coupons.ts'
+import { idList, whole } from './money.ts'
+import { summary } from './productViews.ts'
+import type { ShopState } from './shopState.ts'
 
 /**
  * The fixed-layout home: one configuration object keyed by block kind, each kind keyed by
@@ -10,7 +13,7 @@ import { claimableView, idList, openCoupons, salesOf, summary, topCategoryOf, wh
 
 const picture = (name: string) => `/static/images/shop/${name}`
 /** The app's line icon of a tab: the bar paints it in its own colours, so both states share it. */
-const tabIcon = (name: string) => `/static/images/tabbar/${name}.svg`
+const tabIcon = (name: string) => `/static/images/tabbar/${name}.webp`
 
 const titled = (title: string, subtitle: string, more: string) => ({ list: [{ val: title }, { val: subtitle }, { val: more }] })
 
@@ -128,8 +131,14 @@ export function fixedHomeSeed(logo: string): Record<string, unknown> {
   }
 }
 
+/** What the home is filled from when it is asked for: the shop, on the world's clock. */
+export interface HomeWorld {
+  readonly shop: ShopState
+  now(): number
+}
+
 /** The configuration for one visitor: the coupon strip with what this user took, the categories. */
-export function fixedHomeView(world: World, uid: number | undefined): Record<string, unknown> {
+export function fixedHomeView(world: HomeWorld, uid: number | undefined): Record<string, unknown> {
   const shop = world.shop
   const home = structuredClone(shop.fixedHome) as Record<string, Record<string, Record<string, unknown>>>
   const tops = shop.categories.filter((c) => c.pid === 0)
@@ -158,7 +167,7 @@ const KIND: Record<string, keyof Pick<ShopProduct, 'is_good' | 'is_hot' | 'is_ne
  * `type`, best-selling first for `salesOrder` "desc" or newest first for `newsOrder` "news".
  * `limit` 0 asks for none; no more than 10 are ever given.
  */
-export function homeProducts(world: World, q: Record<string, string>, uid: number | undefined) {
+export function homeProducts(world: HomeWorld, q: Record<string, string>, uid: number | undefined) {
   const shop = world.shop
   const onSale = shop.products.filter((p) => p.is_show)
   const limit = q.limit === '0' ? 0 : Math.min(whole(q.limit, 10), 10)

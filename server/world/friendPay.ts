@@ -1,11 +1,5 @@
-import type { ShopOrder } from './shop.ts'
+import type { FriendHelper, ShopOrder } from './orderRecords.ts'
 import type { DemoUser } from './users.ts'
-
-/** Who paid someone else's order, as the owner's order screens show it. */
-export interface FriendHelper {
-  pay_avatar: string
-  pay_nickname: string
-}
 
 /** Keeps the payer's picture and name on an order paid by someone other than its owner. */
 export function recordHelper(order: ShopOrder, payer: DemoUser): void {

@@ -1,6 +1,7 @@
 import { createRandom, type Random } from './random.ts'
 import { createUserStore, type UserSeed, type UserStore } from './users.ts'
-import { createShop, type ShopState } from './shop.ts'
+import { createShop } from './shop.ts'
+import type { ShopState } from './shopState.ts'
 import { seedAfterSale } from './afterSale.ts'
 import { createMember, type MemberState } from './member.ts'
 import { createBox, type BoxState } from './box.ts'

@@ -5,7 +5,7 @@ import { callOn, type Answer, type CallOptions } from '../routes/callTesting.ts'
 import { ATTEMPT_LIFE, ATTEMPTS_PER_USER } from './attempts.ts'
 import { COIN_NAME } from './boxOrders.ts'
 import { PAYMENT_LAPSE } from './ledger.ts'
-import { dateText } from './shop.ts'
+import { dateText } from './dates.ts'
 
 // The seeded draw world: series 1 a money box at 9.90 (limit 500), 2 a money box at 19.90
 // limited to 5 a user, 5 a case draw at 29.90 (cases of 21 pieces), 7 a numbered-slot draw at

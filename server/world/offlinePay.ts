@@ -1,5 +1,5 @@
 import { refuse } from './refusal.ts'
-import type { ShopState } from './shop.ts'
+import type { ShopState } from './shopState.ts'
 
 /** The shop's switches of paying it an amount outside any order. */
 export interface OfflineSettings {

@@ -1,156 +1,123 @@
-import { dateText, money, orderStatus, type RefundRecord, type SeedPlacer, type ShopOrder, type ShopState } from './shop.ts'
+import { productById } from './catalogue.ts'
+import { DAY } from './dates.ts'
 import { orderNumber } from './ledger.ts'
+import { orderLineOf, seedReceiver, type OrderLine, type RefundRecord, type ShopOrder } from './orderRecords.ts'
+import { openShopOrder } from './shopOrders.ts'
+import type { ShopState } from './shopState.ts'
 
-const DAY = 86400
-
-/** What an order carries for the order screens besides its money, lines and delivery. */
-export interface OrderFacts {
-  /** the id of the order this one is a part of (a split order's part) */
-  pid?: number
-  /** a split order some of whose parts have shipped */
-  partly?: boolean
-  /** unpaid, and not to be paid from the order screens */
-  unpayable?: boolean
-  /** 3: a group-buy order */
-  type?: number
-  pink_id?: number
-  seckill_id?: number
-  bargain_id?: number
-  combination_id?: number
-  discount_id?: number
-  /** 0 physical goods, else virtual */
-  virtual_type?: number
-  /** the member discount taken off `total_price`, in cents */
-  vip_true_price?: number
-  custom_form?: { label: string; title: string; value: unknown }[]
-  fictitious_content?: string
-}
-
-const STATUS_PICTURES: Record<number, string> = {
-  0: 'unpaid',
-  9: 'unpaid',
-  1: 'ship',
-  5: 'ship',
-  2: 'receive',
-  3: 'review',
-  4: 'done',
-  [-1]: 'refund',
-  [-2]: 'refund',
-}
-
-/** The write-off code as it is read out: groups of four digits. */
-export function readableCode(code: string): string {
-  return code.replace(/(\d{4})(?=\d)/g, '$1 ')
-}
-
-/** The states whose orders the list tab of `tab` holds (9 waits for payment, 5 for shipment). */
-export function orderTab(type: number): number {
-  return type === 9 ? 0 : type === 5 ? 1 : type
-}
-
-/** A buyer's shop orders as the order list shows them: newest first, split parts left out. */
-export function buyerShopOrders(shop: ShopState, uid: number): ShopOrder[] {
-  return shop.orders
-    .filter((o) => o.uid === uid && !o.is_del && o.kind === 'goods' && !o.facts?.pid)
-    .sort((a, b) => b.add_time - a.add_time || b.id - a.id)
-}
-
-/** The refund steps still under way: applied for, agreed and awaiting the goods, refunding. */
-export const REFUND_WAITING: ReadonlySet<number> = new Set([1, 2, 4, 5])
-
-/** How many of a buyer's orders stand in each list tab. */
-export function orderStateCounts(shop: ShopState, uid: number) {
-  const orders = buyerShopOrders(shop, uid)
-  const count = (tab: number) => orders.filter((o) => orderTab(orderStatus(o)._type) === tab).length
-  return {
-    unpaid_count: count(0),
-    unshipped_count: count(1),
-    received_count: count(2),
-    evaluated_count: count(3),
-    complete_count: count(4),
-    refunding_count: count(-1),
+/**
+ * Seeds uid 1's orders (three waiting for payment, and one in each later state) and two orders
+ * uid 2 shared for a friend to pay: one still open, one that uid 1 paid.
+ */
+export function seedOrders(shop: ShopState, now: number): SeedPlacer {
+  const place: SeedPlacer = (items, state) => {
+    const id = shop.nextId('order')
+    const add_time = now - state.ago
+    const lines: OrderLine[] = items.map(([productId, skuIndex, num]) => {
+      const product = productById(shop, productId)!
+      const sku = product.skus[skuIndex]!
+      return orderLineOf(shop.key(12), shop.nextId('cart'), product, sku, num)
+    })
+    const total = lines.reduce((sum, l) => sum + l.price * l.cart_num, 0)
+    const shipping_type = state.shipping_type ?? 1
+    const postage = shipping_type === 2 || total >= shop.site.free_postage_from ? 0 : shop.site.postage
+    const { ago, shared, paidBy, ...rest } = state
+    const uid = rest.uid ?? 1
+    const order: ShopOrder = {
+      id,
+      order_id: orderNumber('cp', add_time),
+      uid,
+      kind: 'goods',
+      lines,
+      total_num: lines.reduce((sum, l) => sum + l.cart_num, 0),
+      total_price: total,
+      pay_postage: postage,
+      coupon_price: 0,
+      coupon_id: 0,
+      deduction_price: 0,
+      use_integral: 0,
+      pay_price: total + postage,
+      paid: false,
+      pay_type: '',
+      pay_time: 0,
+      status: 0,
+      refund_status: 0,
+      shipping_type,
+      store_id: 0,
+      verify_code: '',
+      delivery_type: '',
+      delivery_name: '',
+      delivery_id: '',
+      ...seedReceiver(uid),
+      mark: '',
+      add_time,
+      is_del: false,
+      invoice: null,
+      ...rest,
+    }
+    if (order.paid && !order.pay_time) order.pay_time = add_time + 60
+    const entry = openShopOrder(shop, order, { paidBy: order.paid ? (paidBy ?? uid) : undefined })
+    entry.shared = shared ?? false
+    return order
   }
-}
-
-/** How many of a buyer's refunds are still under way. */
-export function refundsUnderWay(shop: ShopState, uid: number): number {
-  return shop.refunds.filter((r) => r.uid === uid && !r.is_del && REFUND_WAITING.has(r.refund_type)).length
-}
-
-/** The fields of an order's view that come from its facts and its state. */
-export function orderFactsView(order: ShopOrder) {
-  const facts = order.facts ?? {}
-  const type = orderStatus(order)._type
-  const name = order.shipping_type === 2 && (type === 1 || type === 5) ? 'pickup' : STATUS_PICTURES[type]
-  const physical = !facts.virtual_type
-  return {
-    status_pic: name ? `/static/images/shop/order-status-${name}.svg` : '',
-    _verify_code: readableCode(order.verify_code),
-    custom_form: order.custom_form ?? facts.custom_form ?? [],
-    vip_true_price: money(facts.vip_true_price ?? 0),
-    type: facts.type ?? 0,
-    pink_id: facts.pink_id ?? 0,
-    seckill_id: facts.seckill_id ?? 0,
-    bargain_id: facts.bargain_id ?? 0,
-    combination_id: facts.combination_id ?? 0,
-    discount_id: facts.discount_id ?? 0,
-    virtual_type: facts.virtual_type ?? 0,
-    coupon_id: order.coupon_id,
-    fictitious_content: facts.fictitious_content ?? '',
-    // a paid whole order not yet in after-sale, with pieces left to return
-    is_apply_refund:
-      order.paid && !facts.pid && physical && order.refund_status === 0 && [1, 2, 3, 5].includes(type) && order.lines.some((l) => l.cart_num > l.refunded) ? 1 : 0,
-    is_cancel: 0,
-    refund_type: 0,
-    refuse_reason: '',
-  }
-}
-
-/** Where goods the shop agreed to take back go. */
-export const RETURN_ADDRESS = { refund_name: 'Vantoro售后', refund_phone: '021-64000099', refund_address: '上海市徐汇区漕溪北路 88 号 售后部' }
-
-/** What a refund order shows of its own: the return address once the shop takes goods back, the refusal. */
-export function refundFacts(refund: RefundRecord) {
-  return {
-    status:
-      refund.refund_type === 4
-        ? { ...RETURN_ADDRESS, _msg: '商家已同意退货,请尽快寄回商品' }
-        : refund.refund_type === 5
-          ? { ...RETURN_ADDRESS, _msg: '商品已寄回,等待商家退款' }
-          : {},
-    view: {
-      refuse_reason: refund.refuse_reason ?? '',
-      // goods on their way back can no longer be withdrawn
-      is_cancel: refund.refund_type === 5 ? 1 : 0,
-      is_apply_refund: 0,
-      delivery_type: refund.express ? 'express' : '',
-      delivery_name: refund.express?.name ?? '',
-      delivery_id: refund.express?.number ?? '',
+  const paid = { paid: true, pay_type: 'weixin' }
+  // waiting for payment: one the balance covers, one it does not, one more
+  place([[4, 0, 1]], { ago: 600 })
+  place([[5, 0, 1]], { ago: 1200 })
+  place([[15, 0, 2]], { ago: 1500 })
+  place([[8, 0, 1]], { ago: 2 * DAY, ...paid })
+  place([[12, 0, 1]], { ago: 3 * DAY, ...paid, status: 1, delivery_type: 'express', delivery_name: '迅达速运', delivery_id: 'XD1402300000123' })
+  place([[18, 0, 2]], { ago: 6 * DAY, ...paid, pay_type: 'yue', status: 2, delivery_type: 'express', delivery_name: '云路快递', delivery_id: 'YL7800000000456' })
+  const done = place([[21, 0, 1]], { ago: 12 * DAY, ...paid, status: 3, delivery_type: 'express', delivery_name: '安捷速递', delivery_id: 'AJ9000000000789' })
+  for (const line of done.lines) line.is_reply = true
+  place([[14, 0, 1]], { ago: DAY, ...paid, shipping_type: 2, store_id: 1, verify_code: '402913578246' })
+  place([[23, 0, 1]], {
+    ago: 4 * DAY,
+    ...paid,
+    invoice: {
+      id: 1,
+      header_type: 1,
+      type: 1,
+      name: 'Vantoro用户',
+      duty_number: '',
+      drawer_phone: '13800138000',
+      email: 'demo@vantoro.example',
+      is_invoice: 0,
+      invoice_number: '',
+      remark: '',
     },
-  }
+  })
+  // a return of one piece, waiting for the shop
+  const returned = place([[24, 0, 2]], { ago: 5 * DAY, ...paid, refund_status: 1 })
+  const line = returned.lines[0]!
+  line.refunded = 1
+  const refundId = shop.nextId('refund')
+  shop.refunds.push({
+    id: refundId,
+    order_id: orderNumber('rf', now - DAY),
+    store_order_id: returned.id,
+    uid: 1,
+    lines: [{ key: line.key, cart_num: 1 }],
+    refund_type: 1,
+    refund_reason: '与描述不符',
+    refund_explain: '颜色和图片不一样',
+    refund_img: [],
+    refund_price: line.price,
+    add_time: now - DAY,
+    is_del: false,
+  })
+
+  // shared by uid 2: one for a friend to pay, one a friend (uid 1) paid
+  place([[19, 0, 1]], { ago: 300, uid: 2, pay_type: 'friend', shared: true })
+  place([[20, 0, 1]], { ago: 3 * DAY, uid: 2, paid: true, pay_type: 'friend', shared: true, paidBy: 1, helper: { pay_avatar: '/static/images/avatar.svg', pay_nickname: 'Vantoro用户' } })
+  return place
 }
 
-/** The courier's steps of a parcel handed over at `from` that have happened by `now`, newest first. */
-export function trackingSteps(courier: string, from: number, now: number): { time: string; status: string }[] {
-  const steps = [
-    { at: from + 2 * DAY, status: '【上海市】快件已到达徐汇营业部，正在派送' },
-    { at: from + DAY, status: '【上海市】快件已到达上海转运中心' },
-    { at: from, status: `【杭州市】${courier}已揽收` },
-  ]
-  return steps.filter((step) => step.at <= now).map(({ at, status }) => ({ time: dateText(at), status }))
-}
-
-/** After a part of a split order was received: the whole order is received once every part is. */
-export function partReceived(shop: ShopState, part: ShopOrder): void {
-  const parentId = part.facts?.pid
-  const parent = parentId ? shop.orders.find((o) => o.id === parentId) : undefined
-  if (!parent) return
-  const parts = shop.orders.filter((o) => o.facts?.pid === parent.id)
-  if (parts.every((p) => p.status >= 2)) {
-    parent.status = 2
-    parent.facts = { ...parent.facts, partly: false }
-  }
-}
+/** Places one seeded order: [product id, SKU index, pieces] per line, and what differs from a fresh unpaid order. */
+export type SeedPlacer = (
+  items: [productId: number, skuIndex: number, num: number][],
+  state: Partial<ShopOrder> & { ago: number; shared?: boolean; paidBy?: number },
+) => ShopOrder
 
 /**
  * The rest of uid 1's orders: enough finished ones to page, a split order, every kind of

@@ -29,3 +29,10 @@ export function createRandom(seed: number): Random {
     },
   }
 }
+
+/** A random hex key of the given length. */
+export function hex(random: Random, length: number): string {
+  let text = ''
+  while (text.length < length) text += random.int(0, 0xffffffff).toString(16).padStart(8, '0')
+  return text.slice(0, length)
+}

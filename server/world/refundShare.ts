@@ -1,6 +1,9 @@
 import type { Ledger } from './ledger.ts'
 import { refuse } from './refusal.ts'
-import { money, productById, skuOf, type OrderLine, type RefundRecord, type ShopOrder, type ShopState } from './shop.ts'
+import { productById, skuOf } from './catalogue.ts'
+import { money } from './money.ts'
+import type { OrderLine, RefundRecord, ShopOrder } from './orderRecords.ts'
+import type { ShopState } from './shopState.ts'
 import type { UserStore } from './users.ts'
 
 /*

@@ -1,23 +1,14 @@
 import { LENGTHS, checkText } from '../fields.ts'
 import { orderNumber, type Ledger } from './ledger.ts'
-import { orderTab } from './orderSeeds.ts'
+import { orderTab } from './orderFacts.ts'
 import { refuse } from './refusal.ts'
 import { payRefund, refundedSoFar } from './refundShare.ts'
-import {
-  cents,
-  dateText,
-  money,
-  openShopOrder,
-  orderLineOf,
-  orderStatus,
-  orderView,
-  productById,
-  seedReceiver,
-  type OrderLine,
-  type RefundRecord,
-  type ShopOrder,
-  type ShopState,
-} from './shop.ts'
+import { productById } from './catalogue.ts'
+import { dateText } from './dates.ts'
+import { cents, money } from './money.ts'
+import { orderLineOf, orderStatus, seedReceiver, type OrderLine, type RefundRecord, type ShopOrder } from './orderRecords.ts'
+import { openShopOrder, orderView } from './shopOrders.ts'
+import type { ShopState } from './shopState.ts'
 import { demoCredential, type DemoUser, type UserStore } from './users.ts'
 
 /*

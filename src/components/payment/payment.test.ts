@@ -13,7 +13,7 @@ import { CONFIRMING_TEXT, OTHER_PROVIDER, PENDING_TITLE } from '@/services/payAn
 import { ATTEMPT_HEADER } from '@/services/request'
 import { useInertScreens } from '@/test/screens'
 import { demo, mswServer } from '@/test/msw'
-import type { ShopOrder } from '../../../server/world/shop.ts'
+import type { ShopOrder } from '../../../server/world/orderRecords.ts'
 
 const row = (value: PayMode['value'], name: string, extra: Partial<PayMode> = {}): PayMode => ({
   name,

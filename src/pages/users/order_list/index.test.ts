@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { afterToast, openAccountScreen, signIn, type AccountScreen } from '@/pages/users/accountTesting'
 import { demo, mswServer } from '@/test/msw'
-import { orderStatus } from '../../../../server/world/shop'
+import { orderStatus } from '../../../../server/world/orderRecords'
 
 const LIST = 'pages/users/order_list/index'
 

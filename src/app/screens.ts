@@ -220,7 +220,7 @@ export const windowDefaults: WindowDefaults = {
 }
 
 /** The app's line icons (under the public folder), painted by the bar in its colours. */
-const icon = (name: string) => `static/images/tabbar/${name}.svg`
+const icon = (name: string) => `/static/images/tabbar/${name}.svg`
 
 /** The five tab screens, in bar order; each tab's selected icon is its idle icon, in the selected colour. */
 export const tabBar: TabBarConfig = {

@@ -75,7 +75,7 @@ describe('tabBar', () => {
   ])("with %s draws the app's own tabs, which still lead to the tabs", async (_case, props) => {
     const { screen, item } = await showBar(CATEGORY, { ...props, pagePath: '/pages/goods_cate/goods_cate' })
     expect(screen.screen().findAll('.tab-bar__item').map((b) => b.text())).toEqual(tabBar.list.map((t) => t.text.trim()))
-    expect(item('我的').get('img').attributes('src')).toBe(tabBar.list[4]?.iconPath)
+    expect(item('我的').get('.tab-bar__img').attributes('style')).toContain(`url("${tabBar.list[4]?.iconPath}")`)
     await item('抽赏').trigger('click')
     await screen.settle()
     expect(screen.navLog.map((r) => [r.op, r.url])).toEqual([['switchTab', '/pages/box/index']])

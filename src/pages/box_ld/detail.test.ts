@@ -348,13 +348,14 @@ describe('the head of the screen', () => {
     expect(s.screen().find('nav.home-list').exists()).toBe(false)
   })
 
-  it('stands its side buttons rules, prize bag, share, each with its configured picture', async () => {
+  it('stands its side buttons rules, prize bag, share and then refresh, each with its configured picture', async () => {
     const s = await open()
     const side = s.screen().findAll('.case-side__btn')
     expect(side.map((b) => [b.attributes('aria-label'), b.find('img').attributes('src')])).toEqual([
       ['规则', '/b3.png'],
       ['赏袋', '/b1.png'],
       ['分享', '/b0.png'],
+      ['刷新', '/b2.png'],
     ])
     await side[0]!.trigger('click')
     await s.mounted.settle()

@@ -354,13 +354,14 @@ describe('the case on show', () => {
     expect(s.screen().find('.case-prizes__detail').exists()).toBe(false)
   })
 
-  it('stands its side buttons share, prize bag, rules, each with its configured picture', async () => {
+  it('stands its side buttons share, prize bag, rules and then refresh, each with its configured picture', async () => {
     const s = await open()
     const side = s.screen().findAll('.case-side__btn')
     expect(side.map((b) => [b.attributes('aria-label'), b.find('img').attributes('src')])).toEqual([
       ['分享', '/b0.png'],
       ['赏袋', '/b1.png'],
       ['规则', '/b3.png'],
+      ['刷新', '/b2.png'],
     ])
     await side[2]!.trigger('click')
     await s.mounted.settle()

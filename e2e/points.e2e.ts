@@ -79,6 +79,8 @@ test('the points detail: the figures, the warning of points due with their date,
   await page.goBack()
   await page.getByRole('button', { name: '赚积分' }).first().click()
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await expect(page.getByRole('tablist', { name: '标签栏' })).toBeVisible()
+  await expectAccessible(page)
 })
 
 test('the points rules open from the points detail', async ({ page, request }) => {
@@ -86,6 +88,8 @@ test('the points rules open from the points detail', async ({ page, request }) =
   await page.goto('/pages/users/user_integral/index')
   await page.getByRole('button', { name: '积分规则' }).click()
   await expect(page).toHaveURL(/\/pages\/users\/privacy\/index\?type=6$/)
+  await expect(page.getByRole('heading', { name: '积分规则' })).toBeVisible()
+  await expectAccessible(page)
 })
 
 test('signing in pays once: the layer, "已签到", points up once on the server and the first record; reopened, still signed', async ({ page, request }) => {
@@ -147,4 +151,5 @@ test('"点击加载更多" opens the sign-in records, paged by 8 to their end', 
 test('a guest opening the sign-in is sent to the login screen', async ({ page }) => {
   await page.goto('/pages/users/user_sgin/index')
   await expect(page).toHaveURL(/\/pages\/users\/login\/index/)
+  await expectAccessible(page)
 })

@@ -19,6 +19,7 @@ test.beforeEach(async ({ request }) => {
 async function openRecharge(page: Page): Promise<void> {
   await page.goto('/pages/user/index')
   await expect(page.getByText(/^ID：/)).toBeVisible()
+  await expectAccessible(page)
   await page.locator('.my-tab__actions').getByRole('button', { name: '充值' }).click()
   await expect(page).toHaveURL(RECHARGE)
   await expect(page.getByRole('button', { name: /50\.00元/ })).toBeVisible()

@@ -194,8 +194,15 @@ test('the bill: a top-up and its bonus in this month, one group per month over t
   // 36 records: pages of 15, 15 and 6
   const rows = page.getByTestId('bill-row')
   await expect(rows).toHaveCount(15)
+  // the month at the end of page 1 goes on over page 2 in its one group
+  const lastMonth = months.last()
+  const broken = (await lastMonth.getByRole('heading').textContent()) ?? ''
+  const before = await lastMonth.getByTestId('bill-row').count()
   await reachBottom(page)
   await expect(rows).toHaveCount(30)
+  const continued = months.filter({ has: page.getByRole('heading', { name: broken, exact: true }) })
+  await expect(continued).toHaveCount(1)
+  expect(await continued.getByTestId('bill-row').count()).toBeGreaterThan(before)
   await reachBottom(page)
   await expect(rows).toHaveCount(36)
   await expect(page.getByText('没有更多内容啦~')).toBeVisible()

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { expectAccessible, nextAnswer, resetWorld, serverUser, shot, signIn, toast } from './helpers'
+import { expectAccessible, nextAnswer, resetWorld, serverUser, setWorld, shot, signIn, toast } from './helpers'
 
 // The seeded member (uid 1) holds 123.45 of balance; the first package is 50.00 with 5.00 given on top.
 const MY_TAB = /\/pages\/user\/index$/
@@ -216,4 +216,36 @@ test('the bill: a top-up and its bonus in this month, one group per month over t
   await expect(rows.first()).toContainText('充值赠送')
   await expect(page.locator('.bill__number').filter({ hasText: /^\s*-/ })).toHaveCount(0)
   await expectAccessible(page)
+})
+
+test('a bill of 1,000 records pages to its end, one group per month, and scrolls at once', async ({ page, request }) => {
+  await signIn(page, request, 2)
+  await setWorld(request, { member: { bills: { uid: 2, count: 1000 } } })
+  await page.goto('/pages/users/user_bill/index')
+  const rows = page.getByTestId('bill-row')
+  await expect(rows).toHaveCount(15)
+  const scroller = page.locator('.vt-screen__scroll').filter({ visible: true })
+  const started = Date.now()
+  for (let loaded = 15; loaded < 1000; ) {
+    await reachBottom(page)
+    await expect(rows).not.toHaveCount(loaded)
+    loaded = await rows.count()
+  }
+  const paging = Date.now() - started
+  await expect(page.getByText('没有更多内容啦~')).toBeVisible()
+  const titles = await page.getByTestId('bill-month').getByRole('heading').allTextContents()
+  expect(new Set(titles).size).toBe(titles.length)
+  // a jump from the end to the top and back is drawn within a few frames
+  const jump = await scroller.evaluate(async (el) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+    const start = performance.now()
+    el.scrollTo(0, 0)
+    await frame()
+    el.scrollTo(0, el.scrollHeight)
+    await frame()
+    return performance.now() - start
+  })
+  console.log(`1,000 bills: paged in ${paging} ms, top and back in ${Math.round(jump)} ms`)
+  // a generous bound: it only catches work that grows with the square of the rows
+  expect(jump).toBeLessThan(1500)
 })

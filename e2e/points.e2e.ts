@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectAccessible, resetWorld, serverCall, shot, signIn } from './helpers'
+import { expectAccessible, resetWorld, serverCall, shot, signIn, toast } from './helpers'
 
 // The seeded member (uid 1): 23 points log entries, 120 points due in ten days, 12 sign-ins of
 // which the last three days in a row, so today is the fourth day of the run (15 points).
@@ -129,6 +129,20 @@ test('signing in pays once: the layer, "已签到", points up once on the server
   await expect(page.getByRole('button', { name: '已签到' })).toBeVisible()
   await expect(page.getByRole('button', { name: '立即签到' })).toHaveCount(0)
   expect((await figures(request, token)).integral).toBe(before.integral + 15)
+})
+
+test('signed in elsewhere meanwhile: "立即签到" is told "今日已签到" and turns to "已签到", nothing paid twice', async ({ page, request }) => {
+  const token = await signIn(page, request)
+  await page.goto('/pages/users/user_sgin/index')
+  await expect(page.getByRole('button', { name: '立即签到' })).toBeVisible()
+  const res = await request.post('/api/sign/integral', { headers: { 'Authori-zation': `Bearer ${token}` }, data: {} })
+  expect(((await res.json()) as { status: number }).status).toBe(200)
+  const paid = (await figures(request, token)).integral
+  await page.getByRole('button', { name: '立即签到' }).click()
+  await expect(toast(page, '今日已签到')).toBeVisible()
+  await expect(page.getByRole('dialog', { name: '签到成功' })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '已签到' })).toBeVisible()
+  expect((await figures(request, token)).integral).toBe(paid)
 })
 
 test('"点击加载更多" opens the sign-in records, paged by 8 to their end', async ({ page, request }) => {

@@ -6,6 +6,7 @@ import { applyCheckoutSwitch } from './world/checkout.ts'
 import { applyShopSwitch } from './world/shop.ts'
 import { applyOfflineSwitch } from './world/offlinePay.ts'
 import { applyAfterSaleSwitch } from './world/afterSale.ts'
+import { applyMemberSwitch } from './world/member.ts'
 
 /** How the next answer of one call is forced (once). */
 export interface NextAnswer {
@@ -176,6 +177,7 @@ export function mountTestRoutes(app: DemoApp, opts: { reset: () => void; switche
     applyCheckoutSwitch(world.shop, body.checkout)
     applyOfflineSwitch(world.shop, body.offline)
     applyAfterSaleSwitch(world.shop, world.users, body.afterSale, world.now())
+    applyMemberSwitch(world.member, body.member, world.now())
     return ok(c)
   })
 

@@ -26,7 +26,9 @@ import {
   saveAddress,
   saveInvoice,
   setDefaultAddress,
+  SIGN_STRIP,
   signFigures,
+  signIn,
   timeText,
   type Bill,
   type BillKind,
@@ -421,6 +423,8 @@ export const userRoutes: RouteGroup = (routes) => {
     const list = world.member.of(user.uid).signs.map(({ id, title, number, add_time }) => ({ id, title, number, add_time }))
     return ok(c, pageOf(list, paging(query(c))))
   })
+  routes.on('getSignConfig', (c) => ok(c, SIGN_STRIP))
+  routes.on('setSignIntegral', (c, { world, user }) => ok(c, signIn(world.member, user, world.now()), '签到成功'))
 
   // ---- wallet ------------------------------------------------------------------------------
   routes.on('getRechargeApi', (c, { world }) =>
@@ -463,7 +467,9 @@ export const userRoutes: RouteGroup = (routes) => {
   routes.on('getCommissionInfo', (c, { world, user }) => {
     const kind = idOf(c.req.param('type'))
     const bills = world.member.of(user.uid).bills.filter((b) => kind === 0 || b.kind === kind)
-    const page = pageOf(bills, paging(query(c))).map(({ kind: _kind, time: _time, ...bill }: Bill) => bill)
+    const page = pageOf(bills, paging(query(c))).map(({ id, title, number, pm, add_time, time_key, fail_msg }: Bill) =>
+      fail_msg === undefined ? { id, title, number, pm, add_time, time_key } : { id, title, number, pm, add_time, time_key, fail_msg },
+    )
     return ok(c, monthGroups(page))
   })
 

@@ -895,6 +895,33 @@ export function addBill(member: MemberState, uid: number, kind: BillKind, title:
   return bill
 }
 
+/**
+ * Test worlds: `{ bills: { uid, count } }` gives the user `count` bills of every kind, the
+ * newest first, two a day back from now, over as many months as that takes.
+ */
+export function applyMemberSwitch(member: MemberState, values: unknown, now: number): void {
+  if (values === null || typeof values !== 'object') return
+  const bills = (values as { bills?: { uid?: unknown; count?: unknown } }).bills
+  const uid = idOf(bills?.uid)
+  const count = Math.min(5000, idOf(bills?.count))
+  if (!uid || !count) return
+  const titles: Record<BillKind, string> = { 1: '购买商品', 2: '余额充值', 3: '获得推广佣金', 4: '佣金提现' }
+  member.of(uid).bills = Array.from({ length: count }, (_, i) => {
+    const kind = ((i % 4) + 1) as BillKind
+    const time = Math.min(now - i, dayStart(now, -Math.floor(i / 2)) + (i % 2 === 0 ? 15 : 9) * 3600)
+    return {
+      id: member.nextId(),
+      kind,
+      title: titles[kind],
+      number: money(100 + ((i * 37) % 9900)),
+      pm: kind === 2 || kind === 3 ? 1 : 0,
+      time,
+      add_time: timeText(time),
+      time_key: monthKey(time),
+    }
+  })
+}
+
 /** Extends (or starts) a paid membership by some days. */
 export function grantMembership(user: DemoUser, days: number, now: number): void {
   user.overdue_time = Math.max(now, user.overdue_time) + days * DAY

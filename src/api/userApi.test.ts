@@ -142,6 +142,8 @@ const cases: Case[] = [
   { name: 'postSignUser', run: () => userApi.postSignUser({ sign: 1, integral: 1, all: 1 }), data: { sign: 1, integral: 1, all: 1 } },
   { name: 'getIntegralList', run: () => userApi.getIntegralList(page), data: page },
   { name: 'getSignMonthList', run: () => userApi.getSignMonthList(page), data: page },
+  { name: 'getSignConfig', run: () => userApi.getSignConfig() },
+  { name: 'setSignIntegral', run: () => userApi.setSignIntegral({ attemptKey: ATTEMPT }), data: {}, attemptKey: ATTEMPT },
   // wallet
   { name: 'getRechargeApi', run: () => userApi.getRechargeApi() },
   // a typed amount goes with preset 0

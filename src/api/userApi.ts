@@ -55,6 +55,7 @@ import type {
   RegisterResetForm,
   RegisterVerifyForm,
   ServiceStaff,
+  SignDay,
   SignRecord,
   SignUser,
   SignUserForm,
@@ -135,6 +136,10 @@ export const getlevelExpList = (query: PageQuery) => api<GrowthRecord[]>('getlev
 export const postSignUser = (form: SignUserForm) => api<SignUser>('postSignUser', undefined, form)
 export const getIntegralList = (query: PageQuery) => api<PointsRecord[]>('getIntegralList', undefined, query)
 export const getSignMonthList = (query: PageQuery) => api<SignRecord[]>('getSignMonthList', undefined, query)
+/** The sign-in reward strip: the points each day of a run pays. */
+export const getSignConfig = () => api<SignDay[]>('getSignConfig')
+/** Today's sign-in; `data.integral` is what it paid. */
+export const setSignIntegral = (attempt?: Attempt) => api<{ integral: number }>('setSignIntegral', undefined, {}, attempt)
 
 // ---- wallet --------------------------------------------------------------------------------
 

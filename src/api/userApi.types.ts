@@ -354,6 +354,14 @@ export interface PointsRecord {
   number: number
 }
 
+/** A day of the sign-in reward strip. */
+export interface SignDay {
+  /** its label ("第一天" …) */
+  day: string
+  /** the points that day pays */
+  sign_num: number
+}
+
 export interface SignRecord {
   title: string
   add_time: string

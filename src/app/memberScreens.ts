@@ -1,7 +1,8 @@
 import type { ScreenDefinition } from '@/platform/navigation/types'
 
 /**
- * The member center's screens (the profile, favourites, the address book, the web page, the live list). The screen table reaches them through this module, which loads with the first of them,
+ * The member center's screens (the profile, favourites, the address book, the wallet, the
+ * top-up and the bill, the points and the sign-in, the web page, the live list). The screen table reaches them through this module, which loads with the first of them,
  * so the app's first screen carries no line for each.
  */
 export const loads: Record<string, NonNullable<ScreenDefinition['load']>> = {
@@ -9,6 +10,12 @@ export const loads: Record<string, NonNullable<ScreenDefinition['load']>> = {
   'pages/users/user_goods_collection/index': () => import('@/pages/users/user_goods_collection/index.vue'),
   'pages/users/user_address_list/index': () => import('@/pages/users/user_address_list/index.vue'),
   'pages/users/user_address/index': () => import('@/pages/users/user_address/index.vue'),
+  'pages/users/user_money/index': () => import('@/pages/users/user_money/index.vue'),
+  'pages/users/user_payment/index': () => import('@/pages/users/user_payment/index.vue'),
+  'pages/users/user_bill/index': () => import('@/pages/users/user_bill/index.vue'),
+  'pages/users/user_integral/index': () => import('@/pages/users/user_integral/index.vue'),
+  'pages/users/user_sgin/index': () => import('@/pages/users/user_sgin/index.vue'),
+  'pages/users/user_sgin_list/index': () => import('@/pages/users/user_sgin_list/index.vue'),
   'pages/annex/web_view/index': () => import('@/pages/annex/web_view/index.vue'),
   'pages/live_list/index': () => import('@/pages/live_list/index.vue'),
 }

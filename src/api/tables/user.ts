@@ -55,6 +55,9 @@ export const userCalls = {
   postSignUser: { verb: 'post', path: 'sign/user' },
   getIntegralList: { verb: 'get', path: 'integral/list' },
   getSignMonthList: { verb: 'get', path: 'sign/list' },
+  // the sign-in reward strip, and today's sign-in (once a day; answered { integral } earned)
+  getSignConfig: { verb: 'get', path: 'sign/config' },
+  setSignIntegral: { verb: 'post', path: 'sign/integral' },
 
   // Wallet.
   getRechargeApi: { verb: 'get', path: 'recharge/index' },

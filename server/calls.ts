@@ -48,6 +48,7 @@ export const KEYED_CALLS: ReadonlySet<CallName> = new Set<CallName>([
   'setCouponReceive',
   'receiveLottery',
   'postSignUser',
+  'setSignIntegral',
   'openBx',
   'GameOpenboxbx',
   'getZbCode',

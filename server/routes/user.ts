@@ -8,6 +8,7 @@ import { isPlatformPay, orderNumber } from '../world/ledger.ts'
 import { friendRecord, orderLineView } from '../world/shop.ts'
 import { forgetPictures } from './upload.ts'
 import { checkHeaderAllowed, requestInvoice } from '../world/afterSale.ts'
+import { claimLevelReward, levelOfUser, levelPage, taskFinished, type TaskFigures } from '../world/levels.ts'
 import {
   addBill,
   addressList,
@@ -90,7 +91,9 @@ function userRecord(world: World, user: DemoUser) {
   const info = world.users.info(user)
   return {
     ...info,
-    level_info: 'name' in user.level_info ? { ...user.level_info, head_img: user.level_info.image, next_exp_num: 500 } : {},
+    level_info: 'name' in user.level_info
+      ? { ...user.level_info, head_img: user.level_info.image, next_exp_num: levelOfUser(world.levels, user)?.next_exp_num ?? 0 }
+      : {},
     overdue_time: user.overdue_time,
     balance_func_status: 1,
     recharge_switch: 1,
@@ -334,7 +337,11 @@ export const userRoutes: RouteGroup = (routes) => {
   })
 
   routes.on('memberOverdueTime', (c, { world, user }) => {
-    const days = idOf(query(c).vip_day)
+    const q = query(c)
+    // a plan named by its id gives its own term, whatever length was sent with it
+    const term = q.mc_id === undefined ? undefined : world.member.memberTerms.find((t) => t.mc_id === idOf(q.mc_id))
+    if (q.mc_id !== undefined && !term) return fail(c, 400, '会员类型不存在')
+    const days = term?.vip_day ?? idOf(q.vip_day)
     if (!days) return fail(c, BAD_PARAMS.status, BAD_PARAMS.msg)
     return ok(c, { data: dateText(Math.max(world.now(), user.overdue_time) + days * 86400) })
   })
@@ -390,6 +397,12 @@ export const userRoutes: RouteGroup = (routes) => {
   )
 
   routes.on('groomList', (c, { world }) => ok(c, { list: pageOf(world.member.products, paging(query(c))) }))
+
+  routes.on('getUserLevelList', (c, { world, user }) => ok(c, levelPage(world.levels, world.member, user, world.now())))
+  routes.on('userLevelReward', (c, { world, user }) => {
+    const claim = claimLevelReward(world.levels, world.member, user, idOf(c.req.param('id')), world.now())
+    return ok(c, claim, '领取成功')
+  })
 
   routes.on('getlevelExpList', (c, { world, user }) => {
     const list = world.member.of(user.uid).growth.map(({ title, pm, number, add_time }) => ({ title, pm, number, add_time }))
@@ -450,7 +463,10 @@ export const userRoutes: RouteGroup = (routes) => {
   routes.on('getCommissionInfo', (c, { world, user }) => {
     const kind = idOf(c.req.param('type'))
     const bills = world.member.of(user.uid).bills.filter((b) => kind === 0 || b.kind === kind)
-    const page = pageOf(bills, paging(query(c))).map(({ kind: _kind, time: _time, ...bill }: Bill) => bill)
+    // the kind and the time in seconds stay on the server
+    const page = pageOf(bills, paging(query(c))).map(({ id, title, number, pm, add_time, time_key, fail_msg }: Bill) =>
+      fail_msg === undefined ? { id, title, number, pm, add_time, time_key } : { id, title, number, pm, add_time, time_key, fail_msg },
+    )
     return ok(c, monthGroups(page))
   })
 
@@ -515,6 +531,19 @@ export const userRoutes: RouteGroup = (routes) => {
     if ('refusal' in found) return fail(c, 400, found.refusal)
     return ok(c, { image: found.image })
   })
+  /** What the promoter has done towards the tasks: friends invited, promoted orders and their amount. */
+  const taskFigures = (world: World, user: DemoUser): TaskFigures => {
+    const orders = world.member.of(user.uid).spreadOrders
+    return {
+      friends: teamOf(world, user).filter((m) => m.grade === 0).length,
+      orders: orders.length,
+      amount: orders.reduce((sum, o) => sum + cents(o.number), 0),
+    }
+  }
+  const tasksOf = (world: World, user: DemoUser, levelId: number) => {
+    const figures = taskFigures(world, user)
+    return (world.member.agentTasks.get(levelId) ?? []).map((t) => ({ ...t, finish: taskFinished(t, figures) ? 1 : 0 }))
+  }
   routes.on('agentLevelList', (c, { world, user }) => {
     const levels = world.member.agentLevels
     const current = levels.find((l) => l.id === user.agent_level)
@@ -522,17 +551,14 @@ export const userRoutes: RouteGroup = (routes) => {
     return ok(c, {
       level_info: { ...(current ?? {}), exp: user.exp, exp_num: next?.exp_num ?? current?.exp_num ?? 0 },
       level_list: levels,
-      task: (world.member.agentTasks.get(next?.id ?? 0) ?? []).map((t) => ({ ...t, finish: 0 })),
+      task: tasksOf(world, user, next?.id ?? 0),
       user: { agent_level: user.agent_level },
     })
   })
   routes.on('agentLevelTaskList', (c, { world, user }) => {
     const id = idOf(c.req.param('id'))
-    const tasks = world.member.agentTasks.get(id)
-    if (!tasks) return fail(c, 400, '等级不存在')
-    const level = world.member.agentLevels.find((l) => l.id === id)
-    const reached = (world.member.agentLevels.find((l) => l.id === user.agent_level)?.grade ?? 0) >= (level?.grade ?? 0)
-    return ok(c, tasks.map((t) => ({ ...t, finish: reached ? 1 : 0 })))
+    if (!world.member.agentTasks.has(id)) return fail(c, 400, '等级不存在')
+    return ok(c, tasksOf(world, user, id))
   })
   routes.on('clerkPeople', async (c, { world, user }) => {
     const q = query(c)

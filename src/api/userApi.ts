@@ -25,6 +25,7 @@ import type {
   Conversation,
   FriendOrderInfo,
   GrowthRecord,
+  LevelRewardClaim,
   Id,
   InvoiceForm,
   InvoiceHeader,
@@ -58,6 +59,7 @@ import type {
   SignRecord,
   SignUser,
   SignUserForm,
+  VipLevelPage,
   SiteMessage,
   SpreadBanner,
   SpreadCount,
@@ -124,11 +126,15 @@ export const memberCard = () => api<MemberCardPage>('memberCard')
 export const memberOverdueTime = (query: OverdueQuery) => api<{ data: string }>('memberOverdueTime', undefined, query)
 export const memberCardCreate = (form: MemberCardCreateForm, attempt?: Attempt) =>
   api<OrderCreateResult>('memberCardCreate', undefined, form, attempt)
-export const memberCardDraw = (form: MemberCardDrawForm) => api<NoData>('memberCardDraw', undefined, form)
+export const memberCardDraw = (form: MemberCardDrawForm, attempt?: Attempt) => api<NoData>('memberCardDraw', undefined, form, attempt)
 export const memberCouponsList = () => api<MemberCoupon[]>('memberCouponsList')
 /** Recommended products of a kind (5 on the paid-membership page). */
 export const groomList = (type: Id, query: PageQuery) => api<{ list: ProductSummary[] }>('groomList', { type }, query)
 export const getlevelExpList = (query: PageQuery) => api<GrowthRecord[]>('getlevelExpList', undefined, query)
+/** Every member level with the user's claim of its reward, and the user's grade and growth figures. */
+export const getUserLevelList = () => api<VipLevelPage>('getUserLevelList')
+/** Claims the reward of the level `id`. */
+export const userLevelReward = (id: Id, attempt?: Attempt) => api<LevelRewardClaim>('userLevelReward', { id }, undefined, attempt)
 
 // ---- points and sign-in --------------------------------------------------------------------
 

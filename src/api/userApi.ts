@@ -25,7 +25,6 @@ import type {
   Conversation,
   FriendOrderInfo,
   GrowthRecord,
-  LevelRewardClaim,
   Id,
   InvoiceForm,
   InvoiceHeader,
@@ -59,7 +58,6 @@ import type {
   SignRecord,
   SignUser,
   SignUserForm,
-  VipLevelPage,
   SiteMessage,
   SpreadBanner,
   SpreadCount,
@@ -131,10 +129,6 @@ export const memberCouponsList = () => api<MemberCoupon[]>('memberCouponsList')
 /** Recommended products of a kind (5 on the paid-membership page). */
 export const groomList = (type: Id, query: PageQuery) => api<{ list: ProductSummary[] }>('groomList', { type }, query)
 export const getlevelExpList = (query: PageQuery) => api<GrowthRecord[]>('getlevelExpList', undefined, query)
-/** Every member level with the user's claim of its reward, and the user's grade and growth figures. */
-export const getUserLevelList = () => api<VipLevelPage>('getUserLevelList')
-/** Claims the reward of the level `id`. */
-export const userLevelReward = (id: Id, attempt?: Attempt) => api<LevelRewardClaim>('userLevelReward', { id }, undefined, attempt)
 
 // ---- points and sign-in --------------------------------------------------------------------
 

@@ -50,9 +50,6 @@ export const userCalls = {
   memberCouponsList: { verb: 'get', path: 'member/coupons' },
   groomList: { verb: 'get', path: 'groom/list/:type' },
   getlevelExpList: { verb: 'get', path: 'user/level/exp' },
-  // the member levels with the user's claims and figures; a level's reward claimed by its id
-  getUserLevelList: { verb: 'get', path: 'user/level/grade' },
-  userLevelReward: { verb: 'post', path: 'user/level/reward/:id' },
 
   // Points and sign-in.
   postSignUser: { verb: 'post', path: 'sign/user' },

@@ -132,6 +132,17 @@ describe('paid membership', () => {
     expect(demo.world.member.of(2).bills).toEqual([])
   })
 
+  it.each([
+    ['no membership', 0, 0, { is_ever_level: 0, is_money_level: 0 }],
+    ['a running term', 1, 30, { is_ever_level: 0, is_money_level: 1 }],
+    ['a term run out', 1, -1, { is_ever_level: 0, is_money_level: 0 }],
+    ['a membership without end', 1, null, { is_ever_level: 1, is_money_level: 1 }],
+  ])('tells the screen of %s', async (_case, level, days, shown) => {
+    user(2).is_money_level = level
+    user(2).overdue_time = days === null ? 0 : days === 0 ? 0 : demo.world.now() + days * 86400
+    expect((await call('memberCard', { uid: 2 })).data.is_get_free.user_info).toMatchObject(shown)
+  })
+
   it('gives the end date of the plan named by its id', async () => {
     const now = demo.world.now()
     const date = async (query: Record<string, string | number>) => (await call('memberOverdueTime', { uid: 2, query })).data.data

@@ -325,8 +325,11 @@ export const userRoutes: RouteGroup = (routes) => {
         user_info: {
           avatar: user.avatar,
           nickname: user.nickname,
-          is_ever_level: user.is_ever_level,
-          is_money_level: user.is_money_level,
+          // the screen's "permanent member": a membership with no end (the world's own
+          // `is_ever_level` only records that the user ever held one)
+          is_ever_level: user.is_money_level > 0 && user.overdue_time === 0 ? 1 : 0,
+          // a term that has run out is no membership
+          is_money_level: user.overdue_time === 0 || user.overdue_time > world.now() ? user.is_money_level : 0,
           overdue_time: user.overdue_time,
           shop_name: 'Vantoro',
           register_days: Math.max(1, Math.ceil((world.now() - user.add_time) / 86400)),

@@ -192,6 +192,14 @@ test('the agreement opens as its own screen; the activation screen holds the sam
   await expectAccessible(page)
 })
 
+test('the product detail’s "立即开通" opens the SVIP screen', async ({ page, request }) => {
+  await signIn(page, request, 2)
+  await page.goto('/pages/goods_details/index?id=27')
+  await page.getByRole('button', { name: '立即开通' }).click()
+  await expect(page).toHaveURL(/\/pages\/annex\/vip_paid\/index$/)
+  await expect(plans(page).getByRole('button', { name: '立即支付' })).toBeVisible()
+})
+
 test('"查看更多" opens the member coupons', async ({ page, request }) => {
   await signIn(page, request, 2)
   // the member coupon screen is built apart from this one: the road runs once it is there

@@ -10,7 +10,8 @@
  * test doubles stand beside what they test and may reach anything; no circle passes through them.
  */
 const tests = '(\\.test\\.ts$|^src/test/|Testing\\.ts$|^src/platform/testing/|^src/components/widgetHost\\.ts$)'
-const appTop = '^src/(main\\.ts$|app/(start|screenLoads|(activity|shop|member|account|draw)Screens)\\.ts$)'
+// every group's table of loads (`src/app/<group>Screens.ts`) but the test screens' table entries
+const appTop = '^src/(main\\.ts$|app/(start|screenLoads|(?!test)\\w+Screens)\\.ts$)'
 
 /**
  * The demo server, bottom first; a module imports from its own layer and those below, never from
@@ -29,7 +30,7 @@ const serverLayers = [
   // settings, the built pages, and the draw world's series and prize pools
   ['catalogue', '^server/world/(catalogue|pickupStores|articles|reviews|shopSettings|diyPages|box)\\.ts$'],
   // what a user keeps: cart, coupons, favourites, a product as the user sees it, member records
-  ['user-things', '^server/world/(cart|coupons|favourites|productViews|member)\\.ts$'],
+  ['user-things', '^server/world/(cart|coupons|favourites|productViews|member|levels)\\.ts$'],
   // orders of every kind, their prices, views and payment, and the checkout
   ['orders', '^server/world/(orderRecords|orderFacts|friendPay|pricing|checkout|shopOrders|offlinePay|shopState|activity|boxOrders)\\.ts$'],
   ['after-sale', '^server/world/(afterSale|refundShare)\\.ts$'],

@@ -9,6 +9,7 @@ import { friendRecord, orderLineView } from '../world/shopOrders.ts'
 import { orderStateCounts, refundsUnderWay } from '../world/orderFacts.ts'
 import { forgetPictures, keptPicture, platformAvatar } from '../keptPictures.ts'
 import { checkHeaderAllowed, requestInvoice } from '../world/afterSale.ts'
+import { claimLevelReward, levelOfUser, levelPage, taskFinished, type TaskFigures } from '../world/levels.ts'
 import {
   addBill,
   addressList,
@@ -99,7 +100,9 @@ function userRecord(world: World, user: DemoUser) {
   const info = world.users.info(user)
   return {
     ...info,
-    level_info: 'name' in user.level_info ? { ...user.level_info, head_img: user.level_info.image, next_exp_num: 500 } : {},
+    level_info: 'name' in user.level_info
+      ? { ...user.level_info, head_img: user.level_info.image, next_exp_num: levelOfUser(world.levels, user)?.next_exp_num ?? 0 }
+      : {},
     overdue_time: user.overdue_time,
     balance_func_status: 1,
     recharge_switch: 1,
@@ -337,8 +340,11 @@ export const userRoutes: RouteGroup = (routes) => {
         user_info: {
           avatar: user.avatar,
           nickname: user.nickname,
-          is_ever_level: user.is_ever_level,
-          is_money_level: user.is_money_level,
+          // the screen's "permanent member": a membership with no end (the world's own
+          // `is_ever_level` only records that the user ever held one)
+          is_ever_level: user.is_money_level > 0 && user.overdue_time === 0 ? 1 : 0,
+          // a term that has run out is no membership
+          is_money_level: user.overdue_time === 0 || user.overdue_time > world.now() ? user.is_money_level : 0,
           overdue_time: user.overdue_time,
           shop_name: 'Vantoro',
           register_days: Math.max(1, Math.ceil((world.now() - user.add_time) / 86400)),
@@ -349,7 +355,11 @@ export const userRoutes: RouteGroup = (routes) => {
   })
 
   routes.on('memberOverdueTime', (c, { world, user }) => {
-    const days = idOf(query(c).vip_day)
+    const q = query(c)
+    // a plan named by its id gives its own term, whatever length was sent with it
+    const term = q.mc_id === undefined ? undefined : world.member.memberTerms.find((t) => t.mc_id === idOf(q.mc_id))
+    if (q.mc_id !== undefined && !term) return fail(c, 400, '会员类型不存在')
+    const days = term?.vip_day ?? idOf(q.vip_day)
     if (!days) return fail(c, BAD_PARAMS.status, BAD_PARAMS.msg)
     return ok(c, { data: dateText(Math.max(world.now(), user.overdue_time) + days * 86400) })
   })
@@ -405,6 +415,12 @@ export const userRoutes: RouteGroup = (routes) => {
   )
 
   routes.on('groomList', (c, { world }) => ok(c, { list: pageOf(world.member.products, paging(query(c))) }))
+
+  routes.on('getUserLevelList', (c, { world, user }) => ok(c, levelPage(world.levels, world.member, user, world.now())))
+  routes.on('userLevelReward', (c, { world, user }) => {
+    const claim = claimLevelReward(world.levels, world.member, user, idOf(c.req.param('id')), world.now())
+    return ok(c, claim, '领取成功')
+  })
 
   routes.on('getlevelExpList', (c, { world, user }) => {
     const list = world.member.of(user.uid).growth.map(({ title, pm, number, add_time }) => ({ title, pm, number, add_time }))
@@ -534,6 +550,19 @@ export const userRoutes: RouteGroup = (routes) => {
     if ('refusal' in found) return fail(c, 400, found.refusal)
     return ok(c, { image: found.image })
   })
+  /** What the promoter has done towards the tasks: friends invited, promoted orders and their amount. */
+  const taskFigures = (world: World, user: DemoUser): TaskFigures => {
+    const orders = world.member.of(user.uid).spreadOrders
+    return {
+      friends: teamOf(world, user).filter((m) => m.grade === 0).length,
+      orders: orders.length,
+      amount: orders.reduce((sum, o) => sum + cents(o.number), 0),
+    }
+  }
+  const tasksOf = (world: World, user: DemoUser, levelId: number) => {
+    const figures = taskFigures(world, user)
+    return (world.member.agentTasks.get(levelId) ?? []).map((t) => ({ ...t, finish: taskFinished(t, figures) ? 1 : 0 }))
+  }
   routes.on('agentLevelList', (c, { world, user }) => {
     const levels = world.member.agentLevels
     const current = levels.find((l) => l.id === user.agent_level)
@@ -541,17 +570,14 @@ export const userRoutes: RouteGroup = (routes) => {
     return ok(c, {
       level_info: { ...(current ?? {}), exp: user.exp, exp_num: next?.exp_num ?? current?.exp_num ?? 0 },
       level_list: levels,
-      task: (world.member.agentTasks.get(next?.id ?? 0) ?? []).map((t) => ({ ...t, finish: 0 })),
+      task: tasksOf(world, user, next?.id ?? 0),
       user: { agent_level: user.agent_level },
     })
   })
   routes.on('agentLevelTaskList', (c, { world, user }) => {
     const id = idOf(c.req.param('id'))
-    const tasks = world.member.agentTasks.get(id)
-    if (!tasks) return fail(c, 400, '等级不存在')
-    const level = world.member.agentLevels.find((l) => l.id === id)
-    const reached = (world.member.agentLevels.find((l) => l.id === user.agent_level)?.grade ?? 0) >= (level?.grade ?? 0)
-    return ok(c, tasks.map((t) => ({ ...t, finish: reached ? 1 : 0 })))
+    if (!world.member.agentTasks.has(id)) return fail(c, 400, '等级不存在')
+    return ok(c, tasksOf(world, user, id))
   })
   routes.on('clerkPeople', async (c, { world, user }) => {
     const q = query(c)

@@ -7,6 +7,7 @@ import { createMember, type MemberState } from './member.ts'
 import { createBox, type BoxState } from './box.ts'
 import { createLedger, type Ledger } from './ledger.ts'
 import { STAFF_PHONE, createStaffDesk, type StaffDesk } from './staffOrders.ts'
+import { createLevels, type LevelState } from './levels.ts'
 
 export type { Random } from './random.ts'
 export type { DemoUser, IssuedToken, LevelInfo, UserInfo, UserStore } from './users.ts'
@@ -43,6 +44,8 @@ export interface World {
   readonly ledger: Ledger
   /** the shop staff's accounts and shipping set-up */
   readonly staffDesk: StaffDesk
+  /** the member levels and the rewards claimed */
+  readonly levels: LevelState
 }
 
 export function defaultSeed(): number {
@@ -68,6 +71,7 @@ const userSeeds: readonly UserSeed[] = [
     vip: true,
     level_info: { id: 1, name: '白银会员', grade: 1, discount: 98, icon: '', image: '/static/images/level/1.png' },
     exp: 120,
+    agent_level: 1,
     spread_status: true,
     brokerage_price: '18.60',
     props: { '1': 5 },
@@ -117,6 +121,7 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
     box: createBox(createRandom(seed ^ DRAW_STREAM), now),
     ledger,
     staffDesk: createStaffDesk(shop, users, now(), settings.password),
+    levels: createLevels(),
   }
 }
 

@@ -18,11 +18,13 @@ import { publicCalls } from './tables/public.ts'
 import { staffOrderCalls } from './tables/staffOrder.ts'
 import { uploadCalls } from './tables/upload.ts'
 import { userCalls } from './tables/user.ts'
+import { levelCalls } from './tables/level.ts'
 
 export type { CallEntry }
 
 export const calls = {
   ...userCalls,
+  ...levelCalls,
   ...generalCalls,
   ...publicCalls,
   ...productCalls,

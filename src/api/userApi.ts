@@ -125,7 +125,7 @@ export const memberCard = () => api<MemberCardPage>('memberCard')
 export const memberOverdueTime = (query: OverdueQuery) => api<{ data: string }>('memberOverdueTime', undefined, query)
 export const memberCardCreate = (form: MemberCardCreateForm, attempt?: Attempt) =>
   api<OrderCreateResult>('memberCardCreate', undefined, form, attempt)
-export const memberCardDraw = (form: MemberCardDrawForm) => api<NoData>('memberCardDraw', undefined, form)
+export const memberCardDraw = (form: MemberCardDrawForm, attempt?: Attempt) => api<NoData>('memberCardDraw', undefined, form, attempt)
 export const memberCouponsList = () => api<MemberCoupon[]>('memberCouponsList')
 /** Recommended products of a kind (5 on the paid-membership page). */
 export const groomList = (type: Id, query: PageQuery) => api<{ list: ProductSummary[] }>('groomList', { type }, query)

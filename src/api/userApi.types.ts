@@ -317,6 +317,40 @@ export interface MemberCardDrawForm {
   from: string
 }
 
+/** One member level as the level screen shows it, with the user's claim of its reward. */
+export interface VipLevel {
+  id: number
+  /** the level's place in the order of levels; higher is higher */
+  grade: number
+  name: string
+  /** the card's background picture */
+  image: string
+  /** growth value needed to reach the level */
+  exp_num: number
+  /** growth value that fills the bar while this is the user's level */
+  next_exp_num: number
+  /** 0: the level carries no reward */
+  reward_id: number
+  product_img: string
+  /** set once the user has claimed the reward */
+  myreward: { level_id: number; integral: number; add_time: string } | null
+}
+
+export interface VipLevelPage {
+  list: VipLevel[]
+  /** the user's level; 0 for none */
+  grade: number
+  exp: number
+  today_exp: number
+}
+
+/** What claiming a level's reward granted. */
+export interface LevelRewardClaim {
+  level_id: number
+  integral: number
+  add_time: string
+}
+
 export interface GrowthRecord {
   title: string
   add_time: string

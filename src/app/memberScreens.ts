@@ -2,7 +2,9 @@ import type { ScreenDefinition } from '@/platform/navigation/types'
 
 /**
  * The member center's screens (the profile, favourites, the address book, the wallet, the
- * top-up and the bill, the points and the sign-in, the web page, the live list). The screen table reaches them through this module, which loads with the first of them,
+ * top-up and the bill, the points and the sign-in, the web page, the live list, the member and
+ * distribution levels, the SVIP membership). The screen table reaches them through this module,
+ * which loads with the first of them,
  * so the app's first screen carries no line for each.
  */
 export const loads: Record<string, NonNullable<ScreenDefinition['load']>> = {
@@ -18,4 +20,10 @@ export const loads: Record<string, NonNullable<ScreenDefinition['load']>> = {
   'pages/users/user_sgin_list/index': () => import('@/pages/users/user_sgin_list/index.vue'),
   'pages/annex/web_view/index': () => import('@/pages/annex/web_view/index.vue'),
   'pages/live_list/index': () => import('@/pages/live_list/index.vue'),
+  'pages/users/user_vip/index': () => import('@/pages/users/user_vip/index.vue'),
+  'pages/users/user_vip_areer/index': () => import('@/pages/users/user_vip_areer/index.vue'),
+  'pages/users/user_distribution_level/index': () => import('@/pages/users/user_distribution_level/index.vue'),
+  'pages/annex/vip_paid/index': () => import('@/pages/annex/vip_paid/index.vue'),
+  'pages/annex/vip_clause/index': () => import('@/pages/annex/vip_clause/index.vue'),
+  'pages/annex/vip_active/index': () => import('@/pages/annex/vip_active/index.vue'),
 }

@@ -96,7 +96,7 @@ const appScreens: readonly ScreenEntry[] = [
   // pages/users
   custom('pages/users/achievement/detail', undefined, { ...white, ...activity }),
   custom('pages/users/achievement/index', undefined, { ...white, ...activity }),
-  plain('pages/users/user_vip_areer/index', '经验记录'),
+  plain('pages/users/user_vip_areer/index', '经验记录', member),
   plain('pages/users/privacy/index', '隐私协议', account),
   plain('pages/users/user_cancellation/index', '注销说明', account),
   plain('pages/users/message_center/index', '消息中心', { pullDownRefresh: true }),
@@ -125,8 +125,8 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/users/user_cash/index', '佣金提现'),
   plain('pages/users/user_cash/cash', '退款'),
   plain('pages/users/user_cash/auth', '实名认证'),
-  plain('pages/users/user_vip/index', '我的等级', { navText: 'white', navBackground: '#232323' }),
-  plain('pages/users/user_distribution_level/index', '分销等级', { navText: 'white', navBackground: '#232323' }),
+  plain('pages/users/user_vip/index', '我的等级', { navText: 'white', navBackground: '#232323', ...member }),
+  plain('pages/users/user_distribution_level/index', '分销等级', { navText: 'white', navBackground: '#232323', ...member }),
   plain('pages/users/user_address_list/index', '地址管理', member),
   plain('pages/users/user_address/index', '添加地址', member),
   plain('pages/users/user_phone/index', '绑定手机', account),
@@ -183,10 +183,10 @@ const appScreens: readonly ScreenEntry[] = [
 
   // pages/annex
   plain('pages/annex/web_view/index', '', { noScroll: true, ...member }),
-  plain('pages/annex/vip_paid/index', 'SVIP会员'),
+  plain('pages/annex/vip_paid/index', 'SVIP会员', member),
   plain('pages/annex/vip_coupon/index', '会员优惠券'),
-  plain('pages/annex/vip_clause/index', '会员协议'),
-  plain('pages/annex/vip_active/index', '激活会员'),
+  plain('pages/annex/vip_clause/index', '会员协议', member),
+  plain('pages/annex/vip_active/index', '激活会员', member),
   plain('pages/annex/offline_pay/index', '支付', shop),
   plain('pages/annex/offline_result/index', '支付结果', shop),
   custom('pages/annex/special/index', '专题页', shop),

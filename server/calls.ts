@@ -49,6 +49,7 @@ export const KEYED_CALLS: ReadonlySet<CallName> = new Set<CallName>([
   'receiveLottery',
   'postSignUser',
   'setSignIntegral',
+  'userLevelReward',
   'openBx',
   'GameOpenboxbx',
   'getZbCode',

@@ -6,6 +6,8 @@ import { createMember, type MemberState } from './member.ts'
 import { createBox, type BoxState } from './box.ts'
 import { createLedger, type Ledger } from './ledger.ts'
 import { createStaffDesk, type StaffDesk } from './staffOrders.ts'
+import { createService, type ServiceState } from './service.ts'
+import { createNews, type NewsState } from './news.ts'
 
 export type { Random } from './random.ts'
 export type { DemoUser, IssuedToken, LevelInfo, UserInfo, UserStore } from './users.ts'
@@ -34,7 +36,7 @@ export interface World {
   readonly users: UserStore
   /** products, categories, carts, orders, coupons */
   readonly shop: ShopState
-  /** addresses, bills, messages and the other member records */
+  /** addresses, bills and the other member records */
   readonly member: MemberState
   /** box series, prize pools, draw orders and results, the prize bag */
   readonly box: BoxState
@@ -42,6 +44,10 @@ export interface World {
   readonly ledger: Ledger
   /** the shop staff's accounts and shipping set-up */
   readonly staffDesk: StaffDesk
+  /** customer service: representatives, site messages, chats, feedback */
+  readonly service: ServiceState
+  /** the shop's news: categories and articles */
+  readonly news: NewsState
 }
 
 export function defaultSeed(): number {
@@ -116,5 +122,7 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
     box: createBox(createRandom(seed ^ DRAW_STREAM), now),
     ledger,
     staffDesk: createStaffDesk(shop, users, now()),
+    service: createService(now),
+    news: createNews(now()),
   }
 }

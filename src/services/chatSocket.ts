@@ -12,29 +12,45 @@ const FRAME_EVENTS: ReadonlyMap<string, string> = new Map(
   ['success', 'reply', 'chat', 'to_transfer', 'err_tip', 'online'].map((name) => [name, name]),
 )
 
+/** How often an open connection tells the server it is still there. */
+const PING_EVERY = 25000
+
+/** A frame the app sends: its `type` and the fields its table gives it. */
+export interface ChatFrame {
+  type: string
+  [field: string]: unknown
+}
+
 /**
  * The customer-service chat socket: created once at start, reachable from every screen, and
- * opened only by the service chat with the login token. It raises the chat's app-wide events:
- * "socketOpen" and "socket_error" of its own, and the frame events above with the frame's `data`.
+ * opened only by the service chat. The address carries no token: the chat's login frame does,
+ * so no proxy or server log keeps it. It raises the chat's app-wide events: "socketOpen" and
+ * "socket_error" of its own, and the frame events above with the frame's `data`; while its
+ * connection is open `isWsOpen` is set.
  */
 export class ChatSocket {
   private task: SocketTask | undefined
   private opening = false
+  private ping: ReturnType<typeof setInterval> | undefined
 
   get isOpen(): boolean {
     return this.task !== undefined
   }
 
-  /** Opens the socket (its code loads with the first chat, not with the app's first screen). */
-  async open(token: string): Promise<void> {
-    if (this.task || this.opening) return
+  /**
+   * Opens the connection for the signed-in user (its code loads with the first chat, not with
+   * the app's first screen); without a token there is nobody to open it for. The token itself
+   * goes in the login frame the chat sends on "socketOpen"; the address names the form type.
+   */
+  async onStart(token: string, formType: number): Promise<void> {
+    if (!token || this.task || this.opening) return
     this.opening = true
     const { connectSocket } = await import('@/platform/socket').finally(() => {
       this.opening = false
     })
     if (this.task) return
     const root = HTTP_REQUEST_URL.replace(/^http/, 'ws')
-    const task = connectSocket({ url: `${root}/ws?token=${encodeURIComponent(token)}&form_type=2` })
+    const task = connectSocket({ url: `${root}/ws?form_type=${encodeURIComponent(formType)}` })
     this.task = task
     task.onOpen(() => {
       globalData.isWsOpen = true
@@ -54,6 +70,7 @@ export class ChatSocket {
     const closed = () => {
       if (this.task !== task) return
       this.task = undefined
+      this.stopPing()
       globalData.isWsOpen = false
     }
     task.onError(() => {
@@ -63,15 +80,29 @@ export class ChatSocket {
     task.onClose(closed)
   }
 
-  send(type: string, data: unknown): void {
-    this.task?.send(JSON.stringify({ type, data }))
+  /** After the login was taken: keeps the connection alive with a ping now and then. */
+  init(): void {
+    this.stopPing()
+    this.ping = setInterval(() => this.send({ type: 'ping' }), PING_EVERY)
   }
 
-  close(): void {
+  /** Sends one whole frame. */
+  send(frame: ChatFrame): void {
+    this.task?.send(JSON.stringify(frame))
+  }
+
+  /** Closes the connection (the chat screen closing). */
+  onClose(): void {
     const task = this.task
     this.task = undefined
+    this.stopPing()
     globalData.isWsOpen = false
     task?.close()
+  }
+
+  private stopPing(): void {
+    if (this.ping !== undefined) clearInterval(this.ping)
+    this.ping = undefined
   }
 }
 

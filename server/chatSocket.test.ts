@@ -46,7 +46,7 @@ async function connect(): Promise<{ ws: WebSocket; frames: { type: string; data:
   const next = (type: string) => {
     const seen = frames.findIndex((f) => f.type === type)
     if (seen >= 0) return Promise.resolve(frames.splice(seen, 1)[0]!.data)
-    return new Promise((resolve) => waiting.push({ type, resolve }))
+    return new Promise<Data>((resolve) => waiting.push({ type, resolve }))
   }
   return { ws, frames, next, closed }
 }

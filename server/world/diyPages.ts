@@ -47,7 +47,7 @@ function homePage(): Record<string, unknown> {
           { name: '抽赏', img: picture('menu-box.webp'), link: '/pages/box/index' },
           { name: '分类', img: picture('menu-cate.webp'), link: '/pages/goods_cate/goods_cate' },
           { name: '领券', img: picture('menu-coupon.webp'), link: '/pages/users/user_get_coupon/index' },
-          { name: '资讯', img: picture('menu-news.webp'), link: '/pages/extension/news_list/index' },
+          { name: '资讯', img: picture('menu-news.webp'), link: '/pages/news_list/index' },
         ],
       },
       '1004': {

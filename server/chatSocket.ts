@@ -49,7 +49,8 @@ function tokenOfLogin(frame: Record<string, unknown>): string {
  * conversation, sent back to every connection of the user as "chat" and answered by the
  * representative as "reply". "to_chat" names the conversation on the screen, which counts as
  * read. A user's frames reach only that user's connections. In test mode `/api/__test/chat`
- * pushes "online", "to_transfer" or "err_tip" to a user and tells how many connections are open.
+ * pushes "online", "to_transfer" or "err_tip" to a user and tells how many connections are open;
+ * `/api/__test/feedback` lists the feedback kept.
  */
 export function mountChatSocket(app: DemoApp, world: () => World, opts: { testMode?: boolean } = {}): ChatSockets {
   const connections = new Set<Connection>()
@@ -146,6 +147,7 @@ export function mountChatSocket(app: DemoApp, world: () => World, opts: { testMo
       return ok(c, { sent: push(Number(body.uid), type, body.data ?? {}) })
     })
     app.get('/api/__test/chat', (c) => ok(c, { open: ofUser(Number(c.req.query('uid'))).length }))
+    app.get('/api/__test/feedback', (c) => ok(c, world().service.feedback))
   }
 
   return { openFor: (uid) => ofUser(uid).length, push }

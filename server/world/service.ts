@@ -126,13 +126,13 @@ function seed(state: ServiceState, now: number): void {
   const first = 1001
   const chat: ChatMessage[] = []
   for (let i = 0; i < 25; i++) {
-    const mine = i % 2 === 0
+    const mine = i % 2 === 1
     const time = now - (25 - i) * 600 + (i === 24 ? 540 : 0)
-    const msn = mine ? `请问第 ${i / 2 + 1} 个问题怎么处理？` : `您好，已为您记录，第 ${(i + 1) / 2} 个问题会尽快处理[em-smile]`
+    const msn = mine ? `请问第 ${(i + 1) / 2} 个问题怎么处理？` : i === 0 ? '您好，客服小V很高兴为您服务[em-smile]' : `已为您记录，第 ${i / 2} 个问题会尽快处理[em-smile]`
     chat.push(line(state, mine ? SEEDED_MEMBER : first, mine ? first : SEEDED_MEMBER, msn, mine ? 1 : 2, time))
   }
   r.chats.set(first, chat)
-  // the newest reply is unread
+  // the newest answer is unread
   r.readUpTo.set(first, chat.at(-2)?.id ?? 0)
 
   const second = 1002

@@ -32,10 +32,6 @@ export class ChatConnection {
   private opening = false
   private ping: ReturnType<typeof setInterval> | undefined
 
-  get isOpen(): boolean {
-    return this.task !== undefined
-  }
-
   /**
    * Opens the connection for the signed-in user; without a token there is nobody to open it
    * for. The token itself goes in the login frame the chat sends on "socketOpen"; the address

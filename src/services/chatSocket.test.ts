@@ -91,6 +91,5 @@ describe('chat socket', () => {
     fake.socket.onerror?.(new Event('error'))
     expect(heard).toEqual([['socket_error', undefined]])
     expect(globalData.isWsOpen).toBe(false)
-    expect(socket.isOpen).toBe(false)
   })
 })

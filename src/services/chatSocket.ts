@@ -12,10 +12,6 @@ export class ChatSocket {
   /** raised by every close: a start still loading its code then opens nothing */
   private closes = 0
 
-  get isOpen(): boolean {
-    return this.connection?.isOpen ?? false
-  }
-
   async onStart(token: string, formType: number): Promise<void> {
     const closes = this.closes
     if (!this.connection) {

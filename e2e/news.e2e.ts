@@ -73,6 +73,14 @@ test('the news: hot articles, a category with its sub-categories paging to the e
 
   await page.getByRole('button', { name: /查看商品/ }).click()
   await expect(page).toHaveURL('/pages/goods_details/index?id=5')
+
+  // back on the list, the marked tab's own articles are reloaded, not the hot ones
+  await page.goBack()
+  await page.goBack()
+  await expect(page).toHaveURL('/pages/news_list/index')
+  await expect(page.getByRole('tab', { name: '玩家故事' })).toHaveAttribute('aria-selected', 'true')
+  await expect(rows).toHaveCount(5)
+  await expect(rows.filter({ hasText: story.title })).toHaveCount(1)
 })
 
 test('an article opened without an id goes straight back', async ({ page, request }) => {

@@ -15,6 +15,9 @@ import { publicRoutes } from './routes/public.ts'
 import { staffOrderRoutes } from './routes/staffOrder.ts'
 import { mountPictureFiles, uploadRoutes } from './routes/upload.ts'
 import { userRoutes } from './routes/user.ts'
+import { serviceRoutes } from './routes/service.ts'
+import { newsRoutes } from './routes/news.ts'
+import { mountChatSocket, type ChatSockets } from './chatSocket.ts'
 import { mountSite } from './site.ts'
 import { Switches, mountTestRoutes } from './testing.ts'
 import { createWorld, defaultSeed, type World } from './world/index.ts'
@@ -27,6 +30,8 @@ export interface DemoServer {
   readonly world: World
   /** back to the seeded start: a new world, no forced answers, no held requests */
   reset(): void
+  /** the chat socket's open connections (served where the server is given a socket server) */
+  readonly chat: ChatSockets
 }
 
 export interface DemoOptions {
@@ -55,7 +60,7 @@ export function originOf(address: string): string {
 }
 
 /** One entry per call group, in the app's order. */
-const groups: readonly RouteGroup[] = [userRoutes, generalRoutes, publicRoutes, productRoutes, orderRoutes, afterSaleRoutes, uploadRoutes, boxRoutes, activityRoutes, lotteryRoutes, diyRoutes, staffOrderRoutes]
+const groups: readonly RouteGroup[] = [userRoutes, generalRoutes, publicRoutes, productRoutes, orderRoutes, afterSaleRoutes, uploadRoutes, boxRoutes, activityRoutes, lotteryRoutes, diyRoutes, staffOrderRoutes, serviceRoutes, newsRoutes]
 
 export function createDemoApp(opts: DemoOptions = {}): DemoServer {
   const seed = opts.seed ?? defaultSeed()
@@ -89,6 +94,7 @@ export function createDemoApp(opts: DemoOptions = {}): DemoServer {
   if (opts.testMode) mountTestRoutes(app, { reset, switches })
   mountPictureFiles(app)
   mountCalls(app, groups, switches)
+  const chat = mountChatSocket(app, () => world, { testMode: opts.testMode })
   if (opts.staticDir !== undefined) mountSite(app, opts.staticDir)
 
   app.notFound((c) =>
@@ -108,5 +114,6 @@ export function createDemoApp(opts: DemoOptions = {}): DemoServer {
       return world
     },
     reset,
+    chat,
   }
 }

@@ -8,8 +8,10 @@ import { serve } from '@hono/node-server'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
+import { WebSocketServer } from 'ws'
 import { createDemoApp, originOf } from './app.ts'
 import { demoSignIns } from './world/index.ts'
+import { CHAT_SOCKET_PATH, FRAME_MOST } from './chatSocket.ts'
 
 const args = new Set(process.argv.slice(2))
 const testMode = args.has('--test')
@@ -38,15 +40,17 @@ function announce(p: number): void {
 }
 
 const servers: { close(): unknown }[] = []
+// the chat socket's connections, upgraded on the API's own port
+const websocket = { server: new WebSocketServer({ noServer: true, maxPayload: FRAME_MOST }) }
 
 if (devMode) {
   // the API on the next port, Vite in front of it forwarding /api
   const apiPort = port + 1
-  servers.push(serve({ fetch: demo.app.fetch, port: apiPort, hostname: host }))
+  servers.push(serve({ fetch: demo.app.fetch, port: apiPort, hostname: host, websocket }))
   const { createServer } = await import('vite')
   const vite = await createServer({
     root,
-    server: { host, port, strictPort: true, proxy: { '/api': `http://${host}:${apiPort}` } },
+    server: { host, port, strictPort: true, proxy: { '/api': `http://${host}:${apiPort}`, [CHAT_SOCKET_PATH]: { target: `ws://${host}:${apiPort}`, ws: true } } },
   })
   await vite.listen()
   servers.push(vite)
@@ -55,7 +59,7 @@ if (devMode) {
   if (!existsSync(join(dist, 'index.html'))) {
     console.warn('dist/index.html is missing: run `npm run build` first. The API answers meanwhile.')
   }
-  servers.push(serve({ fetch: demo.app.fetch, port, hostname: host }, (info) => announce(info.port)))
+  servers.push(serve({ fetch: demo.app.fetch, port, hostname: host, websocket }, (info) => announce(info.port)))
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -2,12 +2,10 @@ import type { RouteGroup } from '../calls.ts'
 import { BAD_PARAMS, fail, ok, readBody, type DemoContext } from '../http.ts'
 import type { World } from '../world/index.ts'
 import { platformAvatar } from '../keptPictures.ts'
-import type { ShopArticle } from '../world/articles.ts'
 import { productById } from '../world/catalogue.ts'
 import { claimableView, heldView, openCoupons, takeCoupon } from '../world/coupons.ts'
 import { dateText } from '../world/dates.ts'
 import { pageOf, whole } from '../world/money.ts'
-import { summary } from '../world/productViews.ts'
 
 import { fixedHomeView } from '../world/fixedHome.ts'
 import { bindPhone, changePhone, codeKey, platformLogin, resetOwnPassword, sendCode, type Outcome } from '../world/users.ts'
@@ -15,18 +13,6 @@ import { bindPhone, changePhone, codeKey, platformLogin, resetOwnPassword, sendC
 /** Answers an account operation's outcome. */
 const answerWith = <T>(c: DemoContext, outcome: Outcome<T>) => ok(c, outcome.data, outcome.msg)
 
-function articleSummary(world: World, article: ShopArticle) {
-  return {
-    id: article.id,
-    cid: article.cid,
-    title: article.title,
-    synopsis: article.synopsis,
-    image_input: article.image_input,
-    add_time: dateText(article.add_time, 'minute'),
-    catename: world.shop.articleCategories.find((c) => c.id === article.cid)?.title ?? '',
-    visit: article.visit,
-  }
-}
 
 export const generalRoutes: RouteGroup = (routes) => {
   // the theme switch ("color_change") and the category page's layout ("category")
@@ -154,36 +140,6 @@ export const generalRoutes: RouteGroup = (routes) => {
     if (tpl.remain_count <= 0) return fail(c, 400, '优惠券已领完')
     takeCoupon(world.shop, user.uid, tpl, now)
     return ok(c, {}, '领取成功')
-  })
-
-  // --- news
-
-  routes.on('getArticleCategoryList', (c, { world }) => ok(c, world.shop.articleCategories))
-
-  routes.on('getArticleHotList', (c, { world }) =>
-    ok(c, world.shop.articles.filter((a) => a.is_hot).map((a) => articleSummary(world, a))),
-  )
-
-  routes.on('getArticleBannerList', (c, { world }) =>
-    ok(c, world.shop.articles.filter((a) => a.is_banner).map((a) => articleSummary(world, a))),
-  )
-
-  routes.on('getArticleList', (c, { world }) => {
-    const q = c.req.query()
-    const cid = Number(c.req.param('cid'))
-    const list = world.shop.articles.filter((a) => !cid || a.cid === cid)
-    return ok(c, pageOf(list, q.page, q.limit).map((a) => articleSummary(world, a)))
-  })
-
-  routes.on('getArticleDetails', (c, { world }) => {
-    const article = world.shop.articles.find((a) => a.id === Number(c.req.param('id')))
-    if (!article) return fail(c, 400, '文章不存在')
-    article.visit++
-    const product = article.product_id ? productById(world.shop, article.product_id) : undefined
-    const record = { ...articleSummary(world, article), content: article.content }
-    if (!product) return ok(c, record)
-    const { id, image, store_name, price, ot_price } = summary(world.shop, product)
-    return ok(c, { ...record, store_info: { id, image, store_name, price, ot_price } })
   })
 
   // --- region tree, search history, customer service

@@ -614,27 +614,6 @@ export const userRoutes: RouteGroup = (routes) => {
     return ok(c, { captcha: 'data:image/svg+xml;base64,' + Buffer.from(svg).toString('base64'), code, key: world.users.issueCodeKey() })
   })
 
-  // ---- messages and customer service -------------------------------------------------------
-  routes.on('messageSystem', (c, { world, user }) => ok(c, { list: pageOf(world.member.of(user.uid).messages, paging(query(c))) }))
-  routes.on('getMsgDetails', (c, { world, user }) => {
-    const message = world.member.of(user.uid).messages.find((m) => m.id === idOf(c.req.param('id')))
-    if (!message) return fail(c, 400, '消息不存在')
-    message.look = 1
-    return ok(c, message)
-  })
-  routes.on('serviceRecord', (c, { world, user }) => ok(c, pageOf(world.member.of(user.uid).conversations, paging(query(c)))))
-  routes.on('serviceList', (c, { world }) => ok(c, world.member.serviceStaff))
-  routes.on('getChatRecord', (c, { world, user }) => {
-    const q = query(c)
-    const limit = paging(q).limit
-    const partner = q.toUid === undefined || text(q.toUid) === '' ? world.member.serviceStaff[0] : world.member.serviceStaff.find((s) => s.uid === idOf(q.toUid))
-    if (!partner) return fail(c, 400, '客服不存在')
-    const before = idOf(q.uidTo)
-    const all = world.member.of(user.uid).chats.get(partner.uid) ?? []
-    const older = before ? all.filter((m) => m.id < before) : all
-    return ok(c, { serviceList: older.slice(Math.max(0, older.length - limit)), nickname: partner.nickname, uid: partner.uid })
-  })
-
   // ---- paying for a friend ------------------------------------------------------------------
   routes.on('friendDetail', (c, { world, user }) => {
     const { order, entry } = friendRecord(world.shop, user, c.req.param('id'))

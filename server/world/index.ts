@@ -8,6 +8,8 @@ import { createBox, type BoxState } from './box.ts'
 import { createLedger, type Ledger } from './ledger.ts'
 import { STAFF_PHONE, createStaffDesk, type StaffDesk } from './staffOrders.ts'
 import { createLevels, type LevelState } from './levels.ts'
+import { createService, type ServiceState } from './service.ts'
+import { createNews, type NewsState } from './news.ts'
 
 export type { Random } from './random.ts'
 export type { DemoUser, IssuedToken, LevelInfo, UserInfo, UserStore } from './users.ts'
@@ -36,7 +38,7 @@ export interface World {
   readonly users: UserStore
   /** products, categories, carts, orders, coupons */
   readonly shop: ShopState
-  /** addresses, bills, messages and the other member records */
+  /** addresses, bills and the other member records */
   readonly member: MemberState
   /** box series, prize pools, draw orders and results, the prize bag */
   readonly box: BoxState
@@ -46,6 +48,10 @@ export interface World {
   readonly staffDesk: StaffDesk
   /** the member levels and the rewards claimed */
   readonly levels: LevelState
+  /** customer service: representatives, site messages, chats, feedback */
+  readonly service: ServiceState
+  /** the shop's news: categories and articles */
+  readonly news: NewsState
 }
 
 export function defaultSeed(): number {
@@ -122,6 +128,8 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
     ledger,
     staffDesk: createStaffDesk(shop, users, now(), settings.password),
     levels: createLevels(),
+    service: createService(now),
+    news: createNews(now()),
   }
 }
 

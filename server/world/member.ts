@@ -2,26 +2,18 @@ import type { ProductSummary } from '../../src/api/records.ts'
 import type {
   AgentLevel,
   Agreement,
-  ChatMessage as ChatLine,
-  Conversation,
   InvoiceHeader as InvoiceRecord,
   MemberTerm,
-  ServiceStaff,
-  SiteMessage,
   StaffMember,
 } from '../../src/api/userApi.types.ts'
 
-export type { AgentLevel, Agreement, Conversation, MemberTerm, ServiceStaff, SiteMessage, StaffMember }
+export type { AgentLevel, Agreement, MemberTerm, StaffMember }
 
 /** An invoice header as the world keeps it: the default mark is a number it can sort by. */
 export interface InvoiceHeader extends Omit<InvoiceRecord, 'is_default'> {
   is_default: 0 | 1
 }
 
-/** A chat line as the world keeps it: with the user it went to. */
-export interface ChatMessage extends ChatLine {
-  to_uid: number
-}
 import type { Ledger, LedgerOrder } from './ledger.ts'
 import { refuse } from './refusal.ts'
 import type { Random } from './random.ts'
@@ -29,7 +21,7 @@ import type { DemoUser } from './users.ts'
 
 /*
  * The member part of the demo world: each user's addresses, invoice headers, points and
- * sign-ins, bills, messages, service chats, team and staff, and the member center's settings
+ * sign-ins, bills, team and staff, and the member center's settings
  * (agreements, top-up packages, membership terms, menus …). The seeded demo member (uid 1)
  * has full records, long enough to page through; every other account starts empty.
  */
@@ -152,10 +144,6 @@ export interface MemberRecords {
   signs: SignEntry[]
   growth: GrowthEntry[]
   bills: Bill[]
-  messages: SiteMessage[]
-  conversations: Conversation[]
-  /** chat messages by the partner's uid, oldest first */
-  chats: Map<number, ChatMessage[]>
   team: TeamMember[]
   spreadOrders: SpreadOrder[]
   divisionOrders: SpreadOrder[]
@@ -211,7 +199,6 @@ export interface MemberState {
   readonly memberCards: { code: string; pwd: string; vip_day: number; used_by: number }[]
   readonly products: readonly ProductCard[]
   readonly posters: readonly { id: number; title: string; poster: string; pic: string }[]
-  readonly serviceStaff: readonly ServiceStaff[]
   readonly agentLevels: readonly AgentLevel[]
   readonly agentTasks: ReadonlyMap<number, readonly { id: number; name: string; desc: string; number: number; type: number }[]>
   readonly ranking: readonly { uid: number; avatar: string; nickname: string; brokerage_price: string; week: number; month: number }[]
@@ -274,9 +261,6 @@ function emptyRecords(): MemberRecords {
     signs: [],
     growth: [],
     bills: [],
-    messages: [],
-    conversations: [],
-    chats: new Map(),
     team: [],
     spreadOrders: [],
     divisionOrders: [],
@@ -430,36 +414,6 @@ function seedRecords(state: { nextId(): number; orderNumber(p: string): string }
     r.bills.push(bill)
   }
 
-  const messageTitles = ['订单发货通知', '奖品回收到账', '系统维护公告', '新品盲盒上线', '会员权益更新', '优惠券即将过期']
-  for (let i = 0; i < 12; i++) {
-    const time = ago(i * 4, 11)
-    const title = messageTitles[i % messageTitles.length] ?? '系统通知'
-    r.messages.push({ id: state.nextId(), type: 1, look: i < 3 ? 0 : 1, title, add_time: timeText(time), content: `<p>${title}：请在“我的”页面查看详情。</p>` })
-  }
-
-  const partner = 1001
-  const chat: ChatMessage[] = []
-  for (let i = 0; i < 25; i++) {
-    const mine = i % 2 === 0
-    const time = now - (25 - i) * 600
-    chat.push({
-      id: state.nextId(),
-      uid: mine ? SEEDED_MEMBER : partner,
-      to_uid: mine ? partner : SEEDED_MEMBER,
-      avatar: mine ? '/static/images/avatar.svg' : '/static/images/service.svg',
-      msn: mine ? `请问第 ${i / 2 + 1} 个问题怎么处理？` : `您好，已为您记录，第 ${(i + 1) / 2} 个问题会尽快处理[em-smile]`,
-      msn_type: 1,
-      add_time: time,
-      _add_time: timeText(time, true),
-    })
-  }
-  r.chats.set(partner, chat)
-  r.conversations = [
-    { to_uid: partner, avatar: '/static/images/service.svg', nickname: '客服小V', _update_time: timeText(now - 600), message_type: 1, message: '您好，已为您记录[em-smile]', mssage_num: 1 },
-    { to_uid: 1002, avatar: '/static/images/service.svg', nickname: '售后小T', _update_time: timeText(now - 3 * DAY), message_type: 3, message: '/static/images/chat/1.svg', mssage_num: 0 },
-    { to_uid: 1003, avatar: '/static/images/service.svg', nickname: '物流小O', _update_time: timeText(now - 9 * DAY), message_type: 2, message: '已发货，请注意查收[em-gift]', mssage_num: 0 },
-  ]
-
   for (let i = 0; i < 20; i++) {
     const time = ago(i * 5 + 2)
     r.team.push({
@@ -588,10 +542,6 @@ export function createMember(random: Random, now: () => number): MemberState {
     ],
     products,
     posters: [1, 2, 3].map((i) => ({ id: i, title: `推广海报${i}`, poster: `/static/images/poster/${i}.svg`, pic: `/static/images/poster/${i}.svg` })),
-    serviceStaff: [
-      { id: 1, uid: 1001, avatar: '/static/images/service.svg', nickname: '客服小V' },
-      { id: 2, uid: 1002, avatar: '/static/images/service.svg', nickname: '售后小T' },
-    ],
     agentLevels: [
       { id: 1, name: '一级分销', grade: 1, discount: 5, exp_num: 0, is_clear: true, image: '/static/images/agent/1.svg' },
       { id: 2, name: '二级分销', grade: 2, discount: 8, exp_num: 500, is_clear: false, image: '/static/images/agent/2.svg' },

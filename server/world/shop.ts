@@ -1,5 +1,4 @@
 import type { DistrictNode } from '../../src/api/records.ts'
-import { seedArticles } from './articles.ts'
 import { CATEGORIES, productById, seedProducts, shopPicture, showcaseProducts } from './catalogue.ts'
 import { seedCoupons } from './coupons.ts'
 import { DAY } from './dates.ts'
@@ -38,7 +37,6 @@ export function createShop(random: Random, now: () => number, ledger: Ledger): S
       { id: 2, title: '新品上线' },
       { id: 3, title: '玩家故事' },
     ],
-    articles: seedArticles(start),
     regions: structuredClone(REGIONS) as DistrictNode[],
     searches: new Map([[1, ['盲盒', '蓝牙耳机', '积木']]]),
     agentApplications: new Map(),

@@ -1,5 +1,4 @@
 import type { DistrictNode, NewData } from '../../src/api/records.ts'
-import type { ShopArticle } from './articles.ts'
 import type { Carts } from './cart.ts'
 import type { Checkout } from './checkout.ts'
 import type { Favourites } from './favourites.ts'
@@ -27,7 +26,6 @@ export interface ShopState extends Carts, Favourites, PriceList, OrderShop {
   checkouts: Map<string, Checkout>
   replies: ShopReply[]
   articleCategories: { id: number; title: string }[]
-  articles: ShopArticle[]
   regions: DistrictNode[]
   /** recent search words per user, newest first */
   searches: Map<number, string[]>

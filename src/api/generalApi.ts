@@ -116,6 +116,8 @@ export interface NewUserCoupons {
 export interface ArticleCategory {
   id: number
   title: string
+  /** the sub-categories; the hot category (id 0) has none */
+  children?: { id: number; title: string }[]
 }
 
 /** The product an article links to. */

@@ -9,6 +9,7 @@ import { fillPath, type CallEntry } from './tables/callEntry.ts'
 import { activityCalls } from './tables/activity.ts'
 import { boxCalls } from './tables/box.ts'
 import { diyCalls } from './tables/diy.ts'
+import { feedbackCalls } from './tables/feedback.ts'
 import { generalCalls } from './tables/general.ts'
 import { homeCalls } from './tables/home.ts'
 import { lotteryCalls } from './tables/lottery.ts'
@@ -36,6 +37,7 @@ export const calls = {
   ...diyCalls,
   ...staffOrderCalls,
   ...homeCalls,
+  ...feedbackCalls,
 } as const satisfies Record<string, CallEntry>
 
 export type CallName = keyof typeof calls

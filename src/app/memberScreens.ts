@@ -3,8 +3,8 @@ import type { ScreenDefinition } from '@/platform/navigation/types'
 /**
  * The member center's screens (the profile, favourites, the address book, the wallet, the
  * top-up and the bill, the points and the sign-in, the web page, the live list, the member and
- * distribution levels, the SVIP membership). The screen table reaches them through this module,
- * which loads with the first of them,
+ * distribution levels, the SVIP membership, customer service, the message center and feedback,
+ * the news). The screen table reaches them through this module, which loads with the first of them,
  * so the app's first screen carries no line for each.
  */
 export const loads: Record<string, NonNullable<ScreenDefinition['load']>> = {
@@ -26,4 +26,11 @@ export const loads: Record<string, NonNullable<ScreenDefinition['load']>> = {
   'pages/annex/vip_paid/index': () => import('@/pages/annex/vip_paid/index.vue'),
   'pages/annex/vip_clause/index': () => import('@/pages/annex/vip_clause/index.vue'),
   'pages/annex/vip_active/index': () => import('@/pages/annex/vip_active/index.vue'),
+  'pages/customer_list/index': () => import('@/pages/customer_list/index.vue'),
+  'pages/customer_list/chat': () => import('@/pages/customer_list/chat.vue'),
+  'pages/users/message_center/index': () => import('@/pages/users/message_center/index.vue'),
+  'pages/users/message_center/messageDetail': () => import('@/pages/users/message_center/messageDetail.vue'),
+  'pages/columnGoods/HotNewGoods/feedback': () => import('@/pages/columnGoods/HotNewGoods/feedback.vue'),
+  'pages/news_list/index': () => import('@/pages/news_list/index.vue'),
+  'pages/news_details/index': () => import('@/pages/news_details/index.vue'),
 }

@@ -82,13 +82,13 @@ const appScreens: readonly ScreenEntry[] = [
   bare('pages/retrieve_password/index', '找回密码', account),
   plain('pages/goods_cate/goods_cate', '商品分类', shop),
   plain('pages/order_addcart/order_addcart', '购物车', shop),
-  plain('pages/news_list/index', '资讯'),
+  plain('pages/news_list/index', '资讯', member),
   plain('pages/goods_list/index', '商品列表', shop),
   plain('pages/goods_search/index', '搜索商品', shop),
-  bare('pages/customer_list/index', '客服列表'),
+  bare('pages/customer_list/index', '客服列表', member),
   // The chat scrolls its own message list, so the screen itself does not scroll.
-  custom('pages/customer_list/chat', '对话详情', { noScroll: true }),
-  plain('pages/news_details/index', '资讯详情'),
+  custom('pages/customer_list/chat', '对话详情', { noScroll: true, ...member }),
+  plain('pages/news_details/index', '资讯详情', member),
   plain('pages/order_pay_status/index', '支付成功', shop),
   bare('pages/live_list/index', '精彩内容', member),
   floating('pages/goods_details/index', { titleBarFollowsScroll: true, ...shop }),
@@ -99,8 +99,8 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/users/user_vip_areer/index', '经验记录', member),
   plain('pages/users/privacy/index', '隐私协议', account),
   plain('pages/users/user_cancellation/index', '注销说明', account),
-  plain('pages/users/message_center/index', '消息中心', { pullDownRefresh: true }),
-  plain('pages/users/message_center/messageDetail', '消息详情'),
+  plain('pages/users/message_center/index', '消息中心', { pullDownRefresh: true, ...member }),
+  plain('pages/users/message_center/messageDetail', '消息详情', member),
   plain('pages/users/user_invoice_order/index', '订单详情', shop),
   plain('pages/users/order_refund_goods/index', '退回商品', shop),
   bare('pages/users/scan_login/index', '授权登录'),
@@ -179,7 +179,7 @@ const appScreens: readonly ScreenEntry[] = [
 
   // pages/columnGoods/HotNewGoods
   plain('pages/columnGoods/HotNewGoods/index', '精品推荐', shop),
-  plain('pages/columnGoods/HotNewGoods/feedback', '我的客服', { navText: 'white', navBackground: '#3A3A3A' }),
+  plain('pages/columnGoods/HotNewGoods/feedback', '我的客服', { navText: 'white', navBackground: '#3A3A3A', ...member }),
 
   // pages/annex
   plain('pages/annex/web_view/index', '', { noScroll: true, ...member }),

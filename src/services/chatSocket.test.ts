@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/app/globalData'
 import { $on } from '@/platform/events'
 import { useFakeSocket } from '@/platform/testing'
@@ -16,25 +16,42 @@ const APP_EVENTS = ['ok', 'is_diy', 'footHeight', 'handClick']
 
 describe('chat socket', () => {
   let socket: ChatSocket
-  afterEach(() => socket.close())
+  afterEach(() => socket.onClose())
 
   async function opened() {
     const fake = useFakeSocket()
     socket = new ChatSocket()
-    await socket.open('tok en')
+    await socket.onStart('tok en', 2)
     fake.open()
     return fake
   }
 
-  it('opens with the token and the form type, and raises "socketOpen" with the open flag set', async () => {
+  it('opens at an address without the token, and raises "socketOpen" with the open flag set', async () => {
     const heard = hear(CHAT_EVENTS)
     const fake = useFakeSocket()
     socket = new ChatSocket()
-    await socket.open('tok en')
-    expect(fake.urls).toEqual([expect.stringMatching(/\/ws\?token=tok%20en&form_type=2$/)])
+    await socket.onStart('tok en', 2)
+    expect(fake.urls).toEqual([expect.stringMatching(/\/ws\?form_type=2$/)])
     fake.open()
     expect(heard).toEqual([['socketOpen', undefined]])
     expect(globalData.isWsOpen).toBe(true)
+  })
+
+  it('sends whole frames, pings once started, and stops pinging and closes on onClose', async () => {
+    vi.useFakeTimers()
+    const fake = await opened()
+    socket.send({ type: 'chat', form_type: 2, data: { msn: '你好', type: 1, to_uid: 1001 } })
+    socket.init()
+    vi.advanceTimersByTime(25000)
+    expect(fake.socket.sent.map((text) => JSON.parse(text) as unknown)).toEqual([
+      { type: 'chat', form_type: 2, data: { msn: '你好', type: 1, to_uid: 1001 } },
+      { type: 'ping' },
+    ])
+    socket.onClose()
+    vi.advanceTimersByTime(50000)
+    expect(fake.socket.sent).toHaveLength(2)
+    expect(fake.socket.readyState).toBe(3)
+    expect(globalData.isWsOpen).toBe(false)
   })
 
   it.each([
@@ -74,6 +91,5 @@ describe('chat socket', () => {
     fake.socket.onerror?.(new Event('error'))
     expect(heard).toEqual([['socket_error', undefined]])
     expect(globalData.isWsOpen).toBe(false)
-    expect(socket.isOpen).toBe(false)
   })
 })

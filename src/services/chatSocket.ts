@@ -1,77 +1,37 @@
-import { globalData } from '@/app/globalData'
-import { $emit } from '@/platform/events'
-import type { SocketTask } from '@/platform/socket'
-import { HTTP_REQUEST_URL } from '@/services/config'
+import type { ChatConnection, ChatFrame } from '@/services/chatConnection'
 
-/**
- * The chat events a server frame may raise, by the frame's `type`. Only these: a frame of any
- * other type raises nothing, so no frame can speak for the rest of the app (re-theme it with
- * "ok", switch the home layout with "is_diy", fake the socket's own "socketOpen" …).
- */
-const FRAME_EVENTS: ReadonlyMap<string, string> = new Map(
-  ['success', 'reply', 'chat', 'to_transfer', 'err_tip', 'online'].map((name) => [name, name]),
-)
+export type { ChatFrame }
 
 /**
  * The customer-service chat socket: created once at start, reachable from every screen, and
- * opened only by the service chat with the login token. It raises the chat's app-wide events:
- * "socketOpen" and "socket_error" of its own, and the frame events above with the frame's `data`.
+ * opened only by the service chat. Its connection's code loads with the first chat, not with
+ * the app's first screen; until then, and once closed, sending does nothing.
  */
 export class ChatSocket {
-  private task: SocketTask | undefined
-  private opening = false
+  private connection: ChatConnection | undefined
+  /** raised by every close: a start still loading its code then opens nothing */
+  private closes = 0
 
-  get isOpen(): boolean {
-    return this.task !== undefined
-  }
-
-  /** Opens the socket (its code loads with the first chat, not with the app's first screen). */
-  async open(token: string): Promise<void> {
-    if (this.task || this.opening) return
-    this.opening = true
-    const { connectSocket } = await import('@/platform/socket').finally(() => {
-      this.opening = false
-    })
-    if (this.task) return
-    const root = HTTP_REQUEST_URL.replace(/^http/, 'ws')
-    const task = connectSocket({ url: `${root}/ws?token=${encodeURIComponent(token)}&form_type=2` })
-    this.task = task
-    task.onOpen(() => {
-      globalData.isWsOpen = true
-      $emit('socketOpen')
-    })
-    task.onMessage((text) => {
-      let frame: { type?: unknown; data?: unknown } | null
-      try {
-        frame = JSON.parse(text) as { type?: unknown; data?: unknown } | null
-      } catch {
-        return
-      }
-      if (frame === null || typeof frame !== 'object') return
-      const event = typeof frame.type === 'string' ? FRAME_EVENTS.get(frame.type) : undefined
-      if (event) $emit(event, frame.data)
-    })
-    const closed = () => {
-      if (this.task !== task) return
-      this.task = undefined
-      globalData.isWsOpen = false
+  async onStart(token: string, formType: number): Promise<void> {
+    const closes = this.closes
+    if (!this.connection) {
+      const { ChatConnection } = await import('@/services/chatConnection')
+      this.connection ??= new ChatConnection()
     }
-    task.onError(() => {
-      closed()
-      $emit('socket_error')
-    })
-    task.onClose(closed)
+    if (closes === this.closes) await this.connection.onStart(token, formType)
   }
 
-  send(type: string, data: unknown): void {
-    this.task?.send(JSON.stringify({ type, data }))
+  init(): void {
+    this.connection?.init()
   }
 
-  close(): void {
-    const task = this.task
-    this.task = undefined
-    globalData.isWsOpen = false
-    task?.close()
+  send(frame: ChatFrame): void {
+    this.connection?.send(frame)
+  }
+
+  onClose(): void {
+    this.closes += 1
+    this.connection?.onClose()
   }
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { buyerOrders, choosePayMode, expectAccessible, openCheckout, pick, refundOrders, resetWorld, RETURNING_BUYER, serverCall, shot, signIn, toast } from './helpers'
+import { buyerOrders, expectAccessible, pick, refundOrders, resetWorld, RETURNING_BUYER, shot, signIn, toast } from './helpers'
 
 const DETAIL = '/pages/users/order_details/index'
 

@@ -43,7 +43,7 @@ test('style 1: a tap highlights and scrolls, scrolling moves the highlight, a ch
 
 async function api(request: APIRequestContext, token: string, method: 'get' | 'post', path: string, data?: unknown) {
   const res = await request[method](`/api/${path}`, { headers: { 'Authori-zation': `Bearer ${token}` }, ...(data ? { data } : {}) })
-  return ((await res.json()) as { data: any }).data
+  return ((await res.json()) as { data: unknown }).data
 }
 
 /** The lines of the user's mini cart on the server that can be bought, as [product id, pieces]. */

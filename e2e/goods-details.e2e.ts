@@ -14,19 +14,19 @@ const footButton = (page: Page, name: string) => page.getByRole('button', { name
 const cartBadge = (page: Page) => page.locator('.goods-details__foot .van-badge')
 const skuValue = (page: Page, name: string) => page.locator('.product-window').getByRole('button', { name, exact: true })
 
-async function api(request: APIRequestContext, token: string, method: 'get' | 'post', path: string, data?: unknown) {
+async function api<T = unknown>(request: APIRequestContext, token: string, method: 'get' | 'post', path: string, data?: unknown): Promise<T> {
   const res = await request[method](`/api/${path}`, { headers: { 'Authori-zation': `Bearer ${token}` }, ...(data ? { data } : {}) })
-  return ((await res.json()) as { data: any }).data
+  return ((await res.json()) as { data: T }).data
 }
 
 /** The user's cart lines on the server, as [SKU id, pieces]. */
 async function serverCart(request: APIRequestContext, token: string): Promise<[string, number][]> {
-  const { valid } = await api(request, token, 'get', 'cart/list?page=1&limit=50&status=1')
+  const { valid } = await api<{ valid: unknown }>(request, token, 'get', 'cart/list?page=1&limit=50&status=1')
   return (valid as { product_attr_unique: string; cart_num: number }[]).map((l) => [l.product_attr_unique, l.cart_num])
 }
 
 async function emptyCart(request: APIRequestContext, token: string): Promise<void> {
-  const { ids } = await api(request, token, 'get', 'cart/count')
+  const { ids } = await api<{ ids: number[] }>(request, token, 'get', 'cart/count')
   if (ids.length) await api(request, token, 'post', 'cart/del', { ids })
 }
 
@@ -103,7 +103,7 @@ test('a signed-in user chooses a SKU and adds it once per confirming tap; buying
   await expect.poll(() => adds.length).toBe(3)
   expect(adds[2]).toMatchObject({ body: { productId: '27', new: 1, cartNum: 3, uniqueId: 'sku-27-5' }, cartId: expect.any(Number) })
   expect(await serverCart(request, token)).toEqual([['sku-27-5', 6]])
-  expect((await api(request, token, 'get', 'cart/count')).count).toBe(1)
+  expect((await api<{ count: number }>(request, token, 'get', 'cart/count')).count).toBe(1)
   await expectAccessible(page)
 })
 

@@ -14,7 +14,7 @@ interface OrderSeen {
   _status: { _type: number; _title: string }
 }
 
-async function post<T = any>(request: APIRequestContext, token: string, path: string, data: object): Promise<{ status: number; msg: string; data: T }> {
+async function post<T = unknown>(request: APIRequestContext, token: string, path: string, data: object): Promise<{ status: number; msg: string; data: T }> {
   const res = await request.post('/api/' + path, { headers: { 'Authori-zation': `Bearer ${token}` }, data })
   return (await res.json()) as { status: number; msg: string; data: T }
 }
@@ -129,7 +129,7 @@ test('the order screens offer only the pay modes the shop has open', async ({ pa
 test('staff cannot reprice an order while its buyer is paying it, and the buyer is asked what the payment started with', async ({ page, request }) => {
   const buyer = await tokenOf(request, 1)
   const [order] = (await serverCall<OrderSeen[]>(request, buyer, 'order/list?type=0&page=1&limit=20')).data.filter((o) => o._status._type === 0)
-  const started = await post(request, buyer, 'order/pay', { uni: order!.order_id, paytype: 'weixin', type: 0 })
+  const started = await post<{ status: string }>(request, buyer, 'order/pay', { uni: order!.order_id, paytype: 'weixin', type: 0 })
   expect(started.data.status).toBe('WECHAT_PAY')
 
   await signInStaff(page, request)

@@ -8,9 +8,9 @@ test.beforeEach(async ({ request }) => {
   await resetWorld(request)
 })
 
-async function post(request: APIRequestContext, token: string, path: string, data: unknown): Promise<{ status: number; msg: string; data: any }> {
+async function post<T = unknown>(request: APIRequestContext, token: string, path: string, data: unknown): Promise<{ status: number; msg: string; data: T }> {
   const res = await request.post('/api/' + path, { headers: { 'Authori-zation': `Bearer ${token}`, 'Idempotency-Key': `k-${path}-${Math.random()}` }, data })
-  return (await res.json()) as { status: number; msg: string; data: any }
+  return (await res.json()) as { status: number; msg: string; data: T }
 }
 
 const balanceOf = async (request: APIRequestContext, token: string) => (await serverCall<{ now_money: string }>(request, token, 'user')).data.now_money
@@ -28,7 +28,7 @@ test('a friend-paid order refunded by the shop: the money goes back to the frien
   const order = await sharedOrder(request, owner)
   expect(await post(request, friend, 'order/pay', { uni: order.order_id, paytype: 'yue', type: 1 })).toMatchObject({ status: 200, data: { status: 'SUCCESS' } })
   const friendBefore = Number(await balanceOf(request, friend))
-  const applied = await post(request, owner, `order/refund/apply/${order.id}`, {
+  const applied = await post<{ order_id: string }>(request, owner, `order/refund/apply/${order.id}`, {
     text: '信息填错了，重新拍',
     refund_reason_wap_explain: '拍错了',
     refund_reason_wap_img: '',

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { buyerOrders, expectAccessible, pick, RETURNING_BUYER, refundOrders, resetWorld, serverCall, setWorld, shot, signIn, toast } from './helpers'
 
 

@@ -22,7 +22,7 @@ interface Reply {
   http: number
   status: number
   msg: string
-  data: any
+  data: Record<string, unknown>
   headers: Headers
 }
 
@@ -318,7 +318,7 @@ describe('sizes', () => {
     const { data } = await call('routineLogin', { body: { code, nickName: name, avatarUrl: '' } })
     demo.world.users.sendCode('13700000009')
     const bound = await call('authBindingPhone', { body: { key: data.key, phone: '13700000009', captcha: smsCode() } })
-    expect(bound.data.userInfo.nickname).toBe('N'.repeat(16))
+    expect(bound.data.userInfo).toMatchObject({ nickname: 'N'.repeat(16) })
   })
 })
 

@@ -4,12 +4,20 @@ import { join } from 'node:path'
 import type { CallName } from '../../src/api/table.ts'
 import { createDemoApp, type DemoServer } from '../app.ts'
 import { activityOf } from '../world/activity.ts'
-import { callOn, type Answer } from './callTesting.ts'
+import { callOn } from './callTesting.ts'
 
 let demo: DemoServer
 beforeEach(() => {
   demo = createDemoApp({ seed: 7 })
 })
+
+/** One record of a listed answer; each case reads the fields it checks. */
+type Row = Record<string, unknown>
+/** A prize record as a draw and the backpack list it. */
+type PrizeRow = Row & { id: number; product_id: number; pcount: number; product_reprice: string }
+/** A slot of a numbered-slot case, and a revealed record of one. */
+type SlotRow = Row & { id: number; record_no: number; uid: number }
+type RevealedRow = Row & { num: number }
 
 const call = (name: CallName, opts: Parameters<typeof callOn>[2] = {}) => callOn(demo, name, opts)
 
@@ -48,11 +56,11 @@ async function draw(server: DemoServer, opts: OrderOpts) {
   const orderId = created.data.result.orderId as string
   const result = await callOn(server, 'createResult', { uid: 1, params: { id: orderId }, query: { box_id: opts.boxId } })
   expect(result.status).toBe(200)
-  return { orderId, prizes: result.data as any[] }
+  return { orderId, prizes: result.data as PrizeRow[] }
 }
 
 const bag = async () =>
-  (await call('myrecordlist', { uid: 1, query: { status: 0, page: 1, pagesize: 50, isopen: 0, sort: 0, isexpand: 1, carttype: 1, usestate: 0 } })).data as any[]
+  (await call('myrecordlist', { uid: 1, query: { status: 0, page: 1, pagesize: 50, isopen: 0, sort: 0, isexpand: 1, carttype: 1, usestate: 0 } })).data as PrizeRow[]
 
 describe('a paid draw', () => {
   it.each([
@@ -100,7 +108,7 @@ describe('a paid draw', () => {
   })
 
   it('lists only the coupons usable for the series and the amount', async () => {
-    const ids = async (box_id: number, num: number) => ((await call('couponList', { uid: 1, body: { box_id, num } })).data as any[]).map((c) => c.id)
+    const ids = async (box_id: number, num: number) => ((await call('couponList', { uid: 1, body: { box_id, num } })).data as Row[]).map((c) => c.id)
     expect(await ids(1, 1)).toEqual([2])
     expect(await ids(1, 3)).toEqual([1, 2])
     expect(await ids(2, 1)).toEqual([])
@@ -221,8 +229,8 @@ describe('re-draw', () => {
     expect(redrawn.data).toHaveLength(1)
     const held = await bag()
     expect(held).toHaveLength(1)
-    expect(held[0].id).not.toBe(prizes[0].id)
-    expect(held[0].product_id).toBe(redrawn.data[0].product_id)
+    expect(held[0]!.id).not.toBe(prizes[0]!.id)
+    expect(held[0]!.product_id).toBe(redrawn.data[0].product_id)
     expect(user().replay).toBe(0)
     // the result call now answers the re-drawn prize
     expect((await call('createResult', { uid: 1, params: { id: orderId }, query: { box_id: 1 } })).data).toEqual(redrawn.data)
@@ -264,7 +272,7 @@ describe('hundred-draw chests', () => {
 
 describe('the box world', () => {
   it('pages a category of more than ten series, and the four kinds of series', async () => {
-    const page = async (id: number, p: number) => (await call('getBoxlist', { params: { id }, query: { boxtype: 0, page: p, pagesize: 10 } })).data as any[]
+    const page = async (id: number, p: number) => (await call('getBoxlist', { params: { id }, query: { boxtype: 0, page: p, pagesize: 10 } })).data as Row[]
     const first = await page(1, 1)
     const second = await page(1, 2)
     expect(first).toHaveLength(10)
@@ -276,13 +284,13 @@ describe('the box world', () => {
 
   it('answers the banner with one outside address and one screen path', async () => {
     const { data } = await call('getBoxBanner')
-    expect(data.banner.map((b: any) => /^https?:/.test(b.link))).toEqual([false, true])
+    expect(data.banner.map((b: { link: string }) => /^https?:/.test(b.link))).toEqual([false, true])
   })
 
   it('sums the odds of a probability box to 100 and shows the user what it holds', async () => {
     const { data } = await call('getBoxDetail', { uid: 1, params: { id: 1 } })
-    expect(data.levelList.reduce((sum: number, l: any) => sum + l.total, 0)).toBe(100)
-    expect(data.productList.reduce((sum: number, p: any) => sum + p.probability, 0)).toBeCloseTo(100, 5)
+    expect(data.levelList.reduce((sum: number, l: { total: number }) => sum + l.total, 0)).toBe(100)
+    expect(data.productList.reduce((sum: number, p: { probability: number }) => sum + p.probability, 0)).toBeCloseTo(100, 5)
     expect(data).toMatchObject({ replay: 2, dbOne: 2, dbThree: 1, dbTen: 1, buynum: 95, is_baichou: 1, is_tujian: 1 })
     expect((await call('getBoxDetail', { uid: 1, params: { id: 4 } })).data).toMatchObject({ is_prop: 1, propcount: 5, prop: { store_name: '抽赏券' } })
   })
@@ -291,7 +299,7 @@ describe('the box world', () => {
     const album = async (uid?: number) => (await call('getBoxTjinfo', { uid, params: { id: 1 } })).data
     const before = await album()
     // two prizes of the cycle in progress were collected by other people before
-    const others = before.productList.filter((p: any) => p.uid !== 0)
+    const others = before.productList.filter((p: { uid: number }) => p.uid !== 0)
     expect(others).toHaveLength(2)
     expect(before.end_count).toBe(2)
 
@@ -300,12 +308,12 @@ describe('the box world', () => {
     expect(await album(2)).toEqual(after)
     const drawn = new Set(prizes.map((p) => p.product_id))
     for (const p of after.productList) {
-      const earlier = others.find((o: any) => o.id === p.id)
+      const earlier = others.find((o: { id: number }) => o.id === p.id)
       if (earlier) expect(p).toMatchObject({ uid: earlier.uid, username: earlier.username })
       else if (drawn.has(p.id)) expect(p).toMatchObject({ uid: 1, username: user().nickname })
       else expect(p).toMatchObject({ uid: 0, username: '' })
     }
-    expect(after.end_count).toBe(after.productList.filter((p: any) => p.uid !== 0).length)
+    expect(after.end_count).toBe(after.productList.filter((p: { uid: number }) => p.uid !== 0).length)
   })
 
   it('lists an album cycle once its last prize is collected, and starts the next', async () => {
@@ -313,13 +321,13 @@ describe('the box world', () => {
     const [missing, ...rest] = [...series.prizes].reverse()
     const someone = { uid: 902, nickname: '欧皇本皇', avatar: '' }
     demo.world.box.albums.set(series.id, { index: 3, collected: new Map(rest.map((p) => [p.id, someone])) })
-    const cycles = async () => (await call('getBoxTjlist', { params: { id: 1 } })).data as any[]
+    const cycles = async () => (await call('getBoxTjlist', { params: { id: 1 } })).data as Row[]
     expect((await cycles()).map((x) => x.tujian_index)).toEqual([2, 1])
 
     user().coin = 10000
-    let last: any[] = []
+    let last: PrizeRow[] = []
     for (let i = 0; i < 100 && !last.some((p) => p.product_id === missing!.id); i++) last = (await draw(demo, { boxId: 1, num: 1, payType: 'coin' })).prizes
-    expect(last[0].product_id).toBe(missing!.id)
+    expect(last[0]!.product_id).toBe(missing!.id)
 
     const listed = await cycles()
     expect(listed.map((x) => x.tujian_index)).toEqual([3, 2, 1])
@@ -345,16 +353,16 @@ describe('the box world', () => {
 
   it('sells each numbered slot once', async () => {
     const caseId = (await call('getYfDetail', { uid: 1, params: { id: 7 }, query: { case_id: 0 } })).data.case.id
-    const slots = (await call('getldrecordlist', { params: { id: 7 }, query: { case_id: caseId } })).data as any[]
+    const slots = (await call('getldrecordlist', { params: { id: 7 }, query: { case_id: caseId } })).data as SlotRow[]
     const buySlot = () =>
       call('createYforder', {
         uid: 1,
-        body: { payType: 'yue', boxId: 7, caseId, priceData: { price: '39.90', total_num: 1, total_price: '39.90', case_res_id: slots[2].id, couponPrice: 0, couponId: 0 }, from: 'app' },
+        body: { payType: 'yue', boxId: 7, caseId, priceData: { price: '39.90', total_num: 1, total_price: '39.90', case_res_id: slots[2]!.id, couponPrice: 0, couponId: 0 }, from: 'app' },
       })
     const bought = await buySlot()
     expect(bought.data.status).toBe('SUCCESS')
-    expect((await call('ldresultCreate', { uid: 1, params: { id: bought.data.result.orderId }, query: { box_id: 7, case_id: caseId, case_res_id: slots[2].id } })).status).toBe(200)
-    const after = (await call('getldrecordlist', { params: { id: 7 }, query: { case_id: caseId } })).data as any[]
+    expect((await call('ldresultCreate', { uid: 1, params: { id: bought.data.result.orderId }, query: { box_id: 7, case_id: caseId, case_res_id: slots[2]!.id } })).status).toBe(200)
+    const after = (await call('getldrecordlist', { params: { id: 7 }, query: { case_id: caseId } })).data as SlotRow[]
     expect(after[2]).toMatchObject({ uid: 1, nickname: user().nickname })
     const balance = user().now_money
     expect(await buySlot()).toMatchObject({ status: 400, msg: '该编号已被购买' })
@@ -365,8 +373,8 @@ describe('the box world', () => {
 describe('cases and numbered slots', () => {
   // series 5 a case draw at 29.90 and series 7 a numbered-slot draw at 39.90, cases of 21 pieces
   const detailOf = async (boxId: number, caseId: number | string = 0) => (await call('getYfDetail', { uid: 1, params: { id: boxId }, query: { case_id: caseId } })).data
-  const slotsOf = async (caseId: number) => (await call('getldrecordlist', { params: { id: 7 }, query: { case_id: caseId } })).data as any[]
-  const revealed = async (caseId: number) => (await call('yfrecordlist', { params: { id: caseId }, query: { page: 1, pagesize: 0 } })).data as any[]
+  const slotsOf = async (caseId: number) => (await call('getldrecordlist', { params: { id: 7 }, query: { case_id: caseId } })).data as SlotRow[]
+  const revealed = async (caseId: number) => (await call('yfrecordlist', { params: { id: caseId }, query: { page: 1, pagesize: 0 } })).data as RevealedRow[]
   const buySlot = (uid: number, caseId: number, slot: number, payType = 'yue') =>
     call('createYforder', {
       uid,
@@ -383,7 +391,7 @@ describe('cases and numbered slots', () => {
     const current = await detailOf(5)
     expect(current.case).toMatchObject({ caseNo: 1, leftnum: 21, totalnum: 21 })
     expect(current.box.caseCount).toBe(18)
-    const page = async (p: number) => ((await call('getYfCaselist', { params: { id: 5 }, query: { page: p, limit: 15 } })).data.caselist as any[]).map((c) => c.caseNo)
+    const page = async (p: number) => ((await call('getYfCaselist', { params: { id: 5 }, query: { page: p, limit: 15 } })).data.caselist as Row[]).map((c) => c.caseNo)
     expect(await page(1)).toEqual(Array.from({ length: 15 }, (_, i) => i + 1))
     expect(await page(2)).toEqual([16, 17, 18])
     expect(await page(3)).toEqual([])
@@ -391,7 +399,7 @@ describe('cases and numbered slots', () => {
 
   it('lists a case’s prizes with their stock, and the gift of its last piece to the order that takes it', async () => {
     const theCase = demo.world.box.series.find((s) => s.id === 5)!.cases[0]!
-    const before = (await detailOf(5, theCase.id)).productList as any[]
+    const before = (await detailOf(5, theCase.id)).productList as (Row & { probability: number })[]
     expect(before.map((p) => p.totalNum)).toEqual([1, 2, 2, 4, 4, 4, 4, 1])
     expect(before.at(-1)).toMatchObject({ store_name: '一番赏·海贼·最后赏', stage: 1, rewardtype: 1, leftNum: 1, totalNum: 1 })
     expect(before.slice(0, -1).reduce((sum, p) => sum + p.probability, 0)).toBeCloseTo(100, 5)
@@ -406,12 +414,12 @@ describe('cases and numbered slots', () => {
       uid: 1,
       body: { payType: 'yue', boxId: 5, caseId: theCase.id, priceData: { price: '29.90', total_num: 3, total_price: '89.70', couponPrice: 0, couponId: 0 }, from: 'app' },
     })
-    const result = (await call('yfresultCreate', { uid: 1, params: { id: created.data.result.orderId }, query: { box_id: 5, case_id: theCase.id } })).data as any[]
+    const result = (await call('yfresultCreate', { uid: 1, params: { id: created.data.result.orderId }, query: { box_id: 5, case_id: theCase.id } })).data as Row[]
     expect(result.map((r) => r.store_name)).toContain('一番赏·海贼·最后赏')
     expect(result).toHaveLength(4)
     const after = await detailOf(5, theCase.id)
     expect(after.case.leftnum).toBe(0)
-    expect((after.productList as any[]).map((p) => p.leftNum)).toEqual([0, 0, 0, 0, 0, 0, 0, 0])
+    expect((after.productList as Row[]).map((p) => p.leftNum)).toEqual([0, 0, 0, 0, 0, 0, 0, 0])
     // the next case is the current one now
     expect((await detailOf(5)).case.caseNo).toBe(2)
   })
@@ -426,7 +434,7 @@ describe('cases and numbered slots', () => {
     await call('payConfirm', { uid: 1, body: { order_id: orderId, provider: 'wxpay' } })
     const held = bagOf(1).map((r) => r.product_id)
     expect(held).toHaveLength(3)
-    const read = (await call(result, { uid: 1, params: { id: orderId }, query })).data as any[]
+    const read = (await call(result, { uid: 1, params: { id: orderId }, query })).data as Row[]
     expect(read.map((r) => r.product_id).sort()).toEqual([...held].sort())
     expect(bagOf(1)).toHaveLength(3)
   })
@@ -447,7 +455,7 @@ describe('cases and numbered slots', () => {
   it('counts a slot held by an order against the case, and frees it when the payment is cancelled', async () => {
     const theCase = (await detailOf(7)).case
     const slots = await slotsOf(theCase.id)
-    const held = await buySlot(1, theCase.id, slots[0].id, 'weixin')
+    const held = await buySlot(1, theCase.id, slots[0]!.id, 'weixin')
     expect((await detailOf(7, theCase.id)).case.leftnum).toBe(20)
     expect((await slotsOf(theCase.id))[0]).toMatchObject({ uid: 1, nickname: user().nickname })
     await call('payCancel', { uid: 1, body: { order_id: held.data.result.orderId, provider: 'wxpay' } })
@@ -462,7 +470,7 @@ describe('cases and numbered slots', () => {
     for (const [i, slot] of slots.slice(0, -1).entries()) orders.push((await buySlot(1 + (i % 2), theCase.id, slot.id)).data.result.orderId)
     expect(bagOf(1)).toEqual([])
     // the last slot waits for its payment: sold, not yet revealed
-    const last = await buySlot(1, theCase.id, slots.at(-1).id, 'weixin')
+    const last = await buySlot(1, theCase.id, slots.at(-1)!.id, 'weixin')
     expect((await detailOf(7, theCase.id)).case.leftnum).toBe(0)
     expect(await revealed(theCase.id)).toEqual([])
     await call('payConfirm', { uid: 1, body: { order_id: last.data.result.orderId, provider: 'wxpay' } })
@@ -479,21 +487,21 @@ describe('cases and numbered slots', () => {
     for (const r of [...bagOf(1), ...bagOf(2)]) counts.set(r.product_id, (counts.get(r.product_id) ?? 0) + 1)
     expect(counts).toEqual(full)
     // the slot's result call is answered as before, and the case line moves on
-    expect(await call('ldresultCreate', { uid: 1, params: { id: orders[0]! }, query: { box_id: 7, case_id: theCase.id, case_res_id: slots[0].id } })).toMatchObject({ status: 200 })
+    expect(await call('ldresultCreate', { uid: 1, params: { id: orders[0]! }, query: { box_id: 7, case_id: theCase.id, case_res_id: slots[0]!.id } })).toMatchObject({ status: 200 })
     expect((await detailOf(7)).case.caseNo).toBe(2)
-    const listed = ((await call('getBoxlist', { params: { id: 0 }, query: { boxtype: 4, page: 1, pagesize: 10 } })).data as any[])[0]
+    const listed = ((await call('getBoxlist', { params: { id: 0 }, query: { boxtype: 4, page: 1, pagesize: 10 } })).data as Row[])[0]!
     expect(listed.case).toMatchObject({ id: (await detailOf(7)).case.id, leftnum: 21 })
   })
 
   it('has a sold-out numbered-slot case revealed before', async () => {
-    const cases = (await call('getYfCaselist', { params: { id: 7 }, query: { page: 1, limit: 15 } })).data.caselist as any[]
+    const cases = (await call('getYfCaselist', { params: { id: 7 }, query: { page: 1, limit: 15 } })).data.caselist as (Row & { id: number })[]
     expect(cases.map((c) => c.leftnum)).toEqual([21, 21, 0])
-    const records = await revealed(cases[2].id)
+    const records = await revealed(cases[2]!.id)
     expect(records).toHaveLength(21)
     expect(records.every((r) => r.nickname !== '' && r.store_name !== '')).toBe(true)
-    expect((await slotsOf(cases[2].id)).every((s) => s.uid > 0)).toBe(true)
+    expect((await slotsOf(cases[2]!.id)).every((s) => s.uid > 0)).toBe(true)
     // a case not yet revealed has no draws to list
-    expect(await revealed(cases[0].id)).toEqual([])
+    expect(await revealed(cases[0]!.id)).toEqual([])
   })
 })
 
@@ -536,7 +544,7 @@ it('makes the series list as long as a road asks, every repeat listed and opened
 
 describe('the backpack', () => {
   const list = async (query: Record<string, number>) =>
-    (await call('myrecordlist', { uid: 1, query: { status: 0, page: 1, pagesize: 18, isopen: 0, sort: 0, isexpand: 1, carttype: 1, usestate: 0, ...query } })).data as any[]
+    (await call('myrecordlist', { uid: 1, query: { status: 0, page: 1, pagesize: 18, isopen: 0, sort: 0, isexpand: 1, carttype: 1, usestate: 0, ...query } })).data as PrizeRow[]
   const ids = async (query: Record<string, number>) => (await list(query)).map((r) => r.id)
   const addresses = () => demo.world.member.of(1).addresses
   const addressIn = (province: string) => addresses().find((a) => a.province === province)!.id
@@ -551,7 +559,7 @@ describe('the backpack', () => {
 
   it('lists what a user holds from before under each tab, shipped prizes with their carrier and number', async () => {
     const of2 = async (query: Record<string, number>) =>
-      (await call('myrecordlist', { uid: 2, query: { status: 0, page: 1, pagesize: 18, isopen: 0, sort: 0, isexpand: 1, carttype: 1, usestate: 0, ...query } })).data as any[]
+      (await call('myrecordlist', { uid: 2, query: { status: 0, page: 1, pagesize: 18, isopen: 0, sort: 0, isexpand: 1, carttype: 1, usestate: 0, ...query } })).data as PrizeRow[]
     // on the shelf: only the prize of the raffle the user won
     const won = activityOf(demo.world).raffle.codes.filter((c) => c.uid === 2 && c.status === 1).map((c) => c.prize_id)
     expect((await of2({})).map((r) => r.product_id)).toEqual(won)
@@ -571,7 +579,7 @@ describe('the backpack', () => {
     expect(grouped.reduce((sum, r) => sum + r.pcount, 0)).toBe(10)
     const recycledBefore = await ids({ status: 2 })
 
-    const [first, second] = rows
+    const [first, second] = rows as [PrizeRow, PrizeRow]
     await call('lockConfirm', { uid: 1, body: { productIds: String(first.id), status: 4, isexpand: 1 } })
     expect(await ids({ status: 4 })).toEqual([first.id])
     const refused = await call('recyleConfirm', { uid: 1, body: { productIds: `${first.id},${second.id}`, isexpand: 1 } })
@@ -618,7 +626,7 @@ describe('the backpack', () => {
 
   it('quotes only prizes the user holds to request, and not cart ids of the shop', async () => {
     await draw(demo, { boxId: 1, num: 3, payType: 'coin' })
-    const [row] = await list({})
+    const [row] = (await list({})) as [PrizeRow]
     const held = (await list({})).filter((r) => r.product_id === row.product_id).length
     const addressId = addresses()[0]!.id
     expect(await quote(Array(held + 1).fill(row.product_id).join(','), addressId)).toMatchObject({ status: 400, msg: '赏品状态已变更，请刷新后重试' })

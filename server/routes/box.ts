@@ -8,7 +8,6 @@ import {
   BOX_PICS,
   addToBag,
   caseLeft,
-  coinCents,
   couponUsable,
   currentCase,
   drawOne,

@@ -7,6 +7,7 @@ import { ATTEMPT_HEADER } from '../http.ts'
 export interface Answer {
   status: number
   msg: string
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the cases read an answer field by field and their expectations check its shape
   data: any
 }
 

@@ -20,7 +20,7 @@ async function login(uid = 1): Promise<string> {
   return ((await res.json()) as { data: { token: string } }).data.token
 }
 
-async function upload(fields: Record<string, string | File>, token?: string): Promise<{ http: number; body: any }> {
+async function upload(fields: Record<string, string | File>, token?: string): Promise<{ http: number; body: { status: number; msg: string; data: { url: string } } }> {
   const form = new FormData()
   for (const [key, value] of Object.entries(fields)) form.append(key, value)
   const headers: Record<string, string> = token ? { 'Authori-zation': `Bearer ${token}` } : {}

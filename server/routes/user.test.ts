@@ -296,8 +296,9 @@ describe('the signed-in account', () => {
   })
 
   // the two calls name the new order in different places
-  const topUp = (data: any) => String(data.data.order_id)
-  const membership = (data: any) => String(data.result.orderId)
+  const field = (record: unknown, name: string): unknown => (typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[name] : undefined)
+  const topUp = (data: Reply['data']) => String(field(data.data, 'order_id'))
+  const membership = (data: Reply['data']) => String(field(data.result, 'orderId'))
   it.each([
     ['a top-up by WeChat Pay', 'recharge', { price: '50.00', from: 'weixin', rechar_id: 1, type: 0 }, topUp, 'wxpay'],
     ['a top-up by Alipay', 'recharge', { price: '50.00', from: 'alipay', rechar_id: 1, type: 0 }, topUp, 'alipay'],

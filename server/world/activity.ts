@@ -23,8 +23,6 @@ export interface ActivityWorld {
 /** The demo pictures of these activities, served with the app's other demo pictures. */
 export const ACTIVITY_PICS = '/demo-images/activity/'
 export const picture = (name: string) => `${ACTIVITY_PICS}${name.replace(/\.(png|jpg)$/, '')}.svg`
-/** Prize and product pictures: eight, shared round. */
-const productPicture = (n: number) => picture(`product-${(n % 8) + 1}`)
 
 /** Local "YYYY-MM-DD HH:mm:ss" of a time in seconds; the app reads these as local times. */
 export function localTime(seconds: number, withSeconds = true): string {

@@ -21,7 +21,7 @@ export function seedOrders(shop: ShopState, now: number): SeedPlacer {
     const total = lines.reduce((sum, l) => sum + l.price * l.cart_num, 0)
     const shipping_type = state.shipping_type ?? 1
     const postage = shipping_type === 2 || total >= shop.site.free_postage_from ? 0 : shop.site.postage
-    const { ago, shared, paidBy, ...rest } = state
+    const { ago: _ago, shared, paidBy, ...rest } = state
     const uid = rest.uid ?? 1
     const order: ShopOrder = {
       id,

@@ -4,7 +4,6 @@ import * as order from '@/api/orderApi'
 import * as product from '@/api/productApi'
 import * as pub from '@/api/publicApi'
 import { calls } from '@/api/table'
-import { demo } from '@/test/msw'
 import { ATTEMPT, contractOf, get, GUEST, keyed, post, type Case } from '@/test/network'
 
 const paging = { page: 1, limit: 10 }

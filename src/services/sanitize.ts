@@ -71,6 +71,7 @@ export function cleanStyle(style: string): string {
 
 /** Browsers drop these from addresses, so they must not hide a scheme from the checks. */
 function bareAddress(value: string): string {
+  // eslint-disable-next-line no-control-regex -- browsers strip the C0 controls and the space from an address's ends, so these are exactly what is matched
   return value.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '')
 }
 

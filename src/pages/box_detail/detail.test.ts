@@ -3,7 +3,7 @@ import { http, HttpResponse, delay } from 'msw'
 import type { BoxDetail, DetailConfig, DrawRecord, DrawResult, MilestoneInfo } from '@/api/boxApi'
 import { useDeviceDouble, usePaymentDouble } from '@/platform/testing'
 import { mswServer } from '@/test/msw'
-import { openAccountScreen, reachBottom, signIn, type AccountScreen } from '@/pages/users/accountTesting'
+import { openAccountScreen, signIn, type AccountScreen } from '@/pages/users/accountTesting'
 import { PRELOAD_TIMEOUT, preloadScreens } from '@/test/screens'
 
 const DETAIL = 'pages/box_detail/detail'

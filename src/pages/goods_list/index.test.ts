@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { delay, http, HttpResponse } from 'msw'
+import { delay, http } from 'msw'
 import { openAccountScreen, signIn, type AccountScreen } from '@/pages/users/accountTesting'
 import { useMemoryStorage } from '@/platform/testing'
 import { demo, mswServer } from '@/test/msw'

@@ -42,6 +42,17 @@ export interface ScreenView {
 /** The screen whose hooks are being called, so platform calls made from them know their caller. */
 let dispatching: LiveScreen | null = null
 
+/** Runs `calls` with `screen` as the dispatching screen, giving the outer one back after. */
+function dispatchingAs(screen: LiveScreen, calls: () => void): void {
+  const outer = dispatching
+  dispatching = screen
+  try {
+    calls()
+  } finally {
+    dispatching = outer
+  }
+}
+
 export class LiveScreen {
   readonly path: string
   readonly component: Component
@@ -90,9 +101,7 @@ export class LiveScreen {
   emit<K extends HookName>(name: K, ...args: HookArgs[K]): void {
     const set: Set<Hook<K>> = this.hooks[name]
     if (set.size === 0) return
-    const outer = dispatching
-    dispatching = this
-    try {
+    dispatchingAs(this, () => {
       for (const fn of [...set]) {
         try {
           fn(...args)
@@ -103,9 +112,7 @@ export class LiveScreen {
           })
         }
       }
-    } finally {
-      dispatching = outer
-    }
+    })
   }
 }
 

@@ -12,7 +12,7 @@ import { PRELOAD_TIMEOUT, preloadScreens } from '@/test/screens'
 /** A stand-in invoice picker: one button per header and the two plain events. */
 vi.mock('@/components/invoicePicker/index.vue', () => ({
   default: defineComponent({
-    props: { invShow: Boolean, invList: { type: Array, default: () => [] }, invChecked: String },
+    props: { invShow: Boolean, invList: { type: Array, default: () => [] }, invChecked: { type: String, default: '' } },
     emits: ['inv-change', 'inv-cancel', 'inv-close'],
     setup(props, { emit }) {
       return () =>

@@ -4,7 +4,7 @@ import type { World } from '../world/index.ts'
 import { platformAvatar } from '../keptPictures.ts'
 import type { ShopArticle } from '../world/articles.ts'
 import { productById } from '../world/catalogue.ts'
-import { claimableView, heldView, openCoupons, takeCoupon } from '../world/coupons.ts'
+import { claimableView, heldView, openCoupons, receiveCoupon, takeCoupon } from '../world/coupons.ts'
 import { dateText } from '../world/dates.ts'
 import { pageOf, whole } from '../world/money.ts'
 import { summary } from '../world/productViews.ts'
@@ -147,12 +147,7 @@ export const generalRoutes: RouteGroup = (routes) => {
   })
 
   routes.on('setCouponReceive', (c, { world, user }) => {
-    const now = world.now()
-    const tpl = world.shop.coupons.find((t) => t.id === Number(c.req.param('id')))
-    if (!tpl || tpl.new_user || tpl.start_time > now || tpl.end_time <= now) return fail(c, 400, '优惠券不存在或已过期')
-    if (world.shop.heldCoupons.some((h) => h.uid === user.uid && h.cid === tpl.id)) return fail(c, 400, '您已领取过该优惠券')
-    if (tpl.remain_count <= 0) return fail(c, 400, '优惠券已领完')
-    takeCoupon(world.shop, user.uid, tpl, now)
+    receiveCoupon(world.shop, user.uid, Number(c.req.param('id')), world.now())
     return ok(c, {}, '领取成功')
   })
 

@@ -595,7 +595,7 @@ export function createMember(random: Random, now: () => number): MemberState {
       { id: 1, coupon_title: '会员专享满100减10', coupon_price: 1000, use_min_price: 10000, applicable_type: 0, is_fail: 0, status: '立即使用' },
       { id: 2, coupon_title: '会员专享满200减30', coupon_price: 3000, use_min_price: 20000, applicable_type: 0, is_fail: 0, status: '立即使用' },
       { id: 3, coupon_title: '会员盲盒券', coupon_price: 500, use_min_price: 0, applicable_type: 1, is_fail: 1, status: '已使用' },
-      { id: 4, coupon_title: '会员品类券', coupon_price: 50, use_min_price: 990, applicable_type: 2, is_fail: 0, status: '立即使用' },
+      { id: 4, coupon_title: '会员商品券', coupon_price: 50, use_min_price: 990, applicable_type: 2, is_fail: 0, status: '立即使用' },
     ],
     memberExplain: MEMBER_EXPLAIN,
     memberCards: [

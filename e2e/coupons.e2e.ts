@@ -84,6 +84,7 @@ test('the coupon center: tabs by the counts, a coupon taken once and held, then 
   await card(page, '大额满减券').click()
   await expect(page).toHaveURL(/\/pages\/box\/index$/)
   await expect(tabBar(page).getByRole('tab', { name: '抽赏' })).toHaveAttribute('aria-selected', 'true')
+  await expectAccessible(page)
 })
 
 test('the membership coupons show their amounts as plain numbers, the used one greyed', async ({ page, request }) => {

@@ -3,7 +3,7 @@ import { BAD_PARAMS, fail, ok, readBody, type DemoContext } from '../http.ts'
 import type { World } from '../world/index.ts'
 import { platformAvatar } from '../keptPictures.ts'
 import { productById } from '../world/catalogue.ts'
-import { claimableView, heldView, openCoupons, takeCoupon } from '../world/coupons.ts'
+import { claimableView, heldView, openCoupons, receiveCoupon, takeCoupon } from '../world/coupons.ts'
 import { dateText } from '../world/dates.ts'
 import { pageOf, whole } from '../world/money.ts'
 
@@ -133,12 +133,7 @@ export const generalRoutes: RouteGroup = (routes) => {
   })
 
   routes.on('setCouponReceive', (c, { world, user }) => {
-    const now = world.now()
-    const tpl = world.shop.coupons.find((t) => t.id === Number(c.req.param('id')))
-    if (!tpl || tpl.new_user || tpl.start_time > now || tpl.end_time <= now) return fail(c, 400, '优惠券不存在或已过期')
-    if (world.shop.heldCoupons.some((h) => h.uid === user.uid && h.cid === tpl.id)) return fail(c, 400, '您已领取过该优惠券')
-    if (tpl.remain_count <= 0) return fail(c, 400, '优惠券已领完')
-    takeCoupon(world.shop, user.uid, tpl, now)
+    receiveCoupon(world.shop, user.uid, Number(c.req.param('id')), world.now())
     return ok(c, {}, '领取成功')
   })
 

@@ -21,6 +21,7 @@ import {
   findInvoice,
   grantMembership,
   idOf,
+  memberCouponView,
   money,
   openPayment,
   pointsFigures,
@@ -333,7 +334,7 @@ export const userRoutes: RouteGroup = (routes) => {
     return ok(c, {
       member_type: world.member.memberTerms,
       member_rights: world.member.memberRights,
-      member_coupons: world.member.memberCoupons,
+      member_coupons: world.member.memberCoupons.map((coupon) => memberCouponView(coupon, world.now())),
       member_explain: world.member.memberExplain,
       is_get_free: {
         is_record: records.freeTrialUsed,
@@ -403,16 +404,7 @@ export const userRoutes: RouteGroup = (routes) => {
     return ok(c, {}, '激活成功')
   })
 
-  routes.on('memberCouponsList', (c, { world }) =>
-    ok(
-      c,
-      world.member.memberCoupons.map((coupon) => ({
-        ...coupon,
-        add_time: dateText(world.now()),
-        end_time: dateText(world.now() + 30 * 86400),
-      })),
-    ),
-  )
+  routes.on('memberCouponsList', (c, { world }) => ok(c, world.member.memberCoupons.map((coupon) => memberCouponView(coupon, world.now()))))
 
   routes.on('groomList', (c, { world }) => ok(c, { list: pageOf(world.member.products, paging(query(c))) }))
 

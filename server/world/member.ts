@@ -185,15 +185,7 @@ export interface MemberState {
   readonly rechargeAttention: readonly string[]
   readonly memberTerms: readonly MemberTerm[]
   readonly memberRights: readonly { id: number; pic: string; title: string; explain: string }[]
-  readonly memberCoupons: readonly {
-    id: number
-    coupon_title: string
-    coupon_price: string
-    use_min_price: string
-    applicable_type: number
-    is_fail: number
-    status: string
-  }[]
+  readonly memberCoupons: readonly MemberCoupon[]
   readonly memberExplain: string
   /** redeemable membership cards */
   readonly memberCards: { code: string; pwd: string; vip_day: number; used_by: number }[]
@@ -243,6 +235,29 @@ export function cents(value: unknown): number {
   if (!/^\d+(\.\d{1,2})?$/.test(t)) return NaN
   const [whole = '0', frac = ''] = t.split('.')
   return Number(whole) * 100 + Number(frac.padEnd(2, '0'))
+}
+
+/** A coupon that comes with the SVIP membership; amounts in cents. */
+export interface MemberCoupon {
+  id: number
+  coupon_title: string
+  coupon_price: number
+  use_min_price: number
+  applicable_type: number
+  is_fail: number
+  /** the text of its status button */
+  status: string
+}
+
+/** A membership coupon as the app reads it, valid for 30 days from `now`. */
+export function memberCouponView(coupon: MemberCoupon, now: number) {
+  return {
+    ...coupon,
+    coupon_price: money(coupon.coupon_price),
+    use_min_price: money(coupon.use_min_price),
+    add_time: dateText(now),
+    end_time: dateText(now + 30 * 86400),
+  }
 }
 
 /** Cents as a money text with two decimals. */
@@ -531,9 +546,10 @@ export function createMember(random: Random, now: () => number): MemberState {
       { id: 4, pic: '/static/images/vip/right4.svg', title: '专属客服', explain: '优先处理售后' },
     ],
     memberCoupons: [
-      { id: 1, coupon_title: '会员专享满100减10', coupon_price: '10.00', use_min_price: '100.00', applicable_type: 0, is_fail: 0, status: '立即使用' },
-      { id: 2, coupon_title: '会员专享满200减30', coupon_price: '30.00', use_min_price: '200.00', applicable_type: 0, is_fail: 0, status: '立即使用' },
-      { id: 3, coupon_title: '会员盲盒券', coupon_price: '5.00', use_min_price: '0.00', applicable_type: 1, is_fail: 1, status: '已使用' },
+      { id: 1, coupon_title: '会员专享满100减10', coupon_price: 1000, use_min_price: 10000, applicable_type: 0, is_fail: 0, status: '立即使用' },
+      { id: 2, coupon_title: '会员专享满200减30', coupon_price: 3000, use_min_price: 20000, applicable_type: 0, is_fail: 0, status: '立即使用' },
+      { id: 3, coupon_title: '会员盲盒券', coupon_price: 500, use_min_price: 0, applicable_type: 1, is_fail: 1, status: '已使用' },
+      { id: 4, coupon_title: '会员商品券', coupon_price: 50, use_min_price: 990, applicable_type: 2, is_fail: 0, status: '立即使用' },
     ],
     memberExplain: MEMBER_EXPLAIN,
     memberCards: [

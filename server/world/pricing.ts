@@ -1,7 +1,7 @@
 import type { UsableCoupon } from '../../src/api/records.ts'
 import type { CartLine } from './cart.ts'
 import { productById, skuOf, type ShopProduct, type ShopSku } from './catalogue.ts'
-import { couponApplies, heldView, templateOf, type Coupons, type HeldCoupon } from './coupons.ts'
+import { couponApplies, heldView, templateOf, usableFrom, type Coupons, type HeldCoupon } from './coupons.ts'
 import { refuse } from './refusal.ts'
 import type { SiteSettings } from './shopSettings.ts'
 import type { DemoUser } from './users.ts'
@@ -42,7 +42,7 @@ function pricedLines(shop: PriceList, lines: readonly CartLine[], user?: DemoUse
 /** What a held coupon takes off these lines; 0 when it does not apply. */
 function couponValue(shop: PriceList, held: HeldCoupon, priced: readonly Priced[], now: number): number {
   const tpl = templateOf(shop, held)
-  if (!tpl || held.status !== 0 || held.end_time <= now) return 0
+  if (!tpl || held.status !== 0 || held.end_time <= now || usableFrom(shop, held) > now) return 0
   const base = priced.filter((l) => couponApplies(shop, tpl, l.product)).reduce((sum, l) => sum + l.price * l.num, 0)
   if (base === 0 || base < tpl.use_min_price) return 0
   return Math.min(tpl.coupon_price, base)

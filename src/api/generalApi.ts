@@ -1,4 +1,4 @@
-import { callsOf } from '@/api/client'
+import { callsOf, type Attempt } from '@/api/client'
 import { generalCalls } from '@/api/tables/general'
 import type { Answer } from '@/services/request'
 import type { ClaimableCoupon, CouponType, DistrictNode, LoginResult, UserCoupon } from '@/api/records'
@@ -234,8 +234,9 @@ export function getUserCoupons(types: 1 | 2, data: Paging) {
   return api<UserCoupon[]>('getUserCoupons', { types }, data)
 }
 
-export function setCouponReceive(id: number | string) {
-  return api<Record<string, never>>('setCouponReceive', { id })
+/** Takes a coupon; `attempt` keeps a repeat of the tap from taking it twice. */
+export function setCouponReceive(id: number | string, attempt?: Attempt) {
+  return api<Record<string, never>>('setCouponReceive', { id }, undefined, attempt)
 }
 
 export function getArticleCategoryList() {

@@ -377,9 +377,14 @@ export interface ClaimableCoupon {
   use_min_price: string
   /** days it stays valid once taken */
   coupon_time: number
-  /** "YYYY/MM/DD" */
+  /** "YYYY/MM/DD": when it may be taken */
   start_time: string
   end_time: string
+  /** "YYYY/MM/DD": the validity of a coupon without `coupon_time`; empty for the others */
+  start_use_time?: string
+  end_use_time?: string
+  /** 4: a coupon of the SVIP membership */
+  receive_type?: number
   /** false or 0: may be taken; true or 1 taken; 2 none left */
   is_use: boolean | number
   remain_count: number
@@ -393,7 +398,9 @@ export interface UserCoupon {
   coupon_price: string
   use_min_price: string
   applicable_type: CouponType
-  /** "YYYY/MM/DD" */
+  /** 4: a coupon of the SVIP membership */
+  receive_type?: number
+  /** "YYYY/MM/DD": validity from, to */
   add_time: string
   end_time: string
   /** 1: may be used; 0: used or expired */

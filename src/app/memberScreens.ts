@@ -2,7 +2,7 @@ import type { ScreenDefinition } from '@/platform/navigation/types'
 
 /**
  * The member center's screens (the profile, favourites, the address book, the wallet, the
- * top-up and the bill, the points and the sign-in, the web page, the live list, the member and
+ * top-up and the bill, the points and the sign-in, the coupons, the web page, the live list, the member and
  * distribution levels, the SVIP membership, customer service, the message center and feedback,
  * the news). The screen table reaches them through this module, which loads with the first of them,
  * so the app's first screen carries no line for each.
@@ -18,6 +18,9 @@ export const loads: Record<string, NonNullable<ScreenDefinition['load']>> = {
   'pages/users/user_integral/index': () => import('@/pages/users/user_integral/index.vue'),
   'pages/users/user_sgin/index': () => import('@/pages/users/user_sgin/index.vue'),
   'pages/users/user_sgin_list/index': () => import('@/pages/users/user_sgin_list/index.vue'),
+  'pages/users/user_coupon/index': () => import('@/pages/users/user_coupon/index.vue'),
+  'pages/users/user_get_coupon/index': () => import('@/pages/users/user_get_coupon/index.vue'),
+  'pages/annex/vip_coupon/index': () => import('@/pages/annex/vip_coupon/index.vue'),
   'pages/annex/web_view/index': () => import('@/pages/annex/web_view/index.vue'),
   'pages/live_list/index': () => import('@/pages/live_list/index.vue'),
   'pages/users/user_vip/index': () => import('@/pages/users/user_vip/index.vue'),

@@ -7,6 +7,7 @@ import { createMember, type MemberState } from './member.ts'
 import { createBox, type BoxState } from './box.ts'
 import { createLedger, type Ledger } from './ledger.ts'
 import { STAFF_PHONE, createStaffDesk, type StaffDesk } from './staffOrders.ts'
+import { createAgents, type AgentState } from './agents.ts'
 
 export type { Random } from './random.ts'
 export type { DemoUser, IssuedToken, LevelInfo, UserInfo, UserStore } from './users.ts'
@@ -43,6 +44,8 @@ export interface World {
   readonly ledger: Ledger
   /** the shop staff's accounts and shipping set-up */
   readonly staffDesk: StaffDesk
+  /** agent applications, the agents' staff and the promoters' ranking */
+  readonly agents: AgentState
 }
 
 export function defaultSeed(): number {
@@ -99,6 +102,8 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
   // world's generator, and without a password (it signs in by SMS code)
   users.create({ phone: '13600136000', nickname: '超级会员', is_money_level: 1, overdue_time: now() + 365 * 86400, add_time: now() - 100 * 86400 })
   const shop = seedAfterSale(createShop(random, now, ledger), now())
+  const member = createMember(random, now)
+  const staffDesk = createStaffDesk(shop, users, now(), settings.password)
   return {
     seed,
     settings,
@@ -111,12 +116,14 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
     category: { status: 1 },
     users,
     shop,
-    member: createMember(random, now),
+    member,
     // the draw world has numbers of its own, so that what is seeded elsewhere never changes
     // what a seed draws
     box: createBox(createRandom(seed ^ DRAW_STREAM), now),
     ledger,
-    staffDesk: createStaffDesk(shop, users, now(), settings.password),
+    staffDesk,
+    // seeded last, so that it draws nothing the others would
+    agents: createAgents(random, now()),
   }
 }
 

@@ -159,7 +159,6 @@ export interface MemberRecords {
   team: TeamMember[]
   spreadOrders: SpreadOrder[]
   divisionOrders: SpreadOrder[]
-  staff: StaffMember[]
   visits: { url: string; time: number }[]
   payments: PendingPayment[]
   freeTrialUsed: boolean
@@ -280,7 +279,6 @@ function emptyRecords(): MemberRecords {
     team: [],
     spreadOrders: [],
     divisionOrders: [],
-    staff: [],
     visits: [],
     payments: [],
     freeTrialUsed: false,
@@ -474,6 +472,20 @@ function seedRecords(state: { nextId(): number; orderNumber(p: string): string }
     })
   }
 
+  // the first tier goes on over a page of 20 (these draw nothing from the generator)
+  for (let i = 20; i < 30; i++) {
+    r.team.push({
+      uid: 100 + i,
+      avatar: avatarOf(i),
+      nickname: `${NAMES[i % NAMES.length] ?? '会员'}${i}`,
+      grade: 0,
+      time: dateText(ago(i * 5 + 2)),
+      childCount: i % 5,
+      orderCount: (i * 7) % 30,
+      numberCount: money(i * 1234),
+    })
+  }
+
   const spreadOrder = (i: number, prefix: string): SpreadOrder => {
     const time = ago(i * 4 + 1, 15)
     const order_id = state.orderNumber(prefix)
@@ -487,25 +499,12 @@ function seedRecords(state: { nextId(): number; orderNumber(p: string): string }
       number,
       time: timeText(time),
       add_time: time,
-      children: [{ order_id, type: '订单返佣', number }],
+      // every fourth entry stands alone
+      children: i % 4 === 3 ? [] : [{ order_id: `${order_id}-1`, type: i % 3 === 0 ? 'brokerage' : 'pay', number }],
     }
   }
   for (let i = 0; i < 13; i++) r.spreadOrders.push(spreadOrder(i, 'cp'))
   for (let i = 0; i < 7; i++) r.divisionOrders.push(spreadOrder(i, 'dv'))
-
-  for (let i = 0; i < 4; i++) {
-    const time = ago(i * 11 + 3)
-    r.staff.push({
-      uid: 200 + i,
-      avatar: avatarOf(i + 3),
-      nickname: NAMES[i + 10] ?? `员工${i}`,
-      division_change_time: dateText(time),
-      division_percent: 10 + i * 5,
-      childCount: random.int(0, 12),
-      orderCount: random.int(0, 40),
-      numberCount: money(random.int(0, 300000)),
-    })
-  }
 
   r.frozen_integral = 20
   r.clearing = { integral: 120, time: now + 10 * DAY }

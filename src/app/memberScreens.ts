@@ -2,7 +2,8 @@ import type { ScreenDefinition } from '@/platform/navigation/types'
 
 /**
  * The member center's screens (the profile, favourites, the address book, the wallet, the
- * top-up and the bill, the points and the sign-in, the web page, the live list). The screen table reaches them through this module, which loads with the first of them,
+ * top-up and the bill, the points and the sign-in, the web page, the live list, the promoter's team, orders and
+ * ranking, the agent application and the agent's staff). The screen table reaches them through this module, which loads with the first of them,
  * so the app's first screen carries no line for each.
  */
 export const loads: Record<string, NonNullable<ScreenDefinition['load']>> = {
@@ -18,4 +19,9 @@ export const loads: Record<string, NonNullable<ScreenDefinition['load']>> = {
   'pages/users/user_sgin_list/index': () => import('@/pages/users/user_sgin_list/index.vue'),
   'pages/annex/web_view/index': () => import('@/pages/annex/web_view/index.vue'),
   'pages/live_list/index': () => import('@/pages/live_list/index.vue'),
+  'pages/users/promoter-list/index': () => import('@/pages/users/promoter-list/index.vue'),
+  'pages/users/promoter-order/index': () => import('@/pages/users/promoter-order/index.vue'),
+  'pages/users/promoter_rank/index': () => import('@/pages/users/promoter_rank/index.vue'),
+  'pages/users/staff_list/index': () => import('@/pages/users/staff_list/index.vue'),
+  'pages/annex/settled/index': () => import('@/pages/annex/settled/index.vue'),
 }

@@ -112,7 +112,7 @@ test.describe('the team', () => {
   test('promoter orders: month groups over the pages, the toggle, and the division list', async ({ page, request }) => {
     const token = await signIn(page, request, 1)
     const all = (await serverCall<{ count: number }>(request, token, 'spread/order?page=1&limit=5')).data.count
-    await page.goto('/pages/users/promoter-order/index')
+    await openFromMyTab(page, '推广订单', /\/pages\/users\/promoter-order\/index$/)
     const records = page.getByTestId('order-row')
     await expect(records).toHaveCount(5)
     await expect(page.getByTestId('order-count')).toHaveText(String(all))

@@ -634,6 +634,7 @@ export function createMember(random: Random, now: () => number): MemberState {
       { id: 15, name: '分销等级', url: '/pages/users/user_distribution_level/index', pic: '/static/images/menu/level.png' },
       { id: 16, name: '代理申请', url: '/pages/annex/settled/index', pic: '/static/images/menu/agent.png' },
       { id: 17, name: '员工管理', url: '/pages/users/staff_list/index', pic: '/static/images/menu/staff.png' },
+      { id: 24, name: '推广订单', url: '/pages/users/promoter-order/index', pic: '/static/images/menu/spread.png' },
       { id: 9, name: '发票管理', url: '/pages/users/user_invoice_list/index', pic: '/static/images/menu/invoice.png' },
       { id: 10, name: '消息中心', url: '/pages/users/message_center/index', pic: '/static/images/menu/message.png' },
       { id: 18, name: '资讯中心', url: '/pages/news_list/index', pic: '/static/images/menu/news.png' },

@@ -78,6 +78,26 @@ describe('the agent application', () => {
     expect(demo.world.agents.applications.get(NEWCOMER)?.status).toBe(0)
   })
 
+  it('with an application id shows "获取数据中" until the record is read, and files with that id', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    signIn(2)
+    const id = String(demo.world.agents.applications.get(2)!.id)
+    const s = await openAccountScreen(SETTLED, { id })
+    expect(s.ui.loadings.map((l) => l.title)).toContain('获取数据中')
+    await s.until(() => expect(s.screen().text()).toContain('您的申请未通过！'))
+    expect(s.ui.loadingShown()).toBe(false)
+    await s.tap('重新申请')
+    expect(s.screen().findAll('[data-testid="settled-picture"]')).toHaveLength(0)
+    await s.type('填写验证码', SMS_CODE)
+    await s.tap('上传图片')
+    await s.screen().find('input[type="checkbox"]').trigger('change')
+    codeSentTo('13900139000')
+    await s.tap('提交申请')
+    await s.until(() => expect(s.answered('create')).toBe(1))
+    expect(s.sentTo('create')[0]).toMatchObject({ id: Number(id), agent_name: '新人潮玩店', phone: '13900139000', division_invite: 'V1001' })
+    expect(demo.world.agents.applications.get(2)).toMatchObject({ id: Number(id), status: 0 })
+  })
+
   it('shows no reason line for a rejection without one', async () => {
     demo.world.agents.applications.get(2)!.refusal_reason = ''
     vi.useFakeTimers({ shouldAdvanceTime: true })

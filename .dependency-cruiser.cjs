@@ -30,8 +30,8 @@ const serverLayers = [
   // settings, the built pages, and the draw world's series and prize pools
   ['catalogue', '^server/world/(catalogue|pickupStores|news|reviews|shopSettings|diyPages|box)\\.ts$'],
   // what a user keeps: cart, coupons, favourites, a product as the user sees it, member records,
-  // levels, the user's messages and conversations with customer service
-  ['user-things', '^server/world/(cart|coupons|favourites|productViews|member|levels|service)\\.ts$'],
+  // levels, the user's messages and conversations with customer service, agents and their staff
+  ['user-things', '^server/world/(cart|coupons|favourites|productViews|member|levels|service|agents)\\.ts$'],
   // orders of every kind, their prices, views and payment, and the checkout
   ['orders', '^server/world/(orderRecords|orderFacts|friendPay|pricing|checkout|shopOrders|offlinePay|shopState|activity|boxOrders)\\.ts$'],
   ['after-sale', '^server/world/(afterSale|refundShare)\\.ts$'],
@@ -40,7 +40,7 @@ const serverLayers = [
   ['seeds', '^server/world/(orderSeeds|fixedHome|shop)\\.ts$'],
   ['world', '^server/world/index\\.ts$'],
   // answering calls: the call table's mounting, guards, test switches, the kept pictures, routes
-  ['http', '^server/(http|calls|guards|keptPictures|compressAnswers|site|testing|chatSocket)\\.ts$|^server/routes/'],
+  ['http', '^server/(http|calls|guards|keptPictures|compressAnswers|site|testing|chatSocket|team)\\.ts$|^server/routes/'],
   ['app', '^server/(app|main|seededPictures)\\.ts$'],
 ]
 const serverTests = '(\\.test\\.ts$|Testing\\.ts$)'

@@ -18,6 +18,7 @@ import { userRoutes } from './routes/user.ts'
 import { serviceRoutes } from './routes/service.ts'
 import { newsRoutes } from './routes/news.ts'
 import { mountChatSocket, type ChatSockets } from './chatSocket.ts'
+import { agentRoutes } from './routes/agents.ts'
 import { mountSite } from './site.ts'
 import { Switches, mountTestRoutes } from './testing.ts'
 import { createWorld, defaultSeed, type World } from './world/index.ts'
@@ -60,7 +61,7 @@ export function originOf(address: string): string {
 }
 
 /** One entry per call group, in the app's order. */
-const groups: readonly RouteGroup[] = [userRoutes, generalRoutes, publicRoutes, productRoutes, orderRoutes, afterSaleRoutes, uploadRoutes, boxRoutes, activityRoutes, lotteryRoutes, diyRoutes, staffOrderRoutes, serviceRoutes, newsRoutes]
+const groups: readonly RouteGroup[] = [userRoutes, generalRoutes, publicRoutes, productRoutes, orderRoutes, afterSaleRoutes, uploadRoutes, boxRoutes, activityRoutes, lotteryRoutes, diyRoutes, staffOrderRoutes, serviceRoutes, newsRoutes, agentRoutes]
 
 export function createDemoApp(opts: DemoOptions = {}): DemoServer {
   const seed = opts.seed ?? defaultSeed()

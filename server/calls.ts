@@ -53,6 +53,7 @@ export const KEYED_CALLS: ReadonlySet<CallName> = new Set<CallName>([
   'openBx',
   'GameOpenboxbx',
   'getZbCode',
+  'create',
 ])
 
 /** The longest attempt key taken (the app's are UUIDs). */

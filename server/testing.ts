@@ -7,6 +7,7 @@ import { applyShopSwitch } from './world/shop.ts'
 import { applyOfflineSwitch } from './world/offlinePay.ts'
 import { applyAfterSaleSwitch } from './world/afterSale.ts'
 import { applyMemberSwitch } from './world/member.ts'
+import { applyAgentSwitch } from './world/agents.ts'
 
 /** How the next answer of one call is forced (once). */
 export interface NextAnswer {
@@ -178,6 +179,7 @@ export function mountTestRoutes(app: DemoApp, opts: { reset: () => void; switche
     applyOfflineSwitch(world.shop, body.offline)
     applyAfterSaleSwitch(world.shop, world.users, body.afterSale, world.now())
     applyMemberSwitch(world.member, body.member, world.now())
+    applyAgentSwitch(world.agents, world.member, body.agents, world.random, world.now())
     return ok(c)
   })
 

@@ -1,7 +1,5 @@
 import type { RouteGroup } from '../calls.ts'
-import { LENGTHS, checkLengths, pictureList } from '../fields.ts'
-import { BAD_PARAMS, fail, ok, readBody } from '../http.ts'
-import { checkSmsCode, sendCode } from '../world/users.ts'
+import { fail, ok, readBody } from '../http.ts'
 import type { World } from '../world/index.ts'
 import { quotePrizes } from '../world/boxOrders.ts'
 import { homeProducts } from '../world/fixedHome.ts'
@@ -13,8 +11,6 @@ import { idList, pageOf, whole } from '../world/money.ts'
 import { storeView } from '../world/pickupStores.ts'
 import { storeInfo, summary } from '../world/productViews.ts'
 import type { ShopReply } from '../world/reviews.ts'
-
-const PHONE = /^1[3-9]\d{9}$/
 
 /** Kinds of the column lists: 1 "精品推荐", 2 "热门榜单", 3 "首发新品", 4 "促销单品". */
 const GROOM: Record<number, keyof Pick<ShopProduct, 'is_good' | 'is_hot' | 'is_new' | 'is_benefit'>> = {
@@ -293,60 +289,6 @@ export const productRoutes: RouteGroup = (routes) => {
     const distance = (range: string) => (range === '' ? Infinity : Number(range))
     const list = world.shop.stores.map((s) => storeView(s, from)).sort((a, b) => distance(a.range) - distance(b.range) || a.id - b.id)
     return ok(c, { list: { list: pageOf(list, q.page, q.limit) } })
-  })
-
-  // --- agent application
-
-  routes.on('getAgentAgreement', (c, { world }) => ok(c, { content: world.shop.site.agent_agreement }))
-
-  routes.on('getGoodsDetails', (c, { world, user }) => {
-    const application = world.shop.agentApplications.get(user.uid)
-    if (application) return ok(c, { ...application, images: [...application.images] })
-    return ok(c, { id: 0, status: -1, refusal_reason: '', agent_name: '', name: '', phone: '', classification: '', division_invite: '', images: [] })
-  })
-
-  routes.on('productGetCodeApi', (c, { world }) => {
-    const key = world.shop.key()
-    world.shop.smsKeys.add(key)
-    return ok(c, { key })
-  })
-
-  routes.on('productRegisterVerify', async (c, { world }) => {
-    const body = await readBody(c)
-    if (!PHONE.test(String(body.phone ?? ''))) return fail(c, 400, '请输入正确的手机号码')
-    if (typeof body.key !== 'string' || !world.shop.smsKeys.has(body.key)) return fail(c, 400, '验证码已失效，请刷新页面后重试')
-    const { msg } = sendCode(world, { phone: body.phone }, c.get('from'))
-    return ok(c, {}, msg)
-  })
-
-  routes.on('create', async (c, { world, user }) => {
-    const body = await readBody(c)
-    const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
-    if (body.uid !== undefined && Number(body.uid) !== user.uid) return fail(c, BAD_PARAMS.status, BAD_PARAMS.msg)
-    if (!text(body.agent_name)) return fail(c, 400, '请填写代理商名称')
-    if (!text(body.name)) return fail(c, 400, '请填写姓名')
-    if (!PHONE.test(text(body.phone))) return fail(c, 400, '请输入正确的手机号码')
-    checkLengths(body, { agent_name: LENGTHS.agentName, name: LENGTHS.personName, division_invite: LENGTHS.invite })
-    const existing = world.shop.agentApplications.get(user.uid)
-    const id = Number(body.id) || 0
-    if (existing?.status === 1) return fail(c, 400, '您已是代理商')
-    if (existing && id !== existing.id) return fail(c, 400, '您已提交过申请，请勿重复提交')
-    if (!existing && id !== 0) return fail(c, 400, '申请不存在')
-    const images = pictureList(body.images, 9)
-    checkSmsCode(world, text(body.phone), body.code, c.get('from'))
-    world.shop.agentApplications.set(user.uid, {
-      id: existing?.id ?? world.shop.nextId('agent'),
-      uid: user.uid,
-      status: 0,
-      refusal_reason: '',
-      agent_name: text(body.agent_name),
-      name: text(body.name),
-      phone: text(body.phone),
-      classification: existing?.classification ?? '',
-      division_invite: text(body.division_invite),
-      images,
-    })
-    return ok(c, {}, '提交成功')
   })
 
   routes.on('getHomeProducts', (c, { world, user }) => ok(c, homeProducts(world, c.req.query(), user?.uid)))

@@ -1,5 +1,6 @@
 import QRCode from 'qrcode'
 import type { RouteGroup } from '../calls.ts'
+import { teamOf } from '../team.ts'
 import { LENGTHS, checkLengths, checkText } from '../fields.ts'
 import { BAD_PARAMS, bearerToken, fail, ok, readBody, type DemoContext } from '../http.ts'
 import type { World } from '../world/index.ts'
@@ -34,7 +35,6 @@ import {
   timeText,
   type Bill,
   type BillKind,
-  type SpreadOrder,
 } from '../world/member.ts'
 import {
   bindInviter,
@@ -127,51 +127,6 @@ function userRecord(world: World, user: DemoUser) {
 /** Month groups: `time` the months of this page in order, `list` the page's records. */
 function monthGroups<T extends { time_key: string }>(page: T[]): { time: string[]; list: T[] } {
   return { time: [...new Set(page.map((r) => r.time_key))], list: page }
-}
-
-/** Month groups with the count of every month over all pages. */
-function countedMonths(all: readonly SpreadOrder[], page: SpreadOrder[]) {
-  const months = [...new Set(page.map((r) => r.time_key))]
-  return {
-    time: months.map((time) => ({ time, count: all.filter((r) => r.time_key === time).length })),
-    list: page,
-    count: all.length,
-  }
-}
-
-/** The team of a promoter: the seeded members and the accounts that really bound to it. */
-function teamOf(world: World, user: DemoUser) {
-  const direct = world.users.all().filter((u) => u.spread_uid === user.uid)
-  const second = world.users.all().filter((u) => direct.some((d) => d.uid === u.spread_uid))
-  const live = [...direct.map((u) => ({ u, grade: 0 as const })), ...second.map((u) => ({ u, grade: 1 as const }))].map(({ u, grade }) => ({
-    uid: u.uid,
-    avatar: u.avatar,
-    nickname: u.nickname,
-    grade,
-    time: dateText(u.add_time),
-    childCount: world.users.all().filter((x) => x.spread_uid === u.uid).length,
-    orderCount: 0,
-    numberCount: '0.00',
-  }))
-  return [...live, ...world.member.of(user.uid).team]
-}
-
-function peopleAnswer(members: ReturnType<typeof teamOf>, source: Record<string, unknown>) {
-  const paged = paging(source)
-  const keyword = text(source.keyword)
-  const grade = Number(source.grade) === 1 ? 1 : 0
-  const [field = '', order = ''] = text(source.sort).split(/\s+/)
-  let list = members.filter((m) => m.grade === grade && (!keyword || m.nickname.includes(keyword) || String(m.uid) === keyword))
-  if (field === 'childCount' || field === 'orderCount' || field === 'numberCount') {
-    const value = (m: (typeof list)[number]) => (field === 'numberCount' ? cents(m.numberCount) : m[field])
-    list = [...list].sort((a, b) => (order.toUpperCase() === 'ASC' ? value(a) - value(b) : value(b) - value(a)))
-  }
-  return {
-    list: pageOf(list, paged),
-    total: members.filter((m) => m.grade === 0).length,
-    totalLevel: members.filter((m) => m.grade === 1).length,
-    count: members.length,
-  }
 }
 
 export const userRoutes: RouteGroup = (routes) => {
@@ -507,15 +462,6 @@ export const userRoutes: RouteGroup = (routes) => {
     const record = userRecord(world, user)
     return ok(c, { commissionCount: record.commissionCount, extractCount: record.extractTotalPrice })
   })
-  routes.on('spreadPeople', (c, { world, user }) => ok(c, peopleAnswer(teamOf(world, user), query(c))))
-  routes.on('spreadOrder', (c, { world, user }) => {
-    const all = world.member.of(user.uid).spreadOrders
-    return ok(c, countedMonths(all, pageOf(all, paging(query(c)))))
-  })
-  routes.on('divisionOrder', (c, { world, user }) => {
-    const all = world.member.of(user.uid).divisionOrders
-    return ok(c, countedMonths(all, pageOf(all, paging(query(c)))))
-  })
   routes.on('getBrokerageRank', (c, { world, user }) => {
     const q = query(c)
     const type = text(q.type) === 'week' ? 'week' : 'month'
@@ -570,35 +516,6 @@ export const userRoutes: RouteGroup = (routes) => {
     const id = idOf(c.req.param('id'))
     if (!world.member.agentTasks.has(id)) return fail(c, 400, '等级不存在')
     return ok(c, tasksOf(world, user, id))
-  })
-  routes.on('clerkPeople', async (c, { world, user }) => {
-    const q = query(c)
-    const keyword = text(q.keyword)
-    const staff = world.member.of(user.uid).staff.filter((s) => !keyword || s.nickname.includes(keyword) || String(s.uid) === keyword)
-    return ok(c, {
-      list: pageOf(staff, paging(q)),
-      total: staff.length,
-      totalLevel: 0,
-      count: staff.length,
-      codeUrl: await QRCode.toDataURL(`${c.get('publicOrigin')}/pages/annex/settled/index?division_invite=${user.uid}`, { margin: 1, width: 240 }),
-    })
-  })
-  routes.on('setClerkPercent', async (c, { world, user }) => {
-    const body = await readBody(c)
-    const member = world.member.of(user.uid).staff.find((s) => s.uid === idOf(body.uid))
-    if (!member) return fail(c, 400, '员工不存在')
-    const percent = Number(text(body.agent_percent))
-    if (!text(body.agent_percent) || !Number.isFinite(percent) || percent < 0 || percent > 100) return fail(c, 400, '请输入正确的佣金比例')
-    member.division_percent = percent
-    member.division_change_time = dateText(world.now())
-    return ok(c, {}, '设置成功')
-  })
-  routes.on('delClerkPercent', (c, { world, user }) => {
-    const records = world.member.of(user.uid)
-    const uid = idOf(c.req.param('uid'))
-    if (!records.staff.some((s) => s.uid === uid)) return fail(c, 400, '员工不存在')
-    records.staff = records.staff.filter((s) => s.uid !== uid)
-    return ok(c, {}, '删除成功')
   })
   routes.on('getCaptcha', (c, { world }) => {
     const code = String(world.random.int(1000, 9999))

@@ -10,6 +10,7 @@ import { STAFF_PHONE, createStaffDesk, type StaffDesk } from './staffOrders.ts'
 import { createLevels, type LevelState } from './levels.ts'
 import { createService, type ServiceState } from './service.ts'
 import { createNews, type NewsState } from './news.ts'
+import { createAgents, type AgentState } from './agents.ts'
 
 export type { Random } from './random.ts'
 export type { DemoUser, IssuedToken, LevelInfo, UserInfo, UserStore } from './users.ts'
@@ -52,6 +53,8 @@ export interface World {
   readonly service: ServiceState
   /** the shop's news: categories and articles */
   readonly news: NewsState
+  /** agent applications, the agents' staff and the promoters' ranking */
+  readonly agents: AgentState
 }
 
 export function defaultSeed(): number {
@@ -109,6 +112,8 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
   // world's generator, and without a password (it signs in by SMS code)
   users.create({ phone: '13600136000', nickname: '超级会员', is_money_level: 1, overdue_time: now() + 365 * 86400, add_time: now() - 100 * 86400 })
   const shop = seedAfterSale(createShop(random, now, ledger), now())
+  const member = createMember(random, now)
+  const staffDesk = createStaffDesk(shop, users, now(), settings.password)
   return {
     seed,
     settings,
@@ -121,15 +126,17 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
     category: { status: 1 },
     users,
     shop,
-    member: createMember(random, now),
+    member,
     // the draw world has numbers of its own, so that what is seeded elsewhere never changes
     // what a seed draws
     box: createBox(createRandom(seed ^ DRAW_STREAM), now),
     ledger,
-    staffDesk: createStaffDesk(shop, users, now(), settings.password),
+    staffDesk,
     levels: createLevels(),
     service: createService(now),
     news: createNews(now()),
+    // seeded last, so that it draws nothing the others would
+    agents: createAgents(random, now()),
   }
 }
 

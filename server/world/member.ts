@@ -147,7 +147,6 @@ export interface MemberRecords {
   team: TeamMember[]
   spreadOrders: SpreadOrder[]
   divisionOrders: SpreadOrder[]
-  staff: StaffMember[]
   visits: { url: string; time: number }[]
   payments: PendingPayment[]
   freeTrialUsed: boolean
@@ -279,7 +278,6 @@ function emptyRecords(): MemberRecords {
     team: [],
     spreadOrders: [],
     divisionOrders: [],
-    staff: [],
     visits: [],
     payments: [],
     freeTrialUsed: false,
@@ -443,6 +441,20 @@ function seedRecords(state: { nextId(): number; orderNumber(p: string): string }
     })
   }
 
+  // the first tier goes on over a page of 20 (these draw nothing from the generator)
+  for (let i = 20; i < 30; i++) {
+    r.team.push({
+      uid: 100 + i,
+      avatar: avatarOf(i),
+      nickname: `${NAMES[i % NAMES.length] ?? '会员'}${i}`,
+      grade: 0,
+      time: dateText(ago(i * 5 + 2)),
+      childCount: i % 5,
+      orderCount: (i * 7) % 30,
+      numberCount: money(i * 1234),
+    })
+  }
+
   const spreadOrder = (i: number, prefix: string): SpreadOrder => {
     const time = ago(i * 4 + 1, 15)
     const order_id = state.orderNumber(prefix)
@@ -456,25 +468,12 @@ function seedRecords(state: { nextId(): number; orderNumber(p: string): string }
       number,
       time: timeText(time),
       add_time: time,
-      children: [{ order_id, type: '订单返佣', number }],
+      // every fourth entry stands alone
+      children: i % 4 === 3 ? [] : [{ order_id: `${order_id}-1`, type: i % 3 === 0 ? 'brokerage' : 'pay', number }],
     }
   }
   for (let i = 0; i < 13; i++) r.spreadOrders.push(spreadOrder(i, 'cp'))
   for (let i = 0; i < 7; i++) r.divisionOrders.push(spreadOrder(i, 'dv'))
-
-  for (let i = 0; i < 4; i++) {
-    const time = ago(i * 11 + 3)
-    r.staff.push({
-      uid: 200 + i,
-      avatar: avatarOf(i + 3),
-      nickname: NAMES[i + 10] ?? `员工${i}`,
-      division_change_time: dateText(time),
-      division_percent: 10 + i * 5,
-      childCount: random.int(0, 12),
-      orderCount: random.int(0, 40),
-      numberCount: money(random.int(0, 300000)),
-    })
-  }
 
   r.frozen_integral = 20
   r.clearing = { integral: 120, time: now + 10 * DAY }
@@ -601,6 +600,7 @@ export function createMember(random: Random, now: () => number): MemberState {
       { id: 15, name: '分销等级', url: '/pages/users/user_distribution_level/index', pic: '/static/images/menu/level.png' },
       { id: 16, name: '代理申请', url: '/pages/annex/settled/index', pic: '/static/images/menu/agent.png' },
       { id: 17, name: '员工管理', url: '/pages/users/staff_list/index', pic: '/static/images/menu/staff.png' },
+      { id: 24, name: '推广订单', url: '/pages/users/promoter-order/index', pic: '/static/images/menu/spread.png' },
       { id: 9, name: '发票管理', url: '/pages/users/user_invoice_list/index', pic: '/static/images/menu/invoice.png' },
       { id: 10, name: '消息中心', url: '/pages/users/message_center/index', pic: '/static/images/menu/message.png' },
       { id: 18, name: '资讯中心', url: '/pages/news_list/index', pic: '/static/images/menu/news.png' },

@@ -39,7 +39,6 @@ export function createShop(random: Random, now: () => number, ledger: Ledger): S
     ],
     regions: structuredClone(REGIONS) as DistrictNode[],
     searches: new Map([[1, ['盲盒', '蓝牙耳机', '积木']]]),
-    agentApplications: new Map(),
     navigation,
     customerService: { customer_type: 0, customer_phone: '400-800-8888', customer_url: 'https://service.vantoro.example/chat' },
     site: {

@@ -7,20 +7,6 @@ import type { ShopReply } from './reviews.ts'
 import type { CustomerServiceSetting } from './shopSettings.ts'
 import type { OrderShop } from './shopOrders.ts'
 
-/** A user's application to become an agent of the shop. */
-export interface AgentApplication {
-  id: number
-  uid: number
-  status: number
-  refusal_reason: string
-  agent_name: string
-  name: string
-  phone: string
-  classification: string
-  division_invite: string
-  images: string[]
-}
-
 /** The whole shop: its catalogue, carts, coupons, orders and the rest of what it keeps. */
 export interface ShopState extends Carts, Favourites, PriceList, OrderShop {
   checkouts: Map<string, Checkout>
@@ -29,7 +15,6 @@ export interface ShopState extends Carts, Favourites, PriceList, OrderShop {
   regions: DistrictNode[]
   /** recent search words per user, newest first */
   searches: Map<number, string[]>
-  agentApplications: Map<number, AgentApplication>
   /** the footer configuration; a test may switch it on */
   navigation: NewData
   customerService: CustomerServiceSetting

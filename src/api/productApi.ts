@@ -1,4 +1,4 @@
-import { callsOf } from '@/api/client'
+import { callsOf, type Attempt } from '@/api/client'
 import { productCalls } from '@/api/tables/product'
 import type { ClaimableCoupon, ProductAttr, ProductActivity, ProductSummary, ProductValue, StoreInfo, SystemStore } from '@/api/records'
 
@@ -268,6 +268,6 @@ export function registerVerify(data: { phone: string; key: string }) {
 }
 
 /** Submits (id 0) or changes the agent application. */
-export function create(data: AgentApplyArgs) {
-  return api<Record<string, never>>('create', undefined, data)
+export function create(data: AgentApplyArgs, attempt?: Attempt) {
+  return api<Record<string, never>>('create', undefined, data, attempt)
 }

@@ -173,6 +173,11 @@ const cases: Case[] = [
     run: () => userApi.getBrokerageRank({ page: 1, limit: 15, type: 'week' }),
     data: { page: 1, limit: 15, type: 'week' },
   },
+  {
+    name: 'getPromoterRank',
+    run: () => userApi.getPromoterRank({ page: 1, limit: 20, type: 'month' }),
+    data: { page: 1, limit: 20, type: 'month' },
+  },
   { name: 'spreadBanner', run: () => userApi.spreadBanner() },
   { name: 'spreadMsg', run: () => userApi.spreadMsg() },
   { name: 'routineCode', run: () => userApi.routineCode() },

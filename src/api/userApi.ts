@@ -45,6 +45,7 @@ import type {
   PageQuery,
   PeopleQuery,
   PointsRecord,
+  PromoterRank,
   ProductSummary,
   RankQuery,
   RechargeForm,
@@ -163,6 +164,7 @@ export const spreadPeople = (query: PeopleQuery) => api<SpreadPeople>('spreadPeo
 export const spreadOrder = (query: PageQuery) => api<SpreadOrderPage>('spreadOrder', undefined, query)
 export const divisionOrder = (query: PageQuery) => api<SpreadOrderPage>('divisionOrder', undefined, query)
 export const getBrokerageRank = (query: RankQuery) => api<BrokerageRank>('getBrokerageRank', undefined, query)
+export const getPromoterRank = (query: RankQuery) => api<PromoterRank>('getPromoterRank', undefined, query)
 export const spreadBanner = () => api<SpreadBanner[]>('spreadBanner')
 export const spreadMsg = () => api<SpreadMsg>('spreadMsg')
 /** `data.url`: the user's promotion code picture. */

@@ -521,6 +521,13 @@ export interface BrokerageRank {
   position: number | string
 }
 
+/** The promoters ranked by the people they brought in. */
+export interface PromoterRank {
+  rank: { uid?: number; avatar: string; nickname: string; spread_count: number }[]
+  /** the user's place; 0 or empty when not ranked */
+  position: number | string
+}
+
 export interface SpreadBanner {
   id?: number
   title?: string

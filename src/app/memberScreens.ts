@@ -4,7 +4,8 @@ import type { ScreenDefinition } from '@/platform/navigation/types'
  * The member center's screens (the profile, favourites, the address book, the wallet, the
  * top-up and the bill, the points and the sign-in, the coupons, the web page, the live list, the member and
  * distribution levels, the SVIP membership, customer service, the message center and feedback,
- * the news). The screen table reaches them through this module, which loads with the first of them,
+ * the news, the promoter's team, orders and ranking, the agent application
+ * and the agent's staff). The screen table reaches them through this module, which loads with the first of them,
  * so the app's first screen carries no line for each.
  */
 export const loads: Record<string, NonNullable<ScreenDefinition['load']>> = {
@@ -36,4 +37,9 @@ export const loads: Record<string, NonNullable<ScreenDefinition['load']>> = {
   'pages/columnGoods/HotNewGoods/feedback': () => import('@/pages/columnGoods/HotNewGoods/feedback.vue'),
   'pages/news_list/index': () => import('@/pages/news_list/index.vue'),
   'pages/news_details/index': () => import('@/pages/news_details/index.vue'),
+  'pages/users/promoter-list/index': () => import('@/pages/users/promoter-list/index.vue'),
+  'pages/users/promoter-order/index': () => import('@/pages/users/promoter-order/index.vue'),
+  'pages/users/promoter_rank/index': () => import('@/pages/users/promoter_rank/index.vue'),
+  'pages/users/staff_list/index': () => import('@/pages/users/staff_list/index.vue'),
+  'pages/annex/settled/index': () => import('@/pages/annex/settled/index.vue'),
 }

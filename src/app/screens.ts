@@ -134,9 +134,9 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/users/user_pwd_edit/index', '修改密码', account),
   plain('pages/users/order_confirm/index', '提交订单', shop),
   plain('pages/users/goods_details_store/index', '门店列表', shop),
-  plain('pages/users/promoter-list/index', '推广人列表'),
-  plain('pages/users/promoter-order/index', '推广人订单'),
-  plain('pages/users/promoter_rank/index', '推广人排行'),
+  plain('pages/users/promoter-list/index', '推广人列表', member),
+  plain('pages/users/promoter-order/index', '推广人订单', member),
+  plain('pages/users/promoter_rank/index', '推广人排行', member),
   plain('pages/users/commission_rank/index', '佣金排行', { navText: 'black', navBackground: '#FFFFFF' }),
   plain('pages/users/order_list/index', '我的订单', shop),
   plain('pages/users/goods_logistics/index', '物流信息', shop),
@@ -150,7 +150,7 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/users/payment_on_behalf/index', '好友代付', shop),
   plain('pages/users/payment_on_behalf/pay_status', '代付成功', shop),
   // Has a bar colour of its own, yet no title-bar setting: it shows no system bar.
-  bare('pages/users/staff_list/index', '员工列表', { navBackground: '#e93323' }),
+  bare('pages/users/staff_list/index', '员工列表', { navBackground: '#e93323', ...member }),
 
   // pages/activity
   custom('pages/activity/invite/index', undefined, white),
@@ -190,7 +190,7 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/annex/offline_pay/index', '支付', shop),
   plain('pages/annex/offline_result/index', '支付结果', shop),
   custom('pages/annex/special/index', '专题页', shop),
-  plain('pages/annex/settled/index', '代理商申请'),
+  plain('pages/annex/settled/index', '代理商申请', member),
 
   // pages/points_mall
   plain('pages/points_mall/index', '积分商城', { navText: 'white', navBackground: '#333333' }),

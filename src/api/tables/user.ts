@@ -73,6 +73,8 @@ export const userCalls = {
   spreadOrder: { verb: 'get', path: 'spread/order' },
   divisionOrder: { verb: 'get', path: 'division/order' },
   getBrokerageRank: { verb: 'get', path: 'spread/rank' },
+  // the promoters ranked by the people they brought in: query { type: 'week' | 'month', page, limit }
+  getPromoterRank: { verb: 'get', path: 'spread/people_rank' },
   spreadBanner: { verb: 'get', path: 'spread/banner' },
   spreadMsg: { verb: 'get', path: 'spread/msg' },
   routineCode: { verb: 'get', path: 'spread/code' },

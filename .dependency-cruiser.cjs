@@ -29,7 +29,7 @@ const serverLayers = [
   // settings, the built pages, and the draw world's series and prize pools
   ['catalogue', '^server/world/(catalogue|pickupStores|articles|reviews|shopSettings|diyPages|box)\\.ts$'],
   // what a user keeps: cart, coupons, favourites, a product as the user sees it, member records
-  ['user-things', '^server/world/(cart|coupons|favourites|productViews|member)\\.ts$'],
+  ['user-things', '^server/world/(cart|coupons|favourites|productViews|member|payouts)\\.ts$'],
   // orders of every kind, their prices, views and payment, and the checkout
   ['orders', '^server/world/(orderRecords|orderFacts|friendPay|pricing|checkout|shopOrders|offlinePay|shopState|activity|boxOrders)\\.ts$'],
   ['after-sale', '^server/world/(afterSale|refundShare)\\.ts$'],

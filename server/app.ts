@@ -15,6 +15,7 @@ import { publicRoutes } from './routes/public.ts'
 import { staffOrderRoutes } from './routes/staffOrder.ts'
 import { mountPictureFiles, uploadRoutes } from './routes/upload.ts'
 import { userRoutes } from './routes/user.ts'
+import { payoutRoutes } from './routes/payouts.ts'
 import { mountSite } from './site.ts'
 import { Switches, mountTestRoutes } from './testing.ts'
 import { createWorld, defaultSeed, type World } from './world/index.ts'
@@ -55,7 +56,7 @@ export function originOf(address: string): string {
 }
 
 /** One entry per call group, in the app's order. */
-const groups: readonly RouteGroup[] = [userRoutes, generalRoutes, publicRoutes, productRoutes, orderRoutes, afterSaleRoutes, uploadRoutes, boxRoutes, activityRoutes, lotteryRoutes, diyRoutes, staffOrderRoutes]
+const groups: readonly RouteGroup[] = [userRoutes, payoutRoutes, generalRoutes, publicRoutes, productRoutes, orderRoutes, afterSaleRoutes, uploadRoutes, boxRoutes, activityRoutes, lotteryRoutes, diyRoutes, staffOrderRoutes]
 
 export function createDemoApp(opts: DemoOptions = {}): DemoServer {
   const seed = opts.seed ?? defaultSeed()

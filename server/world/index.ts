@@ -7,6 +7,7 @@ import { createMember, type MemberState } from './member.ts'
 import { createBox, type BoxState } from './box.ts'
 import { createLedger, type Ledger } from './ledger.ts'
 import { STAFF_PHONE, createStaffDesk, type StaffDesk } from './staffOrders.ts'
+import { createPayouts, type PayoutState } from './payouts.ts'
 
 export type { Random } from './random.ts'
 export type { DemoUser, IssuedToken, LevelInfo, UserInfo, UserStore } from './users.ts'
@@ -43,6 +44,8 @@ export interface World {
   readonly ledger: Ledger
   /** the shop staff's accounts and shipping set-up */
   readonly staffDesk: StaffDesk
+  /** refunds and withdrawals paid out, and the commission still frozen */
+  readonly payouts: PayoutState
 }
 
 export function defaultSeed(): number {
@@ -117,6 +120,7 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
     box: createBox(createRandom(seed ^ DRAW_STREAM), now),
     ledger,
     staffDesk: createStaffDesk(shop, users, now(), settings.password),
+    payouts: createPayouts(now()),
   }
 }
 

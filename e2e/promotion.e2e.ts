@@ -7,6 +7,13 @@ test.beforeEach(async ({ request }) => {
   await resetWorld(request)
 })
 
+/** "我的" → an entry of its grid. */
+async function fromMyTab(page: Page, entry: string): Promise<void> {
+  await page.goto('/pages/user/index')
+  await expect(page.getByText(/^ID：/)).toBeVisible()
+  await page.locator('.my-tab__grid').getByRole('button', { name: entry }).click()
+}
+
 /** A finger drawn from right to left across the element, as on a phone. */
 async function swipeLeft(page: Page, selector: string): Promise<void> {
   const box = (await page.locator(selector).boundingBox())!
@@ -29,7 +36,8 @@ test('a user without promotion rights sees the figures, is told so, and is taken
 
 test('three posters of the spread link: a swipe, and the second is saved', async ({ page, request }) => {
   await signIn(page, request)
-  await page.goto('/pages/users/user_spread_code/index')
+  await fromMyTab(page, '推广海报')
+  await expect(page).toHaveURL(/\/pages\/users\/user_spread_code\/index$/)
   await expect(page.getByTestId('spread-poster')).toHaveCount(3)
   await expect(page.getByText('海报生成中')).toBeHidden()
   await expectAccessible(page)
@@ -60,7 +68,8 @@ test('the commission records by month under the withdrawable commission', async 
     const kind = /\/api\/spread\/commission\/(\d+)/.exec(req.url())?.[1]
     if (kind) kinds.push(kind)
   })
-  await page.goto('/pages/users/user_spread_money/index?type=2')
+  await fromMyTab(page, '佣金记录')
+  await expect(page).toHaveURL(/\/pages\/users\/user_spread_money\/index\?type=2$/)
   await expect(page.getByText('佣金明细')).toBeVisible()
   await expect(page.getByRole('heading', { name: '佣金记录' })).toBeVisible()
   await expect(page.getByTestId('records-total')).toHaveText('￥15.40')
@@ -90,7 +99,8 @@ test('the ranking: medals for the first three, the number from the fourth, the p
     const url = new URL(req.url())
     if (url.pathname === '/api/spread/rank') periods.push(`${url.searchParams.get('type')}:${url.searchParams.get('page')}`)
   })
-  await page.goto('/pages/users/commission_rank/index')
+  await fromMyTab(page, '佣金排行')
+  await expect(page).toHaveURL(/\/pages\/users\/commission_rank\/index$/)
   await expect(page.getByRole('tab', { name: '周排行' })).toHaveAttribute('aria-selected', 'true')
   await expect(page.getByTestId('rank-row').first()).toBeVisible()
   await page.getByRole('tab', { name: '月排行' }).click()

@@ -622,6 +622,9 @@ export function createMember(random: Random, now: () => number): MemberState {
     // in its query, and the screens that only the grid opens.
     menus: [
       { id: 1, name: '我的推广', url: '/pages/users/user_spread_user/index', pic: '/static/images/menu/spread.png' },
+      { id: 24, name: '推广海报', url: '/pages/users/user_spread_code/index', pic: '/static/images/menu/spread.png' },
+      { id: 25, name: '佣金记录', url: '/pages/users/user_spread_money/index?type=2', pic: '/static/images/menu/money.png' },
+      { id: 26, name: '佣金排行', url: '/pages/users/commission_rank/index', pic: '/static/images/menu/level.png' },
       { id: 2, name: '我的余额', url: '/pages/users/user_money/index', pic: '/static/images/menu/money.png' },
       { id: 3, name: '地址管理', url: '/pages/users/user_address_list/index', pic: '/static/images/menu/address.png' },
       { id: 12, name: '订单管理', url: '/pages/admin/order/index', pic: '/static/images/menu/admin.png' },

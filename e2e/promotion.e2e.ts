@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectAccessible, nextAnswer, resetWorld, shot, signIn, toast } from './helpers'
+import { expectAccessible, nextAnswer, resetWorld, setWorld, shot, signIn, toast } from './helpers'
 
 // The seeded member (uid 1) is a promoter; user 2 has no promotion rights. The world offers
 // three poster backgrounds and ranks sixteen promoters by the month, the member fifth.
@@ -113,4 +113,44 @@ test('the ranking: medals for the first three, the number from the fourth, the p
   expect(periods).toEqual(['week:1', 'month:1'])
   await expectAccessible(page)
   await shot(page, 'ranking')
+})
+
+test('1,000 commission records page to their end, one group per month, and scroll at once', async ({ page, request }) => {
+  await signIn(page, request, 2)
+  await setWorld(request, { member: { bills: { uid: 2, count: 1000, kind: 3 } } })
+  await page.goto('/pages/users/user_spread_money/index?type=2')
+  const rows = page.getByTestId('records-row')
+  await expect(rows).toHaveCount(15)
+  const scroller = page.locator('.vt-screen__scroll').filter({ visible: true })
+  for (let loaded = 15; loaded < 1000; ) {
+    // up a little and down to the end, as a finger does: the screen then reaches its bottom
+    await scroller.evaluate(
+      (el) =>
+        new Promise<void>((done) => {
+          el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) })
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              el.scrollTo({ top: el.scrollHeight })
+              done()
+            }),
+          )
+        }),
+    )
+    await expect(rows).not.toHaveCount(loaded)
+    loaded = await rows.count()
+  }
+  await expect(page.getByText('没有更多内容啦~')).toBeVisible()
+  const titles = await page.getByTestId('records-month').getByRole('heading').allTextContents()
+  expect(new Set(titles).size).toBe(titles.length)
+  const jump = await scroller.evaluate(async (el) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+    const start = performance.now()
+    el.scrollTo(0, 0)
+    await frame()
+    el.scrollTo(0, el.scrollHeight)
+    await frame()
+    return performance.now() - start
+  })
+  // a generous bound: it only catches work that grows with the square of the rows
+  expect(jump).toBeLessThan(1500)
 })

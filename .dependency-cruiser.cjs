@@ -30,8 +30,9 @@ const serverLayers = [
   // settings, the built pages, and the draw world's series and prize pools
   ['catalogue', '^server/world/(catalogue|pickupStores|news|reviews|shopSettings|diyPages|box)\\.ts$'],
   // what a user keeps: cart, coupons, favourites, a product as the user sees it, member records,
-  // levels, the user's messages and conversations with customer service, agents and their staff
-  ['user-things', '^server/world/(cart|coupons|favourites|productViews|member|levels|service|agents)\\.ts$'],
+  // levels, the user's messages and conversations with customer service, agents and their staff,
+  // pay-outs and the commission still frozen
+  ['user-things', '^server/world/(cart|coupons|favourites|productViews|member|levels|service|agents|payouts)\\.ts$'],
   // orders of every kind, their prices, views and payment, and the checkout
   ['orders', '^server/world/(orderRecords|orderFacts|friendPay|pricing|checkout|shopOrders|offlinePay|shopState|activity|boxOrders)\\.ts$'],
   ['after-sale', '^server/world/(afterSale|refundShare)\\.ts$'],

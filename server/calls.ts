@@ -44,6 +44,7 @@ export const KEYED_CALLS: ReadonlySet<CallName> = new Set<CallName>([
   'recharge',
   'rechargeRoutine',
   'extractCash',
+  'userCash',
   'memberCardDraw',
   'setCouponReceive',
   'receiveLottery',

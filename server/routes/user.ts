@@ -9,6 +9,7 @@ import { isPlatformPay, orderNumber } from '../world/ledger.ts'
 import { friendRecord, orderLineView } from '../world/shopOrders.ts'
 import { orderStateCounts, refundsUnderWay } from '../world/orderFacts.ts'
 import { forgetPictures, keptPicture, platformAvatar } from '../keptPictures.ts'
+import { payoutFigures } from '../world/payouts.ts'
 import { checkHeaderAllowed, requestInvoice } from '../world/afterSale.ts'
 import { claimLevelReward, levelOfUser, levelPage, taskFinished, type TaskFigures } from '../world/levels.ts'
 import {
@@ -111,11 +112,8 @@ function userRecord(world: World, user: DemoUser) {
     invioce_func: true,
     recharge: sum(2),
     orderStatusSum: sum(1),
-    commissionCount: sum(3),
-    extractTotalPrice: sum(4),
     yesterDay: sum(3, world.now() - 86400),
-    broken_commission: '0.00',
-    broken_day: 7,
+    ...payoutFigures(world, user),
     is_agent_level: level ? 1 : 0,
     agent_level_name: level?.name ?? '',
     // the member center's order menu: orders waiting in each state, refunds under way
@@ -221,20 +219,6 @@ export const userRoutes: RouteGroup = (routes) => {
       userbg_imgs: ['/static/images/user_track.svg', '/static/images/user_pill.svg'],
     }),
   )
-
-  routes.on('userCertification', async (c, { user }) => {
-    const body = await readBody(c)
-    const name = text(body.auth_name)
-    const idCard = text(body.ID_card)
-    if (user.is_auth) return fail(c, 400, '您已完成实名认证')
-    if (!/^[\u4e00-\u9fa5·]{2,20}$/.test(name)) return fail(c, 400, '请输入正确的真实姓名')
-    if (!/^\d{17}[\dXx]$/.test(idCard)) return fail(c, 400, '请输入正确的身份证号')
-    // the ID number is checked but not kept
-    user.is_auth = true
-    user.auth_name = name
-    user.real_name = name
-    return ok(c, {}, '认证成功')
-  })
 
   // ---- delivery addresses ------------------------------------------------------------------
   routes.on('getAddressList', (c, { world, user }) => ok(c, pageOf(addressList(world.member, user.uid), paging(query(c)))))
@@ -436,32 +420,7 @@ export const userRoutes: RouteGroup = (routes) => {
     return ok(c, monthGroups(page))
   })
 
-  const payOut = (from: 'now_money' | 'brokerage_price', kind: BillKind, title: string, short: string, min: number) =>
-    async (c: DemoContext, world: World, user: DemoUser) => {
-      const body = await readBody(c)
-      const amount = cents(body.money)
-      checkLengths(body, { auth_name: LENGTHS.personName, alipay_account: LENGTHS.account })
-      if (!text(body.auth_name)) return fail(c, 400, '请填写真实姓名')
-      if (!text(body.alipay_account)) return fail(c, 400, '请填写支付宝账号')
-      if (!(amount > 0)) return fail(c, 400, '请输入正确的金额')
-      if (amount < min) return fail(c, 400, `最低提现金额${money(min)}元`)
-      const held = cents(user[from])
-      if (amount > held) return fail(c, 400, short)
-      user[from] = money(held - amount)
-      user.alipay_account = text(body.alipay_account)
-      addBill(world.member, user.uid, kind, title, amount, world.now())
-      return ok(c, {}, '申请成功，请等待审核')
-    }
-  const refundBalance = payOut('now_money', 1, '余额提现', '余额不足', 1)
-  const withdraw = payOut('brokerage_price', 4, '佣金提现', '可提现佣金不足', 1000)
-  routes.on('userCash', (c, { world, user }) => refundBalance(c, world, user))
-  routes.on('extractCash', (c, { world, user }) => withdraw(c, world, user))
-
   // ---- referral programme and agent staff --------------------------------------------------
-  routes.on('getSpreadInfo', (c, { world, user }) => {
-    const record = userRecord(world, user)
-    return ok(c, { commissionCount: record.commissionCount, extractCount: record.extractTotalPrice })
-  })
   routes.on('getBrokerageRank', (c, { world, user }) => {
     const q = query(c)
     const type = text(q.type) === 'week' ? 'week' : 'month'

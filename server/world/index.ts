@@ -11,6 +11,7 @@ import { createLevels, type LevelState } from './levels.ts'
 import { createService, type ServiceState } from './service.ts'
 import { createNews, type NewsState } from './news.ts'
 import { createAgents, type AgentState } from './agents.ts'
+import { createPayouts, type PayoutState } from './payouts.ts'
 
 export type { Random } from './random.ts'
 export type { DemoUser, IssuedToken, LevelInfo, UserInfo, UserStore } from './users.ts'
@@ -55,6 +56,8 @@ export interface World {
   readonly news: NewsState
   /** agent applications, the agents' staff and the promoters' ranking */
   readonly agents: AgentState
+  /** refunds and withdrawals paid out, and the commission still frozen */
+  readonly payouts: PayoutState
 }
 
 export function defaultSeed(): number {
@@ -137,6 +140,7 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
     news: createNews(now()),
     // seeded last, so that it draws nothing the others would
     agents: createAgents(random, now()),
+    payouts: createPayouts(now()),
   }
 }
 

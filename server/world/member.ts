@@ -587,6 +587,9 @@ export function createMember(random: Random, now: () => number): MemberState {
     // in its query, and the screens that only the grid opens.
     menus: [
       { id: 1, name: '我的推广', url: '/pages/users/user_spread_user/index', pic: '/static/images/menu/spread.png' },
+      { id: 24, name: '推广海报', url: '/pages/users/user_spread_code/index', pic: '/static/images/menu/spread.png' },
+      { id: 25, name: '佣金记录', url: '/pages/users/user_spread_money/index?type=2', pic: '/static/images/menu/money.png' },
+      { id: 26, name: '佣金排行', url: '/pages/users/commission_rank/index', pic: '/static/images/menu/level.png' },
       { id: 2, name: '我的余额', url: '/pages/users/user_money/index', pic: '/static/images/menu/money.png' },
       { id: 3, name: '地址管理', url: '/pages/users/user_address_list/index', pic: '/static/images/menu/address.png' },
       { id: 12, name: '订单管理', url: '/pages/admin/order/index', pic: '/static/images/menu/admin.png' },
@@ -862,18 +865,20 @@ export function addBill(member: MemberState, uid: number, kind: BillKind, title:
 }
 
 /**
- * Test worlds: `{ bills: { uid, count } }` gives the user `count` bills of every kind, the
- * newest first, two a day back from now, over as many months as that takes.
+ * Test worlds: `{ bills: { uid, count, kind? } }` gives the user `count` bills of every kind
+ * (or all of `kind`), the newest first, two a day back from now, over as many months as that takes.
  */
 export function applyMemberSwitch(member: MemberState, values: unknown, now: number): void {
   if (values === null || typeof values !== 'object') return
-  const bills = (values as { bills?: { uid?: unknown; count?: unknown } }).bills
+  const bills = (values as { bills?: { uid?: unknown; count?: unknown; kind?: unknown } }).bills
   const uid = idOf(bills?.uid)
   const count = Math.min(5000, idOf(bills?.count))
+  // `kind` (1 to 4) makes every bill one of that kind
+  const only = idOf(bills?.kind)
   if (!uid || !count) return
   const titles: Record<BillKind, string> = { 1: '购买商品', 2: '余额充值', 3: '获得推广佣金', 4: '佣金提现' }
   member.of(uid).bills = Array.from({ length: count }, (_, i) => {
-    const kind = ((i % 4) + 1) as BillKind
+    const kind = (only >= 1 && only <= 4 ? only : (i % 4) + 1) as BillKind
     const time = Math.min(now - i, dayStart(now, -Math.floor(i / 2)) + (i % 2 === 0 ? 15 : 9) * 3600)
     return {
       id: member.nextId(),

@@ -153,9 +153,9 @@ export const rechargeRoutine = (form: RechargeRoutineForm, attempt?: Attempt) =>
 export const getCommissionInfo = (query: PageQuery, type: Id) =>
   api<MonthGrouped<string, BillRecord>>('getCommissionInfo', { type }, query)
 /** A balance refund to an Alipay account. */
-export const userCash = (form: CashForm) => api<NoData>('userCash', undefined, form)
+export const userCash = (form: CashForm, attempt?: Attempt) => api<NoData>('userCash', undefined, form, attempt)
 /** A commission withdrawal to an Alipay account. */
-export const extractCash = (form: CashForm) => api<NoData>('extractCash', undefined, form)
+export const extractCash = (form: CashForm, attempt?: Attempt) => api<NoData>('extractCash', undefined, form, attempt)
 
 // ---- referral programme and agent staff ----------------------------------------------------
 

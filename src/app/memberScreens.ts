@@ -42,4 +42,11 @@ export const loads: Record<string, NonNullable<ScreenDefinition['load']>> = {
   'pages/users/promoter_rank/index': () => import('@/pages/users/promoter_rank/index.vue'),
   'pages/users/staff_list/index': () => import('@/pages/users/staff_list/index.vue'),
   'pages/annex/settled/index': () => import('@/pages/annex/settled/index.vue'),
+  'pages/users/user_cash/index': () => import('@/pages/users/user_cash/index.vue'),
+  'pages/users/user_cash/cash': () => import('@/pages/users/user_cash/cash.vue'),
+  'pages/users/user_cash/auth': () => import('@/pages/users/user_cash/auth.vue'),
+  'pages/users/user_spread_user/index': () => import('@/pages/users/user_spread_user/index.vue'),
+  'pages/users/user_spread_code/index': () => import('@/pages/users/user_spread_code/index.vue'),
+  'pages/users/user_spread_money/index': () => import('@/pages/users/user_spread_money/index.vue'),
+  'pages/users/commission_rank/index': () => import('@/pages/users/commission_rank/index.vue'),
 }

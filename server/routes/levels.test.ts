@@ -173,10 +173,10 @@ describe('distribution level tasks', () => {
   it('marks a task done by the promoter’s own figures', async () => {
     const done = async (uid: number, id: number) =>
       ((await call('agentLevelTaskList', { uid, params: { id } })).data as { finish: number }[]).map((t) => t.finish)
-    // the seeded promoter: 14 friends, 13 promoted orders under 5000 yuan
+    // the seeded promoter: 24 friends in the first tier, 13 promoted orders under 5000 yuan
     expect(await done(1, 1)).toEqual([1])
     expect(await done(1, 2)).toEqual([1, 1])
-    expect(await done(1, 3)).toEqual([0, 0])
+    expect(await done(1, 3)).toEqual([1, 0])
     // a newcomer has done nothing yet
     expect(await done(2, 1)).toEqual([0])
     // a friend who really binds counts

@@ -1,6 +1,5 @@
 import type { RouteGroup } from '../calls.ts'
 import { BAD_PARAMS, fail, ok, readBody, type DemoContext } from '../http.ts'
-import type { World } from '../world/index.ts'
 import { platformAvatar } from '../keptPictures.ts'
 import { productById } from '../world/catalogue.ts'
 import { claimableView, heldView, openCoupons, receiveCoupon, takeCoupon } from '../world/coupons.ts'

@@ -13,6 +13,7 @@ import { generalCalls } from './tables/general.ts'
 import { homeCalls } from './tables/home.ts'
 import { lotteryCalls } from './tables/lottery.ts'
 import { orderCalls } from './tables/order.ts'
+import { pointsMallCalls } from './tables/pointsMall.ts'
 import { productCalls } from './tables/product.ts'
 import { publicCalls } from './tables/public.ts'
 import { staffOrderCalls } from './tables/staffOrder.ts'
@@ -30,6 +31,7 @@ export const calls = {
   ...uploadCalls,
   ...boxCalls,
   ...activityCalls,
+  ...pointsMallCalls,
   ...lotteryCalls,
   ...diyCalls,
   ...staffOrderCalls,

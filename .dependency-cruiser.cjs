@@ -31,7 +31,7 @@ const serverLayers = [
   // what a user keeps: cart, coupons, favourites, a product as the user sees it, member records
   ['user-things', '^server/world/(cart|coupons|favourites|productViews|member)\\.ts$'],
   // orders of every kind, their prices, views and payment, and the checkout
-  ['orders', '^server/world/(orderRecords|orderFacts|friendPay|pricing|checkout|shopOrders|offlinePay|shopState|activity|boxOrders)\\.ts$'],
+  ['orders', '^server/world/(orderRecords|orderFacts|friendPay|pricing|checkout|shopOrders|offlinePay|shopState|activity|boxOrders|groupBuy)\\.ts$'],
   ['after-sale', '^server/world/(afterSale|refundShare)\\.ts$'],
   ['staff-desk', '^server/world/staffOrders\\.ts$'],
   // the seeded orders, the fixed home and the shop as the world starts it

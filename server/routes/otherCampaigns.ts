@@ -5,7 +5,7 @@ import { ApiError, ok } from '../http.ts'
 const NO_CAMPAIGN = '活动不存在'
 
 /**
- * Group buys, bargains, flash sales, presales, invitations and the points mall hold nothing in this world
+ * Bargains, flash sales, presales, invitations and the points mall hold nothing in this world
  * yet: their lists are empty and anything asked of one campaign or order is refused, so the
  * screens answer as they would to a shop with none on offer.
  */
@@ -21,13 +21,7 @@ export const otherCampaignRoutes: RouteGroup = (routes) => {
   routes.on('getSeckillList', (c) => ok(c, []))
   routes.on('getPresellList', (c) => ok(c, { list: [] }))
   routes.on('getStoreIntegral', (c) => ok(c, { banner: [], list: [] }))
-  routes.on('getCombinationList', (c) => ok(c, []))
   for (const name of [
-    'getCombinationDetail',
-    'scombinationCode',
-    'getCombinationPink',
-    'postCombinationRemove',
-    'getCombinationPosterData',
     'getBargainDetail',
     'postBargainShare',
     'postBargainStartUser',

@@ -6,6 +6,7 @@ import { seedAfterSale } from './afterSale.ts'
 import { createMember, type MemberState } from './member.ts'
 import { createBox, type BoxState } from './box.ts'
 import { createLedger, type Ledger } from './ledger.ts'
+import { createGroupBuy, type GroupBuyState } from './groupBuy.ts'
 import { STAFF_PHONE, createStaffDesk, type StaffDesk } from './staffOrders.ts'
 
 export type { Random } from './random.ts'
@@ -43,6 +44,8 @@ export interface World {
   readonly ledger: Ledger
   /** the shop staff's accounts and shipping set-up */
   readonly staffDesk: StaffDesk
+  /** group-buy campaigns and their buying groups */
+  readonly groupBuy: GroupBuyState
 }
 
 export function defaultSeed(): number {
@@ -117,6 +120,7 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
     box: createBox(createRandom(seed ^ DRAW_STREAM), now),
     ledger,
     staffDesk: createStaffDesk(shop, users, now(), settings.password),
+    groupBuy: createGroupBuy(shop, ledger, users, now),
   }
 }
 

@@ -189,7 +189,7 @@ describe('posters and codes', () => {
   it('answer a QR picture and the group\'s poster record', async () => {
     expect((await call('scombinationCode', { uid: 1, params: { id: CID } })).data.code).toMatch(/^data:image\/png;base64,/)
     const poster = (await call('getCombinationPosterData', { uid: 1, params: { id: 3 } })).data
-    expect(poster).toMatchObject({ title: '萌宠居家棉袜 两人拼团价', label: '2人团', msg: '还差1人成团', price: '31.20' })
+    expect(poster).toMatchObject({ title: '萌宠居家棉袜 两人拼团价', label: '2人团', msg: '还差1人成团', price: '￥31.20' })
     expect(poster.url).toMatch(/^data:image\/png;base64,/)
   })
 })

@@ -230,7 +230,7 @@ export const combinationRoutes: RouteGroup = (routes) => {
       title: campaign.title,
       label: `${campaign.people}人团`,
       msg: `还差${freePlaces(group)}人成团`,
-      price: money(lowestPrice(campaign)),
+      price: `￥${money(lowestPrice(campaign))}`,
     })
   })
 }

@@ -158,7 +158,7 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/activity/goods_bargain/index'),
   plain('pages/activity/goods_bargain_details/index'),
   plain('pages/activity/goods_combination/index', undefined, activity),
-  floating('pages/activity/goods_combination_details/index', activity),
+  floating('pages/activity/goods_combination_details/index', { titleBarFollowsScroll: true, ...activity }),
   plain('pages/activity/goods_combination_status/index', '拼团', activity),
   plain('pages/activity/goods_seckill/index', '限时秒杀'),
   floating('pages/activity/goods_seckill_details/index'),

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { asUser, expectAccessible, orderIdOf, resetWorld, serverCall, serverUser, shot, signIn, smsLogin, tokenOf, toast } from './helpers'
+import { asUser, closeHomeCoupons, expectAccessible, orderIdOf, resetWorld, serverCall, serverUser, setWorld, shot, signIn, smsLogin, tokenOf, toast } from './helpers'
 
 // Group buying: a campaign's detail, opening a buying group through checkout, a friend joining
 // it until it succeeds, the leader cancelling an open one, and the campaign poster.
@@ -217,6 +217,18 @@ test('the product detail\'s "参与拼团" opens the campaign; its poster is mad
   const download = page.waitForEvent('download')
   await page.getByRole('button', { name: '保存到手机' }).click()
   expect((await download).suggestedFilename()).toMatch(/\.png$/)
+})
+
+test('the home\'s group-buy block opens a product\'s group buy', async ({ page, request }) => {
+  await setWorld(request, { theme: { is_diy: 1 } })
+  await signIn(page, request, 1)
+  await page.goto('/')
+  await page.getByRole('button', { name: /跳过/ }).click()
+  await closeHomeCoupons(page)
+  const block = page.getByRole('region', { name: '拼团好物' })
+  await block.getByText('萌宠居家棉袜').click()
+  await expect(page).toHaveURL(new RegExp(`${DETAIL}\\?id=${PAIR}$`))
+  await expect(startButton(page)).toHaveText('立即开团')
 })
 
 test('a group\'s poster is titled "拼团海报" and saved; a failed group shows its free places folded; no id is refused', async ({ page, request }) => {

@@ -317,6 +317,7 @@ export function showcaseProducts(now: number): ShopProduct[] {
       id: 35, key: 'slipper', cate_id: 33, store_name: '萌宠居家棉袜', store_info: '两人成团，拼着更划算', price: 3900, ot: 4900,
       attrs: [{ attr_name: '规格', attr_values: ['S', '2', '1'] }],
       variants: [['S', 3900, 30], ['2', 6900, 30], ['1', 3900, 30]],
+      activity: { type: '3', id: 5, time: now + 10 * DAY },
     },
     // taken off sale: it stays only in the carts that hold it
     {

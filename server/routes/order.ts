@@ -26,8 +26,6 @@ import type { ShopState } from '../world/shopState.ts'
 
 const PAY_TYPES = new Set(['weixin', 'alipay', 'yue', 'offline', 'friend'])
 
-const DAY_SECONDS = 86400
-
 const REFUND_REASONS = ['收货地址填错了', '与描述不符', '信息填错了，重新拍', '收到商品损坏了', '未按预定时间发货', '其它原因']
 
 function checkoutOf(shop: ShopState, uid: number, key: string): Checkout {

@@ -25,7 +25,20 @@ export default tseslint.config(
       // `data-…` attributes are data attributes to the type check (`dataAttributes`), so the
       // props the home's blocks are given as `dataConfig` and `dataLists` keep their camel case
       'vue/attribute-hyphenation': ['error', 'always', { ignore: ['dataConfig', 'dataLists'] }],
+      // a widget's props that carry a server record's fields keep the fields' own names
+      // (`pay_price`, `is_vip`), as the screens pass them straight from the record
+      'vue/prop-name-casing': 'off',
+      // the grid lottery's draw event keeps the system's name, underscore and all: a hyphenated
+      // listener would name another event
+      'vue/v-on-event-hyphenation': ['error', 'always', { autofix: true, ignore: ['get_winingIndex'] }],
+      // a parameter a signature must have and the body does not read is named with a leading `_`
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' }],
     },
+  },
+  {
+    // a test mounts the small hosts and stand-in screens it needs beside the case that uses them
+    files: ['**/*.test.ts', 'src/components/widgetHost.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
   },
   {
     languageOptions: {

@@ -8,6 +8,8 @@ import { activityRoutes } from './routes/activity.ts'
 import { boxRoutes } from './routes/box.ts'
 import { diyRoutes } from './routes/diy.ts'
 import { lotteryRoutes } from './routes/lottery.ts'
+import { otherCampaignRoutes } from './routes/otherCampaigns.ts'
+import { combinationRoutes } from './routes/combination.ts'
 import { afterSaleRoutes } from './routes/afterSale.ts'
 import { orderRoutes } from './routes/order.ts'
 import { productRoutes } from './routes/product.ts'
@@ -62,7 +64,7 @@ export function originOf(address: string): string {
 }
 
 /** One entry per call group, in the app's order. */
-const groups: readonly RouteGroup[] = [userRoutes, payoutRoutes, generalRoutes, publicRoutes, productRoutes, orderRoutes, afterSaleRoutes, uploadRoutes, boxRoutes, activityRoutes, lotteryRoutes, diyRoutes, staffOrderRoutes, serviceRoutes, newsRoutes, agentRoutes]
+const groups: readonly RouteGroup[] = [userRoutes, payoutRoutes, generalRoutes, publicRoutes, productRoutes, orderRoutes, afterSaleRoutes, uploadRoutes, boxRoutes, activityRoutes, combinationRoutes, otherCampaignRoutes, lotteryRoutes, diyRoutes, staffOrderRoutes, serviceRoutes, newsRoutes, agentRoutes]
 
 export function createDemoApp(opts: DemoOptions = {}): DemoServer {
   const seed = opts.seed ?? defaultSeed()

@@ -55,6 +55,10 @@ export const KEYED_CALLS: ReadonlySet<CallName> = new Set<CallName>([
   'GameOpenboxbx',
   'getZbCode',
   'create',
+  'postCombinationRemove',
+  'postBargainStart',
+  'postBargainHelp',
+  'integralOrderCreate',
 ])
 
 /** The longest attempt key taken (the app's are UUIDs). */

@@ -8,6 +8,7 @@ import { orderNumber } from '../world/ledger.ts'
 import { checkOfflinePay, offlineSettings } from '../world/offlinePay.ts'
 import { buyerShopOrders, orderStateCounts, orderTab, partReceived, REFUND_WAITING, refundFacts, trackingSteps } from '../world/orderFacts.ts'
 import { prizeCheckout } from '../world/boxOrders.ts'
+import { checkCampaignLine, openGroupBuyOrder } from '../world/groupBuy.ts'
 import { shareOf } from '../world/refundShare.ts'
 import { checkPayType, checkShipping, checkoutSettings, keptForm, settingsView, virtualTypeOf } from '../world/checkout.ts'
 import { keptPicture } from '../keptPictures.ts'
@@ -234,6 +235,9 @@ export const orderRoutes: RouteGroup = (routes) => {
     if (chosen.some((l) => !lineIsBuyable(shop, l))) return fail(c, 400, '商品已失效，请重新选择')
     const shipping = shippingType(body.shipping_type)
     const now = world.now()
+    // a group-buy line, and the group it joins, are checked as they stand now
+    const campaignLine = chosen.find((l) => l.combination_id)
+    if (campaignLine) checkCampaignLine(world.groupBuy, shop, user, campaignLine, Number(body.pinkId) || 0, now)
     const key = shop.key()
     shop.checkouts.set(key, { key, uid: user.uid, cartIds: ids, isNew, shipping_type: shipping, addressId: Number(body.addressId) || 0, created: now })
     const price = quote(shop, user, chosen, { shipping_type: shipping }, now)
@@ -248,6 +252,7 @@ export const orderRoutes: RouteGroup = (routes) => {
       valid_count: chosen.length,
       discount_id: 0,
       seckill_id: 0,
+      combination_id: campaignLine?.combination_id ?? 0,
       ...settingsView(shop, user, chosen),
     })
   })
@@ -325,6 +330,8 @@ export const orderRoutes: RouteGroup = (routes) => {
       return { line, product, sku }
     })
     const now = world.now()
+    const campaignLine = lines.find((l) => l.combination_id)
+    const inGroup = campaignLine ? checkCampaignLine(world.groupBuy, shop, user, campaignLine, Number(body.pinkId) || 0, now) : undefined
     const useIntegral = body.useIntegral === true || Number(body.useIntegral) === 1
     const couponId = Number(body.couponId) || 0
     const price = quote(shop, user, lines, { shipping_type: shipping, couponId, useIntegral }, now)
@@ -348,7 +355,7 @@ export const orderRoutes: RouteGroup = (routes) => {
       order_id: orderNumber('cp', now),
       uid: user.uid,
       kind: 'goods',
-      lines: skus.map(({ line, product, sku }) => orderLineOf(shop.key(12), line.id, product, sku, line.cart_num, piecePrice(shop, user, sku))),
+      lines: skus.map(({ line, product, sku }) => orderLineOf(shop.key(12), line.id, product, sku, line.cart_num, line.price ?? piecePrice(shop, user, sku))),
       total_num: lines.reduce((sum, l) => sum + l.cart_num, 0),
       total_price: price.total,
       pay_postage: price.postage,
@@ -376,7 +383,7 @@ export const orderRoutes: RouteGroup = (routes) => {
       custom_form,
       facts: { vip_true_price: price.vip },
     }
-    const entry = openShopOrder(shop, order)
+    const entry = inGroup ? openGroupBuyOrder(world.groupBuy, shop, order, inGroup) : openShopOrder(shop, order)
     checkout.orderId = order.order_id
 
     if (payType === 'friend') {

@@ -1,4 +1,5 @@
 import type { RouteGroup } from '../calls.ts'
+import { addCampaignLine } from '../world/groupBuy.ts'
 import { fail, ok, readBody } from '../http.ts'
 import type { World } from '../world/index.ts'
 import { quotePrizes } from '../world/boxOrders.ts'
@@ -207,6 +208,11 @@ export const productRoutes: RouteGroup = (routes) => {
   routes.on('postCartAdd', async (c, { world, user }) => {
     const body = await readBody(c)
     const unique = typeof body.uniqueId === 'string' ? body.uniqueId : ''
+    if (Number(body.combinationId) > 0) {
+      // a group buy is bought at once, at the group price
+      const campaignLine = addCampaignLine(world.groupBuy, world.shop, user, { cid: body.combinationId, productId: body.productId, unique, num: Number(body.cartNum) }, world.now())
+      return ok(c, { cartId: campaignLine.id }, 'success')
+    }
     const line = addToCart(world.shop, user.uid, body.productId, unique, Number(body.cartNum), Number(body.new) === 1, world.now())
     return ok(c, { cartId: line.id }, Number(body.new) === 1 ? 'success' : '添加购物车成功')
   })

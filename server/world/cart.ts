@@ -18,6 +18,10 @@ export interface CartLine {
   /** a buy-now line: shown at checkout only, never in the cart */
   is_new: boolean
   add_time: number
+  /** a campaign's own price of one piece, in cents, taken instead of the SKU's */
+  price?: number
+  /** the group-buy campaign the line is bought in */
+  combination_id?: number
 }
 
 /** The users' carts, beside the catalogue their lines name. */
@@ -56,8 +60,8 @@ export function lineIsBuyable(shop: Carts, line: CartLine): boolean {
 export function cartLineView(shop: Carts, line: CartLine): CartInfo {
   const product = productById(shop, line.product_id)
   const sku = product ? skuOf(product, line.unique) : undefined
-  const price = sku?.price ?? (product ? lowest(product, 'price') : 0)
-  const vip = sku?.vip_price ?? price
+  const price = line.price ?? sku?.price ?? (product ? lowest(product, 'price') : 0)
+  const vip = line.price ?? sku?.vip_price ?? price
   return {
     id: line.id,
     product_id: line.product_id,

@@ -312,6 +312,13 @@ export function showcaseProducts(now: number): ShopProduct[] {
       id: 33, key: 'card', cate_id: 4, store_name: '数字藏品兑换卡', store_info: '仅支持立即购买', price: 1990, ot: 2990, stock: 500,
       cart_button: 0,
     },
+    // sold in group buys too: its sizes are listed "S", "2", "1", a text before whole numbers
+    {
+      id: 35, key: 'slipper', cate_id: 33, store_name: '萌宠居家棉袜', store_info: '两人成团，拼着更划算', price: 3900, ot: 4900,
+      attrs: [{ attr_name: '规格', attr_values: ['S', '2', '1'] }],
+      variants: [['S', 3900, 30], ['2', 6900, 30], ['1', 3900, 30]],
+      activity: { type: '3', id: 5, time: now + 10 * DAY },
+    },
     // taken off sale: it stays only in the carts that hold it
     {
       id: 34, key: 'planet', cate_id: 33, store_name: '星球小夜灯', store_info: '已下架', price: 5900, ot: 6900, stock: 10,

@@ -125,7 +125,7 @@ function homePage(): Record<string, unknown> {
       '1014': { name: 'titles', timestamp: 1003.9, titleConfig: { value: '今日精选' }, textPosition: { type: 0 }, fontStyle: { type: 1 } },
       '1015': { name: 'seckill', timestamp: 1003.91, goodsConfig: goods(1, 3, 5, 7) },
       '1016': { name: 'bargain', timestamp: 1003.92, titleConfig: { value: '砍价专区' }, goodsConfig: goods(8, 12, 14) },
-      '1017': { name: 'combination', timestamp: 1003.93, titleConfig: { value: '拼团好物' }, goodsConfig: goods(13, 15, 17) },
+      '1017': { name: 'combination', timestamp: 1003.93, titleConfig: { value: '拼团好物' }, goodsConfig: goods(35, 13, 15, 17) },
       '1018': { name: 'guide', timestamp: 1003.94, lineColor: colours('#DDDDDD'), heightConfig: { val: 1 }, mbConfig: { val: 8 } },
       '1019': { name: 'goodList', timestamp: 1003.95, titleConfig: { value: '为你推荐' }, goodsConfig: goods(2, 4, 6, 10) },
       '1020': {

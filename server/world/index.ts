@@ -6,6 +6,7 @@ import { seedAfterSale } from './afterSale.ts'
 import { createMember, type MemberState } from './member.ts'
 import { createBox, type BoxState } from './box.ts'
 import { createLedger, type Ledger } from './ledger.ts'
+import { createGroupBuy, type GroupBuyState } from './groupBuy.ts'
 import { STAFF_PHONE, createStaffDesk, type StaffDesk } from './staffOrders.ts'
 import { createLevels, type LevelState } from './levels.ts'
 import { createService, type ServiceState } from './service.ts'
@@ -58,6 +59,8 @@ export interface World {
   readonly agents: AgentState
   /** refunds and withdrawals paid out, and the commission still frozen */
   readonly payouts: PayoutState
+  /** group-buy campaigns and their buying groups */
+  readonly groupBuy: GroupBuyState
 }
 
 export function defaultSeed(): number {
@@ -141,6 +144,7 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
     // seeded last, so that it draws nothing the others would
     agents: createAgents(random, now()),
     payouts: createPayouts(now()),
+    groupBuy: createGroupBuy(shop, ledger, users, now),
   }
 }
 

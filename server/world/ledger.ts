@@ -144,6 +144,8 @@ export interface Ledger {
   cancel(order: LedgerOrder): void
   /** Ends the platform payments that waited too long, and the orders that lapse by then. */
   sweep(): void
+  /** A check of the world's clock that every sweep runs after its own (a campaign's time running out). */
+  atSweep(task: () => void): void
   /**
    * Gives `amount` cents of a paid order back to whoever paid it, the way they paid: to the
    * payer's balance for a balance payment, back through the platform or the shop's counter
@@ -189,6 +191,7 @@ export function createLedger(now: () => number, userOf: (uid: number) => DemoUse
   const timed = new Set<LedgerOrder>()
   const answers = createAttemptAnswers(now)
   const paybacks: Payback[] = []
+  const sweepTasks: (() => void)[] = []
 
   /** The running payments can no longer pay the order: a confirmation of one is refused. */
   const overtake = (order: LedgerOrder) => {
@@ -314,6 +317,11 @@ export function createLedger(now: () => number, userOf: (uid: number) => DemoUse
         if (order.state !== 'unpaid') timed.delete(order)
         else if (order.payments.length === 0 && pastDue(order)) end(order, 'lapsed')
       }
+      for (const task of sweepTasks) task()
+    },
+
+    atSweep(task) {
+      sweepTasks.push(task)
     },
 
     payBack(order, amount) {

@@ -23,6 +23,8 @@ interface Priced {
   /** the price before any member price */
   listPrice: number
   num: number
+  /** bought at a campaign's price: no coupon applies to it */
+  campaign: boolean
 }
 
 /** What one piece of a SKU costs the user: a member pays the member price while the shop has them on. */
@@ -35,7 +37,8 @@ function pricedLines(shop: PriceList, lines: readonly CartLine[], user?: DemoUse
     const product = productById(shop, line.product_id)
     const sku = product ? skuOf(product, line.unique) : undefined
     if (!product || !sku) refuse('商品已失效，请重新选择')
-    return { product, price: piecePrice(shop, user, sku), listPrice: sku.price, num: line.cart_num }
+    if (line.price !== undefined) return { product, price: line.price, listPrice: line.price, num: line.cart_num, campaign: true }
+    return { product, price: piecePrice(shop, user, sku), listPrice: sku.price, num: line.cart_num, campaign: false }
   })
 }
 
@@ -43,7 +46,7 @@ function pricedLines(shop: PriceList, lines: readonly CartLine[], user?: DemoUse
 function couponValue(shop: PriceList, held: HeldCoupon, priced: readonly Priced[], now: number): number {
   const tpl = templateOf(shop, held)
   if (!tpl || held.status !== 0 || held.end_time <= now || usableFrom(shop, held) > now) return 0
-  const base = priced.filter((l) => couponApplies(shop, tpl, l.product)).reduce((sum, l) => sum + l.price * l.num, 0)
+  const base = priced.filter((l) => !l.campaign && couponApplies(shop, tpl, l.product)).reduce((sum, l) => sum + l.price * l.num, 0)
   if (base === 0 || base < tpl.use_min_price) return 0
   return Math.min(tpl.coupon_price, base)
 }

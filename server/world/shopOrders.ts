@@ -3,7 +3,7 @@ import { productById, skuOf, type Catalogue } from './catalogue.ts'
 import { takeCoupon, type Coupons } from './coupons.ts'
 import { dateText } from './dates.ts'
 import { FRIEND_PAY_TYPES, helpInfoOf, recordHelper } from './friendPay.ts'
-import type { Ledger, LedgerOrder } from './ledger.ts'
+import type { Ledger, LedgerOrder, OrderTerms } from './ledger.ts'
 import { cents, money } from './money.ts'
 import { orderFactsView } from './orderFacts.ts'
 import { orderStatus, type OrderBooks, type OrderLine, type RefundRecord, type ShopOrder } from './orderRecords.ts'
@@ -158,25 +158,31 @@ export function openShopOrder(shop: OrderShop, order: ShopOrder, opts: { paidBy?
   shop.orders.push(order)
   // an order on the books paid already was paid its own way; a friend's share by WeChat Pay
   const paidWith = order.pay_type === 'friend' ? 'weixin' : order.pay_type
-  return shop.ledger.open(
-    {
-      order_id: order.order_id,
-      uid: order.uid,
-      kind: 'shop',
-      single: false,
-      lapsesAt: () => lapseOf(shop, order),
-      release: (owner) => {
-        order.ended = true
-        releaseOrder(shop, order, owner)
-      },
-      settle: (payer, payType, now) => {
-        recordHelper(order, payer)
-        markPaid(shop, order, payer.uid === order.uid ? payType : 'friend', now)
-      },
-      facts: () => ({ pay_price: money(order.pay_price), pay_type: order.pay_type, _payType: orderStatus(order)._payType, _add_time: dateText(order.add_time) }),
+  return shop.ledger.open(shopOrderTerms(shop, order), { ...opts, paidWith })
+}
+
+/**
+ * What a shop order states on the ledger: it holds its stock, coupon and points until it is
+ * paid, cancelled or cancelled by the clock; paying it sells its products. An order kind sold
+ * through the shop's checkout builds its own terms on these.
+ */
+export function shopOrderTerms(shop: OrderShop, order: ShopOrder): OrderTerms {
+  return {
+    order_id: order.order_id,
+    uid: order.uid,
+    kind: 'shop',
+    single: false,
+    lapsesAt: () => lapseOf(shop, order),
+    release: (owner) => {
+      order.ended = true
+      releaseOrder(shop, order, owner)
     },
-    { ...opts, paidWith },
-  )
+    settle: (payer, payType, now) => {
+      recordHelper(order, payer)
+      markPaid(shop, order, payer.uid === order.uid ? payType : 'friend', now)
+    },
+    facts: () => ({ pay_price: money(order.pay_price), pay_type: order.pay_type, _payType: orderStatus(order)._payType, _add_time: dateText(order.add_time) }),
+  }
 }
 
 export interface PayOutcome {

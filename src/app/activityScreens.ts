@@ -2,7 +2,7 @@ import type { ScreenDefinition } from '@/platform/navigation/types'
 
 /**
  * The screens of the activities around the draws (zero-price raffles, achievements, the grid,
- * review and pay-success lotteries). The screen table reaches them through this module, which
+ * review and pay-success lotteries) and of the campaigns (group buys and their posters). The screen table reaches them through this module, which
  * loads with the first of them, so the app's first screen carries no line for each.
  */
 export const loads: Record<string, NonNullable<ScreenDefinition['load']>> = {
@@ -15,4 +15,8 @@ export const loads: Record<string, NonNullable<ScreenDefinition['load']>> = {
   'pages/users/goods_comment_con/lottery_comment': () => import('@/pages/users/goods_comment_con/lottery_comment.vue'),
   'pages/activity/lottery/grids/index': () => import('@/pages/activity/lottery/grids/index.vue'),
   'pages/activity/lottery/grids/record': () => import('@/pages/activity/lottery/grids/record.vue'),
+  'pages/activity/goods_combination/index': () => import('@/pages/activity/goods_combination/index.vue'),
+  'pages/activity/goods_combination_details/index': () => import('@/pages/activity/goods_combination_details/index.vue'),
+  'pages/activity/goods_combination_status/index': () => import('@/pages/activity/goods_combination_status/index.vue'),
+  'pages/activity/poster-poster/index': () => import('@/pages/activity/poster-poster/index.vue'),
 }

@@ -21,3 +21,14 @@ export function openBargain(item: ProductSummary): void {
   }
   openLink(screenUrl('pages/activity/goods_bargain_details/index', { id: item.id, bargain: store.uid })).catch(() => undefined)
 }
+
+/** Opens a group-buy product: its group-buy campaign when it names one, else the product. */
+export function openGroupBuy(item: ProductSummary): void {
+  const act = item.activity as { type?: unknown; id?: unknown } | undefined
+  const id = Number(act?.id)
+  if (act && String(act.type) === '3' && Number.isInteger(id) && id > 0) {
+    openLink(screenUrl('pages/activity/goods_combination_details/index', { id })).catch(() => undefined)
+    return
+  }
+  openProduct(item)
+}

@@ -10,6 +10,7 @@ import { STAFF_PHONE, createStaffDesk, type StaffDesk } from './staffOrders.ts'
 import { createLevels, type LevelState } from './levels.ts'
 import { createService, type ServiceState } from './service.ts'
 import { createNews, type NewsState } from './news.ts'
+import { createPointsMall, seedExchanges, type PointsMallState } from './pointsMall.ts'
 
 export type { Random } from './random.ts'
 export type { DemoUser, IssuedToken, LevelInfo, UserInfo, UserStore } from './users.ts'
@@ -52,6 +53,8 @@ export interface World {
   readonly service: ServiceState
   /** the shop's news: categories and articles */
   readonly news: NewsState
+  /** the points mall's products and banners, and the exchange orders paid in points */
+  readonly pointsMall: PointsMallState
 }
 
 export function defaultSeed(): number {
@@ -109,6 +112,8 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
   // world's generator, and without a password (it signs in by SMS code)
   users.create({ phone: '13600136000', nickname: '超级会员', is_money_level: 1, overdue_time: now() + 365 * 86400, add_time: now() - 100 * 86400 })
   const shop = seedAfterSale(createShop(random, now, ledger), now())
+  const pointsMall = createPointsMall()
+  seedExchanges(pointsMall, 1, now())
   return {
     seed,
     settings,
@@ -130,6 +135,7 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
     levels: createLevels(),
     service: createService(now),
     news: createNews(now()),
+    pointsMall,
   }
 }
 

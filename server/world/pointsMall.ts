@@ -303,7 +303,7 @@ export function createExchange(world: ExchangeWorld, user: DemoUser, body: Recor
     settle: (_payer, _payType, at) => {
       order.paid = true
       product.sales += num
-      world.member.of(user.uid).points.unshift({ id: world.member.nextId(), mark: '积分兑换商品', pm: 0, number: total, time: at, add_time: timeText(at) })
+      world.member.of(user.uid).points.unshift({ id: world.member.nextId(), mark: '积分商城兑换', pm: 0, number: total, time: at, add_time: timeText(at) })
     },
   })
   world.ledger.settle(entry, user, 'integral')

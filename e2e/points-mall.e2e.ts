@@ -95,7 +95,7 @@ test('an exchange: the chooser stops at the quota, another address is chosen, po
   await expect(visible(page)).toContainText('选择地址')
   await page.getByTestId('address-row').first().locator('.points-address__text').click()
   await expect(page).toHaveURL(/is_address=1/)
-  await expect(page.getByTestId('order-address')).toContainText('张三')
+  await expect(page.getByTestId('order-address').filter({ visible: true })).toContainText('张三')
   await page.getByRole('button', { name: '立即兑换' }).click()
   await expect(page.getByText('商品兑换成功')).toBeVisible()
   await expectAccessible(page)
@@ -104,8 +104,9 @@ test('an exchange: the chooser stops at the quota, another address is chosen, po
   expect(await quotaOf(request, token, 1)).toBe(quota - 2)
 
   await page.goto(RECORDS)
-  await expect(page.getByTestId('exchange-row').first()).toContainText('星空保温杯')
-  await expect(page.getByTestId('exchange-row').first()).toContainText('待发货')
+  const newest = page.getByTestId('exchange-row').filter({ visible: true }).first()
+  await expect(newest).toContainText('星空保温杯')
+  await expect(newest).toContainText('待发货')
   await expectAccessible(page)
 })
 

@@ -10,6 +10,7 @@ import { diyRoutes } from './routes/diy.ts'
 import { lotteryRoutes } from './routes/lottery.ts'
 import { otherCampaignRoutes } from './routes/otherCampaigns.ts'
 import { combinationRoutes } from './routes/combination.ts'
+import { pointsMallRoutes } from './routes/pointsMall.ts'
 import { afterSaleRoutes } from './routes/afterSale.ts'
 import { orderRoutes } from './routes/order.ts'
 import { productRoutes } from './routes/product.ts'
@@ -64,7 +65,7 @@ export function originOf(address: string): string {
 }
 
 /** One entry per call group, in the app's order. */
-const groups: readonly RouteGroup[] = [userRoutes, payoutRoutes, generalRoutes, publicRoutes, productRoutes, orderRoutes, afterSaleRoutes, uploadRoutes, boxRoutes, activityRoutes, combinationRoutes, otherCampaignRoutes, lotteryRoutes, diyRoutes, staffOrderRoutes, serviceRoutes, newsRoutes, agentRoutes]
+const groups: readonly RouteGroup[] = [userRoutes, payoutRoutes, generalRoutes, publicRoutes, productRoutes, orderRoutes, afterSaleRoutes, uploadRoutes, boxRoutes, activityRoutes, combinationRoutes, otherCampaignRoutes, pointsMallRoutes, lotteryRoutes, diyRoutes, staffOrderRoutes, serviceRoutes, newsRoutes, agentRoutes]
 
 export function createDemoApp(opts: DemoOptions = {}): DemoServer {
   const seed = opts.seed ?? defaultSeed()

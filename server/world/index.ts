@@ -13,6 +13,7 @@ import { createService, type ServiceState } from './service.ts'
 import { createNews, type NewsState } from './news.ts'
 import { createAgents, type AgentState } from './agents.ts'
 import { createPayouts, type PayoutState } from './payouts.ts'
+import { createPointsMall, seedExchanges, type PointsMallState } from './pointsMall.ts'
 
 export type { Random } from './random.ts'
 export type { DemoUser, IssuedToken, LevelInfo, UserInfo, UserStore } from './users.ts'
@@ -61,6 +62,8 @@ export interface World {
   readonly payouts: PayoutState
   /** group-buy campaigns and their buying groups */
   readonly groupBuy: GroupBuyState
+  /** the points mall's products and banners, and the exchange orders paid in points */
+  readonly pointsMall: PointsMallState
 }
 
 export function defaultSeed(): number {
@@ -120,6 +123,8 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
   const shop = seedAfterSale(createShop(random, now, ledger), now())
   const member = createMember(random, now)
   const staffDesk = createStaffDesk(shop, users, now(), settings.password)
+  const pointsMall = createPointsMall()
+  seedExchanges(pointsMall, 1, now())
   return {
     seed,
     settings,
@@ -145,6 +150,7 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
     agents: createAgents(random, now()),
     payouts: createPayouts(now()),
     groupBuy: createGroupBuy(shop, ledger, users, now),
+    pointsMall,
   }
 }
 

@@ -5,7 +5,7 @@ import type { DemoUser } from './users.ts'
 
 /*
  * The order ledger of the demo world: every order of every kind (shop, draw, case and slot,
- * delivery, top-up, membership) is opened here. The ledger keeps where each order stands with
+ * delivery, top-up, membership, points exchange) is opened here. The ledger keeps where each order stands with
  * its payment, the platform payments started for it, the answers given to attempts, and it
  * decides when an order ends: paid, cancelled or lapsed. Each kind states only what its order
  * holds (put back when it ends unpaid) and what paying it does.
@@ -16,7 +16,7 @@ export const PAYMENT_LAPSE = 15 * 60
 
 export type Provider = 'wxpay' | 'alipay'
 export type PlatformPayType = 'weixin' | 'alipay'
-export type OrderKind = 'shop' | 'box' | 'yf' | 'ld' | 'deliver' | 'recharge' | 'member'
+export type OrderKind = 'shop' | 'box' | 'yf' | 'ld' | 'deliver' | 'recharge' | 'member' | 'integral'
 export type PayStateWord = 'unpaid' | 'paid' | 'cancelled' | 'lapsed'
 
 /** What a kind of order states when it is opened. */

@@ -597,6 +597,7 @@ export function createMember(random: Random, now: () => number): MemberState {
       { id: 5, name: '优惠券', url: '/pages/users/user_coupon/index', pic: '/static/images/menu/coupon.png' },
       { id: 13, name: '领券中心', url: '/pages/users/user_get_coupon/index', pic: '/static/images/menu/get_coupon.png' },
       { id: 6, name: '积分中心', url: '/pages/users/user_integral/index', pic: '/static/images/menu/integral.png' },
+      { id: 24, name: '积分商城', url: '/pages/points_mall/index', pic: '/static/images/menu/integral.png' },
       { id: 7, name: '每日签到', url: '/pages/users/user_sgin/index', pic: '/static/images/menu/sign.png' },
       { id: 14, name: '订单核销', url: '/pages/admin/order_cancellation/index', pic: '/static/images/menu/verify.png' },
       { id: 8, name: '会员中心', url: '/pages/annex/vip_paid/index', pic: '/static/images/menu/vip.png' },

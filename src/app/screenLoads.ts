@@ -32,6 +32,7 @@ const groups: Record<ScreenGroup, () => Promise<{ loads: Record<string, Load> }>
   member: () => import('./memberScreens'),
   account: () => import('./accountScreens'),
   draws: () => import('./drawScreens'),
+  points: () => import('./pointsScreens'),
 }
 
 function fromGroup(group: ScreenGroup, path: string): Load {

@@ -15,7 +15,7 @@ import type { ScreenDefinition, TabBarConfig, WindowDefaults } from '@/platform/
  * The module a screen's code loads with: a group's screens share one table of loads (see
  * `screenLoads.ts`); a screen of no group has a chunk of its own.
  */
-export type ScreenGroup = 'activity' | 'shop' | 'member' | 'account' | 'draws'
+export type ScreenGroup = 'activity' | 'shop' | 'member' | 'account' | 'draws' | 'points'
 
 export type ScreenEntry = Omit<ScreenDefinition, 'load'> & { group?: ScreenGroup }
 
@@ -53,6 +53,7 @@ const shop = { group: 'shop' } as const
 const member = { group: 'member' } as const
 const account = { group: 'account' } as const
 const draws = { group: 'draws' } as const
+const points = { group: 'points' } as const
 
 const white = { navText: 'white' } as const
 const tabScreen = { navText: 'white', quit: true, tab: true } as const
@@ -193,15 +194,15 @@ const appScreens: readonly ScreenEntry[] = [
   plain('pages/annex/settled/index', '代理商申请', member),
 
   // pages/points_mall
-  plain('pages/points_mall/index', '积分商城', { navText: 'white', navBackground: '#333333' }),
-  plain('pages/points_mall/integral_goods_list', '商品列表'),
-  floating('pages/points_mall/integral_goods_details'),
-  plain('pages/points_mall/exchange_record', '兑换记录'),
-  plain('pages/points_mall/integral_order', '积分订单'),
-  plain('pages/points_mall/user_address', '选择地址'),
-  plain('pages/points_mall/integral_order_status', '兑换成功'),
-  plain('pages/points_mall/integral_order_details', '兑换订单详情'),
-  plain('pages/points_mall/logistics_details', '兑换物流详情'),
+  plain('pages/points_mall/index', '积分商城', { navText: 'white', navBackground: '#333333', ...points }),
+  plain('pages/points_mall/integral_goods_list', '商品列表', points),
+  floating('pages/points_mall/integral_goods_details', points),
+  plain('pages/points_mall/exchange_record', '兑换记录', points),
+  plain('pages/points_mall/integral_order', '积分订单', points),
+  plain('pages/points_mall/user_address', '选择地址', points),
+  plain('pages/points_mall/integral_order_status', '兑换成功', points),
+  plain('pages/points_mall/integral_order_details', '兑换订单详情', points),
+  plain('pages/points_mall/logistics_details', '兑换物流详情', points),
 ]
 
 /**

@@ -2,12 +2,13 @@ import { Hono } from 'hono'
 import { mountCalls, type RouteGroup } from './calls.ts'
 import { compressAnswers } from './compressAnswers.ts'
 import { bodyLimits, securityHeaders, slowRefusals } from './guards.ts'
-import { ApiError, NOT_FOUND, fail, identify, ok, refusalAnswer, type DemoApp, type DemoEnv } from './http.ts'
+import { NOT_FOUND, fail, identify, ok, refusalAnswer, type DemoApp, type DemoEnv } from './http.ts'
 import { generalRoutes } from './routes/general.ts'
 import { activityRoutes } from './routes/activity.ts'
 import { boxRoutes } from './routes/box.ts'
 import { diyRoutes } from './routes/diy.ts'
 import { lotteryRoutes } from './routes/lottery.ts'
+import { otherCampaignRoutes } from './routes/otherCampaigns.ts'
 import { afterSaleRoutes } from './routes/afterSale.ts'
 import { orderRoutes } from './routes/order.ts'
 import { productRoutes } from './routes/product.ts'
@@ -60,7 +61,7 @@ export function originOf(address: string): string {
 }
 
 /** One entry per call group, in the app's order. */
-const groups: readonly RouteGroup[] = [userRoutes, generalRoutes, publicRoutes, productRoutes, orderRoutes, afterSaleRoutes, uploadRoutes, boxRoutes, activityRoutes, lotteryRoutes, diyRoutes, staffOrderRoutes, serviceRoutes, newsRoutes]
+const groups: readonly RouteGroup[] = [userRoutes, generalRoutes, publicRoutes, productRoutes, orderRoutes, afterSaleRoutes, uploadRoutes, boxRoutes, activityRoutes, otherCampaignRoutes, lotteryRoutes, diyRoutes, staffOrderRoutes, serviceRoutes, newsRoutes]
 
 export function createDemoApp(opts: DemoOptions = {}): DemoServer {
   const seed = opts.seed ?? defaultSeed()

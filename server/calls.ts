@@ -53,6 +53,10 @@ export const KEYED_CALLS: ReadonlySet<CallName> = new Set<CallName>([
   'openBx',
   'GameOpenboxbx',
   'getZbCode',
+  'postCombinationRemove',
+  'postBargainStart',
+  'postBargainHelp',
+  'integralOrderCreate',
 ])
 
 /** The longest attempt key taken (the app's are UUIDs). */

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import * as activity from '@/api/activityApi'
 import * as box from '@/api/boxApi'
 import * as lottery from '@/api/lotteryApi'
+import * as pointsMall from '@/api/pointsMallApi'
 import { demo } from '@/test/msw'
-import { contractOf, get, GUEST, post, settle, signIn, spy, type Case } from '@/test/network'
+import { ATTEMPT, contractOf, get, GUEST, keyed, post, settle, signIn, spy, type Case } from '@/test/network'
 import { activityOf, gameStage } from '../../server/world/activity.ts'
 
 const activityCases: Case[] = [
@@ -22,6 +23,54 @@ const activityCases: Case[] = [
   get('getAchievementDetail', () => activity.getAchievementDetail(3), '/api/achievement/getdetail/3'),
 ]
 
+const paging = { page: 1, limit: 10 }
+const pagingSent = { page: '1', limit: '10' }
+const starter = { bargainId: 3, bargainUserUid: 12 }
+const where = { store_name: '杯', priceOrder: 'asc', salesOrder: '', page: 1, limit: 20, cid: 2, sid: '', news: 0 } as const
+
+const campaignCases: Case[] = [
+  get('getCombinationList', () => activity.getCombinationList(paging), '/api/combination/list', pagingSent),
+  get('getCombinationDetail', () => activity.getCombinationDetail(1), '/api/combination/detail/1'),
+  get('scombinationCode', () => activity.scombinationCode('2'), '/api/combination/code/2'),
+  get('getCombinationPink', () => activity.getCombinationPink(7), '/api/combination/pink/7'),
+  keyed(post('postCombinationRemove', () => activity.postCombinationRemove({ id: 7, cid: 1 }, { attemptKey: ATTEMPT }), '/api/combination/remove', { id: 7, cid: 1 })),
+  get('getCombinationPosterData', () => activity.getCombinationPosterData(7), '/api/combination/poster_info/7'),
+  get('getBargainDetail: campaign, then the starter', () => activity.getBargainDetail(3, 12), '/api/bargain/detail/3/12'),
+  post('postBargainShare', () => activity.postBargainShare(3), '/api/bargain/share/3'),
+  post('postBargainStartUser', () => activity.postBargainStartUser(starter), '/api/bargain/start/user', starter),
+  keyed(post('postBargainStart', () => activity.postBargainStart({ bargainId: 3 }, { attemptKey: ATTEMPT }), '/api/bargain/start', { bargainId: 3 })),
+  keyed(post('postBargainHelp', () => activity.postBargainHelp(starter, { attemptKey: ATTEMPT }), '/api/bargain/help', starter)),
+  get('getBargainHelpList', () => activity.getBargainHelpList({ ...starter, ...paging }), '/api/bargain/help/list', { bargainId: '3', bargainUserUid: '12', ...pagingSent }),
+  get('getBargainList', () => activity.getBargainList(paging), '/api/bargain/list', pagingSent),
+  get('getBargainUserList', () => activity.getBargainUserList(paging), '/api/bargain/user/list', pagingSent),
+  post('getBargainUserCancel', () => activity.getBargainUserCancel({ bargainId: 3 }), '/api/bargain/user/cancel', { bargainId: 3 }),
+  get('getBargainPosterData', () => activity.getBargainPosterData(3), '/api/bargain/poster_info/3'),
+  get('getSeckillIndexTime', () => activity.getSeckillIndexTime(), '/api/seckill/index'),
+  get('getSeckillList: the slot, then the page', () => activity.getSeckillList(5, { page: 2, limit: 8 }), '/api/seckill/list/5', { page: '2', limit: '8' }),
+  get('getSeckillDetail with its empty object', () => activity.getSeckillDetail(9, {}), '/api/seckill/detail/9'),
+  get('getPresellList', () => activity.getPresellList({ ...paging, time_type: 2 }), '/api/presell/list', { ...pagingSent, time_type: '2' }),
+  get('getInviteDetail', () => activity.getInviteDetail(), '/api/invite/detail', {}, GUEST),
+  get('getInviteProlist', () => activity.getInviteProlist(7), '/api/invite/productlist/7', {}, GUEST),
+  get('getStoreIntegralList', () => activity.getStoreIntegralList(where), '/api/store_integral/list', { store_name: '杯', priceOrder: 'asc', salesOrder: '', page: '1', limit: '20', cid: '2', sid: '', news: '0' }),
+  get('getIntegralProductDetail', () => activity.getIntegralProductDetail(4), '/api/store_integral/detail/4'),
+  post('integralOrderConfirm', () => activity.integralOrderConfirm({ unique: 'u1', num: 2 }), '/api/store_integral/order/confirm', { unique: 'u1', num: 2 }),
+  keyed(
+    post('integralOrderCreate', () => activity.integralOrderCreate({ addressId: 5, mark: '', unique: 'u1', num: 2 }, { attemptKey: ATTEMPT }), '/api/store_integral/order/create', {
+      addressId: 5,
+      mark: '',
+      unique: 'u1',
+      num: 2,
+    }),
+  ),
+  get('integralOrderDetails: the order number as text', () => activity.integralOrderDetails('wx2026_07-A'), '/api/store_integral/order/detail/wx2026_07-A'),
+  get('integralOrderList', () => activity.integralOrderList(paging), '/api/store_integral/order/list', pagingSent),
+  post('orderTake of the exchange orders', () => activity.orderTake({ order_id: 'wx1' }), '/api/store_integral/order/take', { order_id: 'wx1' }),
+  post('orderDel of the exchange orders', () => activity.orderDel({ order_id: 'wx1' }), '/api/store_integral/order/del', { order_id: 'wx1' }),
+  get('getLogisticsDetails', () => activity.getLogisticsDetails('wx1'), '/api/store_integral/order/express/wx1'),
+]
+
+const pointsMallCases: Case[] = [get('getStoreIntegral', () => pointsMall.getStoreIntegral(), '/api/store_integral/index')]
+
 const claim = { id: 5, name: '张三', phone: '13800138000', detail: '文一路1号', address: '浙江省杭州市滨江区文一路1号' }
 
 const lotteryCases: Case[] = [
@@ -34,6 +83,8 @@ const lotteryCases: Case[] = [
 
 describe.each([
   ['activityApi', activityCases],
+  ['activityApi campaigns', campaignCases],
+  ['pointsMallApi', pointsMallCases],
   ['lotteryApi', lotteryCases],
 ] as const)('%s contract', (_group, cases) => {
   contractOf(cases)
@@ -47,6 +98,11 @@ describe('ids taken into a path', () => {
     ['an empty id', () => activity.GameOpenbx('')],
     ['a sharer that is not a number', () => activity.helpCode(7, '1/../../x')],
     ['a negative sharer', () => activity.getHelpInfo(7, -3)],
+    ['a buying group that climbs', () => activity.getCombinationPink('7/../../user')],
+    ['a starter that is not a number', () => activity.getBargainDetail(3, 'undefined')],
+    ['an order number with a slash', () => activity.integralOrderDetails('wx1/../../x')],
+    ['an order number with a query', () => activity.getLogisticsDetails('wx1?uid=2')],
+    ['an empty order number', () => activity.integralOrderDetails('')],
   ] as [string, () => Promise<unknown>][])('refuse %s without sending anything', async (_case, call) => {
     signIn()
     const sent = spy()

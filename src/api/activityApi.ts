@@ -1,4 +1,6 @@
-import { callsOf } from '@/api/client'
+import { callsOf, type Attempt } from '@/api/client'
+import type { Reply } from '@/api/productApi'
+import type { ProductAttr } from '@/api/records'
 import { activityCalls } from '@/api/tables/activity'
 import type { Answer } from '@/services/request'
 
@@ -19,6 +21,16 @@ function withIds<T>(ids: Record<string, number | string>, send: (params: Record<
     params[key] = text
   }
   return send(params)
+}
+
+/**
+ * An exchange order's number goes into the path as it is written (letters, digits, "_" and "-");
+ * anything else, a "/" or "?" above all, is not sent.
+ */
+function withOrderNo<T>(orderNo: string, send: (params: Record<string, string>) => Promise<Answer<T>>): Promise<Answer<T>> {
+  const text = String(orderNo ?? '').trim()
+  if (!/^[A-Za-z0-9_-]+$/.test(text)) return Promise.reject(BAD_ID)
+  return send({ uni: text })
 }
 
 // ---------------------------------------------------------------- adventure games
@@ -359,4 +371,618 @@ export function getAchievementComList(query?: Record<string, string | number>): 
 /** One achievement with its products and progress. */
 export function getAchievementDetail(id: number | string): Promise<Answer<AchievementDetail>> {
   return withIds({ id }, (params) => api('getAchievementDetail', params))
+}
+
+// ---------------------------------------------------------------- campaigns: the shared records
+
+/** One SKU of a campaign product. */
+export interface CampaignSku {
+  suk: string
+  image: string
+  price: string
+  stock: number
+  /** the SKU id sent to the server */
+  unique: string
+  /** campaign quantity left; the SKU is available while it is above 0 */
+  quota: number
+  /** campaign quantity as shown */
+  quota_show: number
+  /** stock of the underlying shop product */
+  product_stock: number
+  vipPrice?: string
+}
+
+/** The SKUs of a campaign product by `suk`, in the order the answer lists them. */
+export type CampaignSkuMap = Record<string, CampaignSku>
+
+/** The campaign SKU map beside a campaign product. */
+export interface CampaignSkus {
+  productAttr: ProductAttr[]
+  productValue: CampaignSkuMap
+}
+
+/** The texts and pictures a campaign poster is painted from. */
+export interface PosterRecord {
+  /** the product picture's address */
+  image: string
+  /** the address of the server's QR picture */
+  url: string
+  title: string
+  label: string
+  msg: string
+  price: string
+}
+
+export interface Paging {
+  page: number
+  limit: number
+}
+
+// ---------------------------------------------------------------- group buy
+
+/** A group-buy campaign as its detail shows it. */
+export interface CombinationInfo {
+  id: number
+  title: string
+  store_name: string
+  images: string[]
+  image: string
+  small_image: string
+  info: string
+  /** the group price */
+  price: string
+  /** the regular price */
+  product_price: string
+  ot_price: string
+  /** the group's size */
+  people: number
+  /** pieces sold */
+  total: number
+  unit_name: string
+  /** the purchase limit shown */
+  quota: number
+  quota_show: number
+  product_stock: number
+  /** the limit per user */
+  num: number
+  product_id: number
+  userCollect: boolean
+  /** HTML */
+  description: string
+  stock: number
+  unique: string
+}
+
+/** A buying group still open to join. */
+export interface OpenPink {
+  id: number
+  uid: number
+  avatar: string
+  nickname: string
+  /** members still missing */
+  count: number
+  /** seconds since 1970 */
+  stop_time: number
+}
+
+export interface CombinationDetail extends CampaignSkus {
+  storeInfo: CombinationInfo
+  pink: OpenPink[]
+  /** the ticker's texts */
+  pink_ok_list: string[]
+  /** pieces sold through group buys */
+  pink_ok_sum: number
+  reply: Reply | null
+  replyCount: number
+  /** percent of good reviews */
+  replyChance: string | number
+  routine_contact_type: number
+}
+
+/** A campaign of the group-buy list. */
+export interface CombinationRow {
+  id: number
+  image: string
+  title: string
+  people: number
+  price: string
+  product_price: string
+  /** pieces sold */
+  total: number
+  unit_name: string
+}
+
+/** 0 in progress, 1 succeeded, -1 failed */
+export type PinkState = 0 | 1 | -1
+
+/** The campaign a buying group belongs to, with its SKUs. */
+export interface PinkCampaign extends CampaignSkus {
+  id: number
+  product_id: number
+  title: string
+  image: string
+  small_image: string
+  price: string
+  people: number
+  num: number
+  stock?: number
+  unique?: string
+  quota?: number
+  product_stock?: number
+}
+
+/** A buying group as one viewer sees it. */
+export interface PinkStatus {
+  pinkT: { id: number; uid: number; avatar: string; nickname: string; stop_time: number }
+  pinkAll: { uid: number; avatar: string; nickname: string }[]
+  /** free places */
+  count: number
+  /** 1 the viewer is a member */
+  userBool: 0 | 1
+  pinkBool: PinkState
+  /** 1 complete */
+  is_ok: 0 | 1
+  /** the order number of the viewer's order in the group; empty for others */
+  current_pink_order: string
+  userInfo: { uid: number; nickname: string }
+  store_combination: PinkCampaign
+  store_combination_host: { id: number; image: string; people: number; title: string; price: string }[]
+}
+
+/** One page of the group-buy campaigns. */
+export function getCombinationList(data: Paging): Promise<Answer<CombinationRow[]>> {
+  return api('getCombinationList', {}, data)
+}
+
+export function getCombinationDetail(id: number | string): Promise<Answer<CombinationDetail>> {
+  return withIds({ id }, (params) => api('getCombinationDetail', params))
+}
+
+/** The address of a QR picture for the campaign's share poster. */
+export function scombinationCode(id: number | string): Promise<Answer<{ code: string }>> {
+  return withIds({ id }, (params) => api('scombinationCode', params))
+}
+
+export function getCombinationPink(pinkId: number | string): Promise<Answer<PinkStatus>> {
+  return withIds({ id: pinkId }, (params) => api('getCombinationPink', params))
+}
+
+/** The leader cancels an open group (`id`) of a campaign (`cid`): it fails and is refunded. */
+export function postCombinationRemove(data: { id: number | string; cid: number | string }, attempt?: Attempt): Promise<Answer<unknown>> {
+  return api('postCombinationRemove', {}, data, attempt)
+}
+
+export function getCombinationPosterData(pinkId: number | string): Promise<Answer<PosterRecord>> {
+  return withIds({ id: pinkId }, (params) => api('getCombinationPosterData', params))
+}
+
+// ---------------------------------------------------------------- bargain
+
+/** 1 to 6, as the bargain detail tells them apart. */
+export type BargainType = 1 | 2 | 3 | 4 | 5 | 6
+
+export interface BargainDetail {
+  bargain: {
+    id: number
+    title: string
+    image: string
+    small_image: string
+    /** the current price */
+    price: string
+    min_price: string
+    /** HTML */
+    description: string
+    /** HTML */
+    rule: string
+    product_id: number
+    /** purchases allowed per person */
+    num: number
+    unit_name: string
+    stop_time: number
+    attr: { product_stock: number; quota: number }
+  }
+  userBargainInfo: {
+    bargainType: BargainType
+    /** the amount still to cut */
+    price: string
+    alreadyPrice: string
+    /** 0 to 100 */
+    pricePercent: number
+    bargainOrderCount: number
+  }
+  /** the viewer */
+  userInfo: { uid: number }
+}
+
+export interface BargainCounts {
+  lookCount: number
+  shareCount: number
+  userCount: number
+}
+
+export interface BargainStarter {
+  avatar: string
+  nickname: string
+}
+
+/** A bargain starter's price and who starts or helps: campaign `bargainId`, starter `bargainUserUid`. */
+export interface BargainOf {
+  bargainId: number | string
+  bargainUserUid: number | string
+}
+
+export interface BargainHelper {
+  avatar: string
+  nickname: string
+  add_time: string
+  /** the amount cut */
+  price: string
+}
+
+export interface BargainHelpPage {
+  list: BargainHelper[]
+  /** the friends who cut */
+  count: number
+  /** no page follows */
+  end: boolean
+}
+
+export interface BargainRow {
+  id: number
+  image: string
+  title: string
+  people: number
+  min_price: string
+}
+
+/** 1 running, 3 succeeded, other values ended */
+export interface BargainRecord {
+  bargain_id: number
+  image: string
+  title: string
+  status: number
+  /** seconds since 1970: the end */
+  datatime: number
+  residue_price: string
+}
+
+/** A bargain campaign as a starter's viewer sees it. */
+export function getBargainDetail(id: number | string, bargainUid: number | string): Promise<Answer<BargainDetail>> {
+  return withIds({ id, bargainUid }, (params) => api('getBargainDetail', params))
+}
+
+/** Counts the visit and answers the campaign's views, shares and participants. */
+export function postBargainShare(id: number | string): Promise<Answer<BargainCounts>> {
+  return withIds({ id }, (params) => api('postBargainShare', params))
+}
+
+export function postBargainStartUser(data: BargainOf): Promise<Answer<BargainStarter>> {
+  return api('postBargainStartUser', {}, data)
+}
+
+/** Starts the viewer's own bargain on a campaign. */
+export function postBargainStart(data: { bargainId: number | string }, attempt?: Attempt): Promise<Answer<unknown>> {
+  return api('postBargainStart', {}, data, attempt)
+}
+
+/** One cut of a starter's price by the viewer; answers the amount cut. */
+export function postBargainHelp(data: BargainOf, attempt?: Attempt): Promise<Answer<{ price: string }>> {
+  return api('postBargainHelp', {}, data, attempt)
+}
+
+/** One page of the friends who cut a starter's price. */
+export function getBargainHelpList(data: BargainOf & Paging): Promise<Answer<BargainHelpPage>> {
+  return api('getBargainHelpList', {}, data)
+}
+
+/** One page of the bargain campaigns on offer. */
+export function getBargainList(data: Paging): Promise<Answer<BargainRow[]>> {
+  return api('getBargainList', {}, data)
+}
+
+/** One page of the user's bargain records. */
+export function getBargainUserList(data: Paging): Promise<Answer<BargainRecord[]>> {
+  return api('getBargainUserList', {}, data)
+}
+
+/** Cancels one of the user's running bargains. */
+export function getBargainUserCancel(data: { bargainId: number | string }): Promise<Answer<unknown>> {
+  return api('getBargainUserCancel', {}, data)
+}
+
+export function getBargainPosterData(id: number | string): Promise<Answer<PosterRecord>> {
+  return withIds({ id }, (params) => api('getBargainPosterData', params))
+}
+
+// ---------------------------------------------------------------- flash sale
+
+export interface SeckillSlot {
+  id: number
+  /** the label */
+  time: string
+  state: string
+  /** 1 running, 2 not started, other values ended */
+  status: number
+  /** the header picture */
+  slide: string
+}
+
+export interface SeckillIndex {
+  seckillTime: SeckillSlot[]
+  /** the slot shown first */
+  seckillTimeIndex: number
+}
+
+export interface SeckillRow {
+  id: number
+  image: string
+  title: string
+  price: string
+  ot_price: string
+  quota_show: number
+  unit_name: string
+  /** 0 to 100 sold */
+  percent: number
+}
+
+export interface SeckillInfo {
+  id: number
+  status: number
+  title: string
+  store_name: string
+  info: string
+  image: string
+  small_image: string
+  images: string[]
+  /** HTML */
+  description: string
+  price: string
+  ot_price: string
+  total: number
+  quota: number
+  quota_show: number
+  product_stock: number
+  stock: number
+  unique: string
+  unit_name: string
+  num: number
+  once_num: number
+  /** seconds since 1970: the end of the sale */
+  last_time: number
+  /** the address of the server's QR picture */
+  code_base: string
+  /** the id placed in the share link */
+  uid: number
+  product_id: number
+  userCollect: boolean
+}
+
+export interface SeckillDetail extends CampaignSkus {
+  storeInfo: SeckillInfo
+  replyCount: number
+  reply: Reply | null
+  replyChance: string | number
+  routine_contact_type: number
+}
+
+export function getSeckillIndexTime(): Promise<Answer<SeckillIndex>> {
+  return api('getSeckillIndexTime')
+}
+
+export function getSeckillList(time: number | string, data: Paging): Promise<Answer<SeckillRow[]>> {
+  return withIds({ time }, (params) => api('getSeckillList', params, data))
+}
+
+export function getSeckillDetail(id: number | string, data: Record<string, never> = {}): Promise<Answer<SeckillDetail>> {
+  return withIds({ id }, (params) => api('getSeckillDetail', params, data))
+}
+
+// ---------------------------------------------------------------- presale
+
+/** 1 not started, 2 on sale, 3 ended */
+export type PresellPhase = 1 | 2 | 3
+
+export interface PresellRow {
+  /** the shop product */
+  id: number
+  image: string
+  store_name: string
+  price: string
+  /** pieces booked */
+  sales: number
+  unit_name: string
+  presell_type: number
+  /** seconds since 1970 */
+  presale_start_time: number
+}
+
+export function getPresellList(data: Paging & { time_type: PresellPhase }): Promise<Answer<{ list: PresellRow[] }>> {
+  return api('getPresellList', {}, data)
+}
+
+// ---------------------------------------------------------------- invitations
+
+export interface InviteProduct {
+  product: { image: string; store_name: string }
+}
+
+export interface InviteDetail {
+  detail: {
+    id: number
+    name: string
+    proList1: InviteProduct[]
+    coinimg: string
+    coinname: string
+    lvList: { num: number; levelInfo: { name: string } }[]
+    sharecoin: number
+    proList2: (InviteProduct & { coinprice: number })[]
+    /** plain text */
+    description: string
+  }
+}
+
+export interface InviteProducts {
+  detail: {
+    sharecoin: number
+    coinimg: string
+    proList: (InviteProduct & { coinprice: number; num: number })[]
+  }
+}
+
+export function getInviteDetail(): Promise<Answer<InviteDetail>> {
+  return api('getInviteDetail', {}, {})
+}
+
+export function getInviteProlist(id: number | string): Promise<Answer<InviteProducts>> {
+  return withIds({ id }, (params) => api('getInviteProlist', params, {}))
+}
+
+// ---------------------------------------------------------------- points mall
+
+/** "" none, else the direction */
+export type SortOrder = '' | 'asc' | 'desc'
+
+export interface IntegralListQuery extends Paging {
+  store_name: string
+  priceOrder: SortOrder
+  salesOrder: SortOrder
+  cid: number | string
+  sid: number | string
+  news: number
+}
+
+export interface IntegralRow {
+  id: number
+  image: string
+  title: string
+  /** points */
+  price: string
+  vip_price: string
+  sales: number
+}
+
+export interface IntegralInfo {
+  id: number
+  title: string
+  images: string[]
+  image: string
+  /** points */
+  price: string
+  product_price: string
+  quota: number
+  quota_show: number
+  product_stock: number
+  stock: number
+  unique: string
+  num: number
+  sales: number
+  description: string
+  product_id: number
+}
+
+export interface IntegralDetail extends CampaignSkus {
+  storeInfo: IntegralInfo
+  routine_contact_type: number
+  reply: Reply | null
+  replyCount: number
+  replyChance: string | number
+}
+
+export interface IntegralConfirm {
+  /** the points the user may spend */
+  integral: number
+  /** the confirmed quantity */
+  num: number
+  /** points of the whole exchange */
+  total_price: number
+  productInfo: { unique: string; product_id: number; image: string; store_name: string; suk: string; price: string }
+}
+
+/** "express", "send" (by the shop's own courier) or "fictitious" */
+export type DeliveryType = 'express' | 'send' | 'fictitious'
+
+export interface ExchangeOrder {
+  order_id: string
+  /** 2 shipped and waiting for receipt, 3 finished */
+  status: number
+  status_name: string
+  add_time: string
+  total_price: number
+  total_num: number
+  real_name: string
+  user_phone: string
+  user_address: string
+  product_id: number
+  image: string
+  store_name: string
+  attrInfo: { suk: string }
+  /** points per item */
+  price: string
+  remark: string
+  delivery_type: DeliveryType
+  delivery_id: string
+  delivery_name: string
+  fictitious_content: string
+  verify_code: string
+  paid: number
+  pay_type: string
+}
+
+export interface ExchangeRecord {
+  order_id: string
+  add_time: string
+  status: number
+  status_name: string
+  delivery_type: DeliveryType
+  image: string
+  store_name: string
+  suk: string
+}
+
+export interface ExchangeLogistics {
+  order: ExchangeOrder
+  express: { result: { list: { time: string; status: string }[] } }
+}
+
+export function getStoreIntegralList(where: IntegralListQuery): Promise<Answer<IntegralRow[]>> {
+  return api('getStoreIntegralList', {}, where)
+}
+
+export function getIntegralProductDetail(id: number | string): Promise<Answer<IntegralDetail>> {
+  return withIds({ id }, (params) => api('getIntegralProductDetail', params))
+}
+
+export function integralOrderConfirm(data: { unique: string; num: number | string }): Promise<Answer<IntegralConfirm>> {
+  return api('integralOrderConfirm', {}, data)
+}
+
+/** Exchanges points for the product; answers the new order's number. */
+export function integralOrderCreate(
+  data: { addressId: number | string; mark: string; unique: string; num: number | string },
+  attempt?: Attempt,
+): Promise<Answer<{ result: { orderId: string } }>> {
+  return api('integralOrderCreate', {}, data, attempt)
+}
+
+export function integralOrderDetails(orderNo: string): Promise<Answer<ExchangeOrder>> {
+  return withOrderNo(orderNo, (params) => api('integralOrderDetails', params))
+}
+
+/** One page of the user's exchange orders. */
+export function integralOrderList(data: Paging): Promise<Answer<ExchangeRecord[]>> {
+  return api('integralOrderList', {}, data)
+}
+
+/** Confirms the receipt of an exchange order (not the shop's order call of that name). */
+export function orderTake(data: { order_id: string }): Promise<Answer<unknown>> {
+  return api('integralOrderTake', {}, data)
+}
+
+/** Deletes a finished exchange order (not the shop's order call of that name). */
+export function orderDel(data: { order_id: string }): Promise<Answer<unknown>> {
+  return api('integralOrderDel', {}, data)
+}
+
+export function getLogisticsDetails(orderNo: string): Promise<Answer<ExchangeLogistics>> {
+  return withOrderNo(orderNo, (params) => api('getLogisticsDetails', params))
 }

@@ -14,6 +14,7 @@ import { generalCalls } from './tables/general.ts'
 import { homeCalls } from './tables/home.ts'
 import { lotteryCalls } from './tables/lottery.ts'
 import { orderCalls } from './tables/order.ts'
+import { pointsMallCalls } from './tables/pointsMall.ts'
 import { productCalls } from './tables/product.ts'
 import { publicCalls } from './tables/public.ts'
 import { staffOrderCalls } from './tables/staffOrder.ts'
@@ -33,6 +34,7 @@ export const calls = {
   ...uploadCalls,
   ...boxCalls,
   ...activityCalls,
+  ...pointsMallCalls,
   ...lotteryCalls,
   ...diyCalls,
   ...staffOrderCalls,

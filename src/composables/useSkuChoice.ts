@@ -52,7 +52,7 @@ const WHOLE_NUMBER = /^(0|[1-9]\d*)$/
  * The keys of a SKU map in the order the choice walks them: keys that are whole numbers
  * written without leading zeros first, rising, then the rest as the server listed them.
  */
-export function skuKeys(productValue: ProductValue): string[] {
+export function skuKeys(productValue: Readonly<Record<string, unknown>>): string[] {
   const keys = Object.keys(productValue)
   const numbers = keys.filter((key) => WHOLE_NUMBER.test(key)).sort((a, b) => Number(a) - Number(b))
   return [...numbers, ...keys.filter((key) => !WHOLE_NUMBER.test(key))]

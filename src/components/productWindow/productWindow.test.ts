@@ -149,6 +149,13 @@ describe('the sheet', () => {
     if (vip) expect(wrapper.find('.product-window__vip').text()).toContain('￥49.00')
   })
 
+  it('a campaign SKU\'s "限量" line is its quota left, not its stock', () => {
+    const attr = chooser()
+    Object.assign(attr.productSelect, { quota: 2 })
+    const { wrapper } = mountSheet({ limitNum: 1 }, attr)
+    expect(wrapper.find('.product-window__stock').text()).toBe('限量: 2')
+  })
+
   it('a member price of 0 is not drawn', () => {
     const { wrapper } = mountSheet({ is_vip: 1 }, chooser({ vip_price: '0.00' }))
     expect(wrapper.find('.product-window__vip').exists()).toBe(false)

@@ -12,6 +12,7 @@ import { shareOf } from '../world/refundShare.ts'
 import { checkPayType, checkShipping, checkoutSettings, keptForm, settingsView, virtualTypeOf } from '../world/checkout.ts'
 import { keptPicture } from '../keptPictures.ts'
 import { checkoutInvoice, invoiceRecords, returnTracking } from '../world/afterSale.ts'
+import { bargainTerms } from '../world/bargain.ts'
 import { addToCart, type CartLine, cartLineView, cartOf, lineIsBuyable, lineIsValid } from '../world/cart.ts'
 import { productById, skuOf } from '../world/catalogue.ts'
 import type { Checkout } from '../world/checkout.ts'
@@ -25,7 +26,6 @@ import type { ShopState } from '../world/shopState.ts'
 
 const PAY_TYPES = new Set(['weixin', 'alipay', 'yue', 'offline', 'friend'])
 
-const DAY_SECONDS = 86400
 
 const REFUND_REASONS = ['收货地址填错了', '与描述不符', '信息填错了，重新拍', '收到商品损坏了', '未按预定时间发货', '其它原因']
 
@@ -319,6 +319,8 @@ export const orderRoutes: RouteGroup = (routes) => {
       storeId = store.id
     }
 
+    // a campaign's line holds its campaign too, refused now when it can no longer be bought
+    const campaigns = lines.flatMap((line) => (line.campaign?.kind === 'bargain' ? [bargainTerms(world, user, line)] : []))
     const skus = lines.map((line) => {
       const product = productById(shop, line.product_id)
       const sku = product ? skuOf(product, line.unique) : undefined
@@ -350,7 +352,7 @@ export const orderRoutes: RouteGroup = (routes) => {
       order_id: orderNumber('cp', now),
       uid: user.uid,
       kind: 'goods',
-      lines: skus.map(({ line, product, sku }) => orderLineOf(shop.key(12), line.id, product, sku, line.cart_num, piecePrice(shop, user, sku))),
+      lines: skus.map(({ line, product, sku }) => orderLineOf(shop.key(12), line.id, product, sku, line.cart_num, line.campaign?.price ?? piecePrice(shop, user, sku))),
       total_num: lines.reduce((sum, l) => sum + l.cart_num, 0),
       total_price: price.total,
       pay_postage: price.postage,
@@ -378,7 +380,7 @@ export const orderRoutes: RouteGroup = (routes) => {
       custom_form,
       facts: { vip_true_price: price.vip },
     }
-    const entry = openShopOrder(shop, order)
+    const entry = openShopOrder(shop, order, { campaigns })
     checkout.orderId = order.order_id
 
     if (payType === 'friend') {

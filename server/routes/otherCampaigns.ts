@@ -5,7 +5,7 @@ import { ApiError, ok } from '../http.ts'
 const NO_CAMPAIGN = '活动不存在'
 
 /**
- * Group buys, bargains, flash sales, presales, invitations and the points mall hold nothing in this world
+ * Group buys, flash sales, presales, invitations and the points mall hold nothing in this world
  * yet: their lists are empty and anything asked of one campaign or order is refused, so the
  * screens answer as they would to a shop with none on offer.
  */
@@ -13,10 +13,9 @@ export const otherCampaignRoutes: RouteGroup = (routes) => {
   const none = () => {
     throw new ApiError(400, NO_CAMPAIGN)
   }
-  for (const name of ['getBargainList', 'getBargainUserList', 'getStoreIntegralList', 'integralOrderList'] as const) {
+  for (const name of ['getStoreIntegralList', 'integralOrderList'] as const) {
     routes.on(name, (c) => ok(c, []))
   }
-  routes.on('getBargainHelpList', (c) => ok(c, { list: [], count: 0, end: true }))
   routes.on('getSeckillIndexTime', (c) => ok(c, { seckillTime: [], seckillTimeIndex: 0 }))
   routes.on('getSeckillList', (c) => ok(c, []))
   routes.on('getPresellList', (c) => ok(c, { list: [] }))
@@ -28,13 +27,6 @@ export const otherCampaignRoutes: RouteGroup = (routes) => {
     'getCombinationPink',
     'postCombinationRemove',
     'getCombinationPosterData',
-    'getBargainDetail',
-    'postBargainShare',
-    'postBargainStartUser',
-    'postBargainStart',
-    'postBargainHelp',
-    'getBargainUserCancel',
-    'getBargainPosterData',
     'getSeckillDetail',
     'getInviteDetail',
     'getInviteProlist',

@@ -5,6 +5,7 @@ import { checkSmsCode, sendCode } from '../world/users.ts'
 import type { World } from '../world/index.ts'
 import { quotePrizes } from '../world/boxOrders.ts'
 import { homeProducts } from '../world/fixedHome.ts'
+import { bargainToCart } from '../world/bargain.ts'
 import { addToCart, cartOf } from '../world/cart.ts'
 import { defaultSku, productAttrs, productById, productValue, salesOf, skuOf, topCategoryOf, type ShopProduct } from '../world/catalogue.ts'
 import { claimableView, openCoupons } from '../world/coupons.ts'
@@ -210,6 +211,8 @@ export const productRoutes: RouteGroup = (routes) => {
 
   routes.on('postCartAdd', async (c, { world, user }) => {
     const body = await readBody(c)
+    // a succeeded bargain is bought on its own, at its cut price
+    if (Number(body.bargainId) > 0) return ok(c, { cartId: bargainToCart(world, user, body.bargainId).id }, 'success')
     const unique = typeof body.uniqueId === 'string' ? body.uniqueId : ''
     const line = addToCart(world.shop, user.uid, body.productId, unique, Number(body.cartNum), Number(body.new) === 1, world.now())
     return ok(c, { cartId: line.id }, Number(body.new) === 1 ? 'success' : '添加购物车成功')

@@ -10,6 +10,7 @@ import { STAFF_PHONE, createStaffDesk, type StaffDesk } from './staffOrders.ts'
 import { createLevels, type LevelState } from './levels.ts'
 import { createService, type ServiceState } from './service.ts'
 import { createNews, type NewsState } from './news.ts'
+import { seedBargains, type BargainState } from './bargain.ts'
 
 export type { Random } from './random.ts'
 export type { DemoUser, IssuedToken, LevelInfo, UserInfo, UserStore } from './users.ts'
@@ -52,6 +53,8 @@ export interface World {
   readonly service: ServiceState
   /** the shop's news: categories and articles */
   readonly news: NewsState
+  /** the bargain campaigns, the users' bargains and their friends' cuts */
+  readonly bargains: BargainState
 }
 
 export function defaultSeed(): number {
@@ -130,6 +133,7 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
     levels: createLevels(),
     service: createService(now),
     news: createNews(now()),
+    bargains: seedBargains(now()),
   }
 }
 

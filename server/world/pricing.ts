@@ -35,6 +35,8 @@ function pricedLines(shop: PriceList, lines: readonly CartLine[], user?: DemoUse
     const product = productById(shop, line.product_id)
     const sku = product ? skuOf(product, line.unique) : undefined
     if (!product || !sku) refuse('商品已失效，请重新选择')
+    // a campaign's line is sold at the campaign's price, member or not
+    if (line.campaign) return { product, price: line.campaign.price, listPrice: line.campaign.price, num: line.cart_num }
     return { product, price: piecePrice(shop, user, sku), listPrice: sku.price, num: line.cart_num }
   })
 }

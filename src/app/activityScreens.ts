@@ -15,4 +15,7 @@ export const loads: Record<string, NonNullable<ScreenDefinition['load']>> = {
   'pages/users/goods_comment_con/lottery_comment': () => import('@/pages/users/goods_comment_con/lottery_comment.vue'),
   'pages/activity/lottery/grids/index': () => import('@/pages/activity/lottery/grids/index.vue'),
   'pages/activity/lottery/grids/record': () => import('@/pages/activity/lottery/grids/record.vue'),
+  'pages/activity/goods_bargain/index': () => import('@/pages/activity/goods_bargain/index.vue'),
+  'pages/activity/goods_bargain_details/index': () => import('@/pages/activity/goods_bargain_details/index.vue'),
+  'pages/activity/bargain/index': () => import('@/pages/activity/bargain/index.vue'),
 }

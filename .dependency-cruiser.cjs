@@ -33,7 +33,7 @@ const serverLayers = [
   // levels, the user's messages and conversations with customer service
   ['user-things', '^server/world/(cart|coupons|favourites|productViews|member|levels|service)\\.ts$'],
   // orders of every kind, their prices, views and payment, and the checkout
-  ['orders', '^server/world/(orderRecords|orderFacts|friendPay|pricing|checkout|shopOrders|offlinePay|shopState|activity|boxOrders|bargain)\\.ts$'],
+  ['orders', '^server/world/(orderRecords|orderFacts|friendPay|pricing|checkout|shopOrders|offlinePay|shopState|activity|boxOrders|bargain|seckill)\\.ts$'],
   ['after-sale', '^server/world/(afterSale|refundShare)\\.ts$'],
   ['staff-desk', '^server/world/staffOrders\\.ts$'],
   // the seeded orders, the fixed home and the shop as the world starts it

@@ -10,6 +10,7 @@ import { diyRoutes } from './routes/diy.ts'
 import { lotteryRoutes } from './routes/lottery.ts'
 import { otherCampaignRoutes } from './routes/otherCampaigns.ts'
 import { bargainRoutes } from './routes/bargain.ts'
+import { seckillRoutes } from './routes/seckill.ts'
 import { afterSaleRoutes } from './routes/afterSale.ts'
 import { orderRoutes } from './routes/order.ts'
 import { productRoutes } from './routes/product.ts'
@@ -62,7 +63,7 @@ export function originOf(address: string): string {
 }
 
 /** One entry per call group, in the app's order. */
-const groups: readonly RouteGroup[] = [userRoutes, generalRoutes, publicRoutes, productRoutes, orderRoutes, afterSaleRoutes, uploadRoutes, boxRoutes, activityRoutes, bargainRoutes, otherCampaignRoutes, lotteryRoutes, diyRoutes, staffOrderRoutes, serviceRoutes, newsRoutes]
+const groups: readonly RouteGroup[] = [userRoutes, generalRoutes, publicRoutes, productRoutes, orderRoutes, afterSaleRoutes, uploadRoutes, boxRoutes, activityRoutes, bargainRoutes, seckillRoutes, otherCampaignRoutes, lotteryRoutes, diyRoutes, staffOrderRoutes, serviceRoutes, newsRoutes]
 
 export function createDemoApp(opts: DemoOptions = {}): DemoServer {
   const seed = opts.seed ?? defaultSeed()

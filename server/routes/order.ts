@@ -13,6 +13,7 @@ import { checkPayType, checkShipping, checkoutSettings, keptForm, settingsView, 
 import { keptPicture } from '../keptPictures.ts'
 import { checkoutInvoice, invoiceRecords, returnTracking } from '../world/afterSale.ts'
 import { bargainTerms } from '../world/bargain.ts'
+import { seckillTerms } from '../world/seckill.ts'
 import { addToCart, type CartLine, cartLineView, cartOf, lineIsBuyable, lineIsValid } from '../world/cart.ts'
 import { productById, skuOf } from '../world/catalogue.ts'
 import type { Checkout } from '../world/checkout.ts'
@@ -320,7 +321,10 @@ export const orderRoutes: RouteGroup = (routes) => {
     }
 
     // a campaign's line holds its campaign too, refused now when it can no longer be bought
-    const campaigns = lines.flatMap((line) => (line.campaign?.kind === 'bargain' ? [bargainTerms(world, user, line)] : []))
+    const campaigns = lines.flatMap((line) =>
+      line.campaign?.kind === 'bargain' ? [bargainTerms(world, user, line)] : line.campaign?.kind === 'seckill' ? [seckillTerms(world, user, line)] : [],
+    )
+    const seckillId = lines.find((line) => line.campaign?.kind === 'seckill')?.campaign?.id
     const skus = lines.map((line) => {
       const product = productById(shop, line.product_id)
       const sku = product ? skuOf(product, line.unique) : undefined
@@ -378,7 +382,7 @@ export const orderRoutes: RouteGroup = (routes) => {
       is_del: false,
       invoice,
       custom_form,
-      facts: { vip_true_price: price.vip },
+      facts: { vip_true_price: price.vip, ...(seckillId ? { seckill_id: seckillId } : {}) },
     }
     const entry = openShopOrder(shop, order, { campaigns })
     checkout.orderId = order.order_id

@@ -5,7 +5,7 @@ import { ApiError, ok } from '../http.ts'
 const NO_CAMPAIGN = '活动不存在'
 
 /**
- * Group buys, flash sales, presales, invitations and the points mall hold nothing in this world
+ * Group buys, presales, invitations and the points mall hold nothing in this world
  * yet: their lists are empty and anything asked of one campaign or order is refused, so the
  * screens answer as they would to a shop with none on offer.
  */
@@ -16,8 +16,6 @@ export const otherCampaignRoutes: RouteGroup = (routes) => {
   for (const name of ['getStoreIntegralList', 'integralOrderList'] as const) {
     routes.on(name, (c) => ok(c, []))
   }
-  routes.on('getSeckillIndexTime', (c) => ok(c, { seckillTime: [], seckillTimeIndex: 0 }))
-  routes.on('getSeckillList', (c) => ok(c, []))
   routes.on('getPresellList', (c) => ok(c, { list: [] }))
   routes.on('getStoreIntegral', (c) => ok(c, { banner: [], list: [] }))
   routes.on('getCombinationList', (c) => ok(c, []))
@@ -27,7 +25,6 @@ export const otherCampaignRoutes: RouteGroup = (routes) => {
     'getCombinationPink',
     'postCombinationRemove',
     'getCombinationPosterData',
-    'getSeckillDetail',
     'getInviteDetail',
     'getInviteProlist',
     'getIntegralProductDetail',

@@ -11,6 +11,7 @@ import { createLevels, type LevelState } from './levels.ts'
 import { createService, type ServiceState } from './service.ts'
 import { createNews, type NewsState } from './news.ts'
 import { seedBargains, type BargainState } from './bargain.ts'
+import { seedSeckill, type SeckillState } from './seckill.ts'
 
 export type { Random } from './random.ts'
 export type { DemoUser, IssuedToken, LevelInfo, UserInfo, UserStore } from './users.ts'
@@ -55,6 +56,8 @@ export interface World {
   readonly news: NewsState
   /** the bargain campaigns, the users' bargains and their friends' cuts */
   readonly bargains: BargainState
+  /** the flash sales by time slot and what each buyer took of them */
+  readonly seckill: SeckillState
 }
 
 export function defaultSeed(): number {
@@ -134,6 +137,7 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
     service: createService(now),
     news: createNews(now()),
     bargains: seedBargains(now()),
+    seckill: seedSeckill(now(), shop.products),
   }
 }
 

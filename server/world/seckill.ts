@@ -63,8 +63,8 @@ export function seedSeckill(now: number, products: readonly ShopProduct[]): Seck
   const hourStart = now - (now % HOUR)
   const slots: SeckillSlot[] = [
     { id: 1, start: hourStart - 8 * HOUR, end: hourStart - 2 * HOUR, slide: slide(1) },
-    { id: 2, start: hourStart - HOUR, end: hourStart + 2 * DAY, slide: slide(2) },
-    { id: 3, start: hourStart + 3 * DAY, end: hourStart + 4 * DAY, slide: slide(3) },
+    { id: 2, start: hourStart - HOUR, end: hourStart + 3 * HOUR, slide: slide(2) },
+    { id: 3, start: hourStart + 4 * HOUR, end: hourStart + 8 * HOUR, slide: slide(3) },
   ]
   const sales: SeckillSale[] = []
   const place = (slot_id: number, productId: number, extra: Partial<SeckillSale> = {}) => {

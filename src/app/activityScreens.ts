@@ -18,4 +18,5 @@ export const loads: Record<string, NonNullable<ScreenDefinition['load']>> = {
   'pages/activity/goods_bargain/index': () => import('@/pages/activity/goods_bargain/index.vue'),
   'pages/activity/goods_bargain_details/index': () => import('@/pages/activity/goods_bargain_details/index.vue'),
   'pages/activity/bargain/index': () => import('@/pages/activity/bargain/index.vue'),
+  'pages/activity/goods_seckill/index': () => import('@/pages/activity/goods_seckill/index.vue'),
 }

@@ -1,6 +1,5 @@
 import { addToCart, type CampaignLine, type CartLine, type Carts } from './cart.ts'
 import { productAttrs, productById, skuOf, type ShopProduct } from './catalogue.ts'
-import { DAY } from './dates.ts'
 import { money } from './money.ts'
 import { refuse } from './refusal.ts'
 import type { CampaignTerms } from './shopOrders.ts'

@@ -161,7 +161,7 @@ const appScreens: readonly ScreenEntry[] = [
   floating('pages/activity/goods_combination_details/index'),
   plain('pages/activity/goods_combination_status/index', '拼团'),
   plain('pages/activity/goods_seckill/index', '限时秒杀', activity),
-  floating('pages/activity/goods_seckill_details/index'),
+  floating('pages/activity/goods_seckill_details/index', activity),
   plain('pages/activity/poster-poster/index', '砍价海报'),
   plain('pages/activity/bargain/index', '砍价记录', activity),
   plain('pages/activity/presell/index', '预售列表'),

@@ -50,7 +50,7 @@ test('a slot tapped while the last slot\'s page is on its way shows only its own
 
 test('"立即购买" buys up to the pieces an order may hold, through the checkout, and takes them from the quota', async ({ page, request }) => {
   const token = await signIn(page, request, 1)
-  await page.goto('/pages/activity/goods_seckill_details/index?id=4')
+  await page.goto('/pages/activity/goods_seckill_details/index?id=5')
   await expect(page.getByText('距秒杀结束仅剩')).toBeVisible()
   await page.getByRole('button', { name: '立即购买' }).click()
   const plus = page.getByRole('button', { name: /加|增加/ }).filter({ visible: true }).first()
@@ -67,7 +67,7 @@ test('"立即购买" buys up to the pieces an order may hold, through the checko
   await page.locator('.payment').getByRole('radio', { name: /余额支付/ }).click()
   await page.locator('.payment').getByRole('button', { name: '去付款' }).click()
   await expect(page.getByRole('heading', { name: '订单支付成功' })).toBeVisible()
-  const res = await request.get('/api/seckill/detail/4', { headers: { 'Authori-zation': `Bearer ${token}` } })
+  const res = await request.get('/api/seckill/detail/5', { headers: { 'Authori-zation': `Bearer ${token}` } })
   expect(((await res.json()) as { data: { storeInfo: { quota: number } } }).data.storeInfo.quota).toBe(8)
 })
 

@@ -83,7 +83,8 @@ export function seedSeckill(now: number, products: readonly ShopProduct[]): Seck
       ...extra,
     })
   }
-  for (const id of [1, 2, 3, 4, 5, 6, 7, 8, 9]) place(2, id)
+  // the product showing every campaign is in flash sale 2
+  for (const id of [1, 32, 2, 3, 4, 5, 6, 7, 8]) place(2, id)
   place(1, 11)
   place(3, 12)
   return { slots, sales, taken: new Map() }

@@ -28,6 +28,9 @@ export default tseslint.config(
       // a widget's props that carry a server record's fields keep the fields' own names
       // (`pay_price`, `is_vip`), as the screens pass them straight from the record
       'vue/prop-name-casing': 'off',
+      // the grid lottery's draw event keeps the system's name, underscore and all: a hyphenated
+      // listener would name another event
+      'vue/v-on-event-hyphenation': ['error', 'always', { autofix: true, ignore: ['get_winingIndex'] }],
       // a parameter a signature must have and the body does not read is named with a leading `_`
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' }],
     },

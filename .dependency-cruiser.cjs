@@ -34,7 +34,7 @@ const serverLayers = [
   // pay-outs and the commission still frozen
   ['user-things', '^server/world/(cart|coupons|favourites|productViews|member|levels|service|agents|payouts)\\.ts$'],
   // orders of every kind, their prices, views and payment, and the checkout
-  ['orders', '^server/world/(orderRecords|orderFacts|friendPay|pricing|checkout|shopOrders|offlinePay|shopState|activity|boxOrders|pointsMall|groupBuy)\\.ts$'],
+  ['orders', '^server/world/(orderRecords|orderFacts|friendPay|pricing|checkout|shopOrders|offlinePay|shopState|activity|boxOrders|pointsMall|groupBuy|bargain|seckill)\\.ts$'],
   ['after-sale', '^server/world/(afterSale|refundShare)\\.ts$'],
   ['staff-desk', '^server/world/staffOrders\\.ts$'],
   // the seeded orders, the fixed home and the shop as the world starts it

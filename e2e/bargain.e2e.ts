@@ -25,7 +25,7 @@ async function succeeded(request: APIRequestContext, token: string): Promise<voi
 
 const popup = (page: Page) => page.getByRole('dialog', { name: '砍价结果' })
 
-test('a user starts a bargain from the list and a friend cuts it once on the starter\'s link', async ({ page, browser, request }) => {
+test("a user starts a bargain from the list and a friend cuts it once on the starter's link", async ({ page, browser, request }) => {
   await signIn(page, request, 1)
   await page.goto(LIST)
   await expect(page.getByTestId('bargain-row').first()).toContainText('人正在参与')
@@ -72,7 +72,7 @@ test('the starter pays a succeeded bargain at its cut price through the checkout
   await page.getByRole('button', { name: '立即支付' }).click()
   await expect(page).toHaveURL(/\/pages\/users\/order_confirm\/index\?new=1&cartId=\d+$/)
   await expect(page.getByText('订单加载中')).toBeHidden()
-  await expect(page.getByText('9.90').first()).toBeVisible()
+  await expect(page.getByText('9.90').filter({ visible: true }).first()).toBeVisible()
   await choosePayMode(page, /余额支付/)
   await page.locator('.payment').getByRole('button', { name: '去付款' }).click()
   await expect(page).toHaveURL(/\/pages\/order_pay_status\/index\?/)
@@ -95,7 +95,7 @@ test('a guest is sent to the login and kept the way back to the bargain', async 
   expect(JSON.parse(back!).value).toBe(`${DETAIL}?id=1&bargain=0`)
 })
 
-test('the records show each bargain\'s state, and a running one is cancelled after asking', async ({ page, request }) => {
+test("the records show each bargain's state, and a running one is cancelled after asking", async ({ page, request }) => {
   const token = await signIn(page, request, 1)
   await page.goto(RECORDS)
   await expect(page.getByText('暂无砍价记录～')).toBeVisible()
@@ -116,7 +116,7 @@ test('the records show each bargain\'s state, and a running one is cancelled aft
   await shot(page, 'bargain-records')
 
   await cards.nth(0).getByRole('button', { name: '取消活动' }).click()
-  await page.getByRole('button', { name: '确认' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
   await expect(cards.nth(0)).toContainText('活动已结束')
   await expect(cards.nth(0).getByRole('button')).toHaveCount(0)
 })

@@ -58,6 +58,7 @@ export const KEYED_CALLS: ReadonlySet<CallName> = new Set<CallName>([
   'postCombinationRemove',
   'postBargainStart',
   'postBargainHelp',
+  'getBargainUserCancel',
   'integralOrderCreate',
 ])
 

@@ -13,6 +13,8 @@ import { shareOf } from '../world/refundShare.ts'
 import { checkPayType, checkShipping, checkoutSettings, keptForm, settingsView, virtualTypeOf } from '../world/checkout.ts'
 import { keptPicture } from '../keptPictures.ts'
 import { checkoutInvoice, invoiceRecords, returnTracking } from '../world/afterSale.ts'
+import { bargainTerms } from '../world/bargain.ts'
+import { seckillTerms } from '../world/seckill.ts'
 import { addToCart, type CartLine, cartLineView, cartOf, lineIsBuyable, lineIsValid } from '../world/cart.ts'
 import { productById, skuOf } from '../world/catalogue.ts'
 import type { Checkout } from '../world/checkout.ts'
@@ -25,6 +27,7 @@ import { openShopOrder, orderLineView, orderOf, orderView, payOrder, refundOf } 
 import type { ShopState } from '../world/shopState.ts'
 
 const PAY_TYPES = new Set(['weixin', 'alipay', 'yue', 'offline', 'friend'])
+
 
 const REFUND_REASONS = ['收货地址填错了', '与描述不符', '信息填错了，重新拍', '收到商品损坏了', '未按预定时间发货', '其它原因']
 
@@ -322,6 +325,11 @@ export const orderRoutes: RouteGroup = (routes) => {
       storeId = store.id
     }
 
+    // a campaign's line holds its campaign too, refused now when it can no longer be bought
+    const campaigns = lines.flatMap((line) =>
+      line.campaign?.kind === 'bargain' ? [bargainTerms(world, user, line)] : line.campaign?.kind === 'seckill' ? [seckillTerms(world, user, line)] : [],
+    )
+    const seckillId = lines.find((line) => line.campaign?.kind === 'seckill')?.campaign?.id
     const skus = lines.map((line) => {
       const product = productById(shop, line.product_id)
       const sku = product ? skuOf(product, line.unique) : undefined
@@ -355,7 +363,7 @@ export const orderRoutes: RouteGroup = (routes) => {
       order_id: orderNumber('cp', now),
       uid: user.uid,
       kind: 'goods',
-      lines: skus.map(({ line, product, sku }) => orderLineOf(shop.key(12), line.id, product, sku, line.cart_num, line.price ?? piecePrice(shop, user, sku))),
+      lines: skus.map(({ line, product, sku }) => orderLineOf(shop.key(12), line.id, product, sku, line.cart_num, line.campaign?.price ?? line.price ?? piecePrice(shop, user, sku))),
       total_num: lines.reduce((sum, l) => sum + l.cart_num, 0),
       total_price: price.total,
       pay_postage: price.postage,
@@ -381,9 +389,9 @@ export const orderRoutes: RouteGroup = (routes) => {
       is_del: false,
       invoice,
       custom_form,
-      facts: { vip_true_price: price.vip },
+      facts: { vip_true_price: price.vip, ...(seckillId ? { seckill_id: seckillId } : {}) },
     }
-    const entry = inGroup ? openGroupBuyOrder(world.groupBuy, shop, order, inGroup) : openShopOrder(shop, order)
+    const entry = inGroup ? openGroupBuyOrder(world.groupBuy, shop, order, inGroup) : openShopOrder(shop, order, { campaigns })
     checkout.orderId = order.order_id
 
     if (payType === 'friend') {

@@ -5,33 +5,16 @@ import { ApiError, ok } from '../http.ts'
 const NO_CAMPAIGN = '活动不存在'
 
 /**
- * Bargains, flash sales, presales and invitations hold nothing in this world
- * yet: their lists are empty and anything asked of one campaign or order is refused, so the
- * screens answer as they would to a shop with none on offer.
+ * Presales and invitations hold nothing in this world yet: their lists are empty and anything
+ * asked of one campaign is refused, so the screens answer as they would to a shop with none on
+ * offer.
  */
 export const otherCampaignRoutes: RouteGroup = (routes) => {
   const none = () => {
     throw new ApiError(400, NO_CAMPAIGN)
   }
-  for (const name of ['getBargainList', 'getBargainUserList'] as const) {
-    routes.on(name, (c) => ok(c, []))
-  }
-  routes.on('getBargainHelpList', (c) => ok(c, { list: [], count: 0, end: true }))
-  routes.on('getSeckillIndexTime', (c) => ok(c, { seckillTime: [], seckillTimeIndex: 0 }))
-  routes.on('getSeckillList', (c) => ok(c, []))
   routes.on('getPresellList', (c) => ok(c, { list: [] }))
-  for (const name of [
-    'getBargainDetail',
-    'postBargainShare',
-    'postBargainStartUser',
-    'postBargainStart',
-    'postBargainHelp',
-    'getBargainUserCancel',
-    'getBargainPosterData',
-    'getSeckillDetail',
-    'getInviteDetail',
-    'getInviteProlist',
-  ] as const) {
+  for (const name of ['getInviteDetail', 'getInviteProlist'] as const) {
     routes.on(name, none)
   }
 }

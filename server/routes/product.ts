@@ -4,6 +4,8 @@ import { fail, ok, readBody } from '../http.ts'
 import type { World } from '../world/index.ts'
 import { quotePrizes } from '../world/boxOrders.ts'
 import { homeProducts } from '../world/fixedHome.ts'
+import { bargainToCart } from '../world/bargain.ts'
+import { seckillToCart } from '../world/seckill.ts'
 import { addToCart, cartOf } from '../world/cart.ts'
 import { defaultSku, productAttrs, productById, productValue, salesOf, skuOf, topCategoryOf, type ShopProduct } from '../world/catalogue.ts'
 import { claimableView, openCoupons } from '../world/coupons.ts'
@@ -207,12 +209,16 @@ export const productRoutes: RouteGroup = (routes) => {
 
   routes.on('postCartAdd', async (c, { world, user }) => {
     const body = await readBody(c)
+    // a succeeded bargain is bought on its own, at its cut price
+    if (Number(body.bargainId) > 0) return ok(c, { cartId: bargainToCart(world, user, body.bargainId).id }, 'success')
     const unique = typeof body.uniqueId === 'string' ? body.uniqueId : ''
     if (Number(body.combinationId) > 0) {
       // a group buy is bought at once, at the group price
       const campaignLine = addCampaignLine(world.groupBuy, world.shop, user, { cid: body.combinationId, productId: body.productId, unique, num: Number(body.cartNum) }, world.now())
       return ok(c, { cartId: campaignLine.id }, 'success')
     }
+    // a flash sale's pieces are bought on their own, at the sale's price
+    if (Number(body.secKillId) > 0) return ok(c, { cartId: seckillToCart(world, user, body.secKillId, unique, Number(body.cartNum)).id }, 'success')
     const line = addToCart(world.shop, user.uid, body.productId, unique, Number(body.cartNum), Number(body.new) === 1, world.now())
     return ok(c, { cartId: line.id }, Number(body.new) === 1 ? 'success' : '添加购物车成功')
   })

@@ -22,6 +22,15 @@ export interface CartLine {
   price?: number
   /** the group-buy campaign the line is bought in */
   combination_id?: number
+  /** a campaign's buy-now line: sold at the campaign's price */
+  campaign?: CampaignLine
+}
+
+/** The campaign a buy-now line is sold by, and its price of one piece in cents. */
+export interface CampaignLine {
+  kind: 'bargain' | 'seckill'
+  id: number
+  price: number
 }
 
 /** The users' carts, beside the catalogue their lines name. */
@@ -60,8 +69,8 @@ export function lineIsBuyable(shop: Carts, line: CartLine): boolean {
 export function cartLineView(shop: Carts, line: CartLine): CartInfo {
   const product = productById(shop, line.product_id)
   const sku = product ? skuOf(product, line.unique) : undefined
-  const price = line.price ?? sku?.price ?? (product ? lowest(product, 'price') : 0)
-  const vip = line.price ?? sku?.vip_price ?? price
+  const price = line.campaign?.price ?? line.price ?? sku?.price ?? (product ? lowest(product, 'price') : 0)
+  const vip = line.campaign || line.price !== undefined ? price : (sku?.vip_price ?? price)
   return {
     id: line.id,
     product_id: line.product_id,

@@ -14,6 +14,8 @@ import { createNews, type NewsState } from './news.ts'
 import { createAgents, type AgentState } from './agents.ts'
 import { createPayouts, type PayoutState } from './payouts.ts'
 import { createPointsMall, seedExchanges, type PointsMallState } from './pointsMall.ts'
+import { seedBargains, type BargainState } from './bargain.ts'
+import { seedSeckill, type SeckillState } from './seckill.ts'
 
 export type { Random } from './random.ts'
 export type { DemoUser, IssuedToken, LevelInfo, UserInfo, UserStore } from './users.ts'
@@ -64,6 +66,10 @@ export interface World {
   readonly groupBuy: GroupBuyState
   /** the points mall's products and banners, and the exchange orders paid in points */
   readonly pointsMall: PointsMallState
+  /** the bargain campaigns, the users' bargains and their friends' cuts */
+  readonly bargains: BargainState
+  /** the flash sales by time slot and what each buyer took of them */
+  readonly seckill: SeckillState
 }
 
 export function defaultSeed(): number {
@@ -151,6 +157,8 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
     payouts: createPayouts(now()),
     groupBuy: createGroupBuy(shop, ledger, users, now),
     pointsMall,
+    bargains: seedBargains(now()),
+    seckill: seedSeckill(now(), shop.products),
   }
 }
 

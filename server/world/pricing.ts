@@ -37,7 +37,9 @@ function pricedLines(shop: PriceList, lines: readonly CartLine[], user?: DemoUse
     const product = productById(shop, line.product_id)
     const sku = product ? skuOf(product, line.unique) : undefined
     if (!product || !sku) refuse('商品已失效，请重新选择')
-    if (line.price !== undefined) return { product, price: line.price, listPrice: line.price, num: line.cart_num, campaign: true }
+    // a campaign's line is sold at the campaign's price, member or not
+    const campaignPrice = line.campaign?.price ?? line.price
+    if (campaignPrice !== undefined) return { product, price: campaignPrice, listPrice: campaignPrice, num: line.cart_num, campaign: true }
     return { product, price: piecePrice(shop, user, sku), listPrice: sku.price, num: line.cart_num, campaign: false }
   })
 }

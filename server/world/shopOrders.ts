@@ -150,15 +150,42 @@ function lapseOf(shop: OrderShop, order: ShopOrder): number | undefined {
 }
 
 /**
+ * What a campaign line (a bargain, a flash sale) holds of its campaign beside the stock: taken
+ * when the order is made, given back when it is released, and turned into a purchase of the
+ * campaign when it is paid.
+ */
+export interface CampaignTerms {
+  hold(orderId: string): void
+  release(): void
+  settle(): void
+}
+
+/**
  * Puts a new shop order on the books. It holds the stock, coupon and points it took until it is
  * paid, cancelled, or cancelled by the clock; paying it sells its products. An order a friend
  * pays is paid by friend pay, whatever mode its owner had chosen before sharing it.
  */
-export function openShopOrder(shop: OrderShop, order: ShopOrder, opts: { paidBy?: number } = {}): LedgerOrder {
+export function openShopOrder(shop: OrderShop, order: ShopOrder, opts: { paidBy?: number; campaigns?: readonly CampaignTerms[] } = {}): LedgerOrder {
   shop.orders.push(order)
+  const campaigns = opts.campaigns ?? []
+  for (const terms of campaigns) terms.hold(order.order_id)
   // an order on the books paid already was paid its own way; a friend's share by WeChat Pay
   const paidWith = order.pay_type === 'friend' ? 'weixin' : order.pay_type
-  return shop.ledger.open(shopOrderTerms(shop, order), { ...opts, paidWith })
+  const terms = shopOrderTerms(shop, order)
+  return shop.ledger.open(
+    {
+      ...terms,
+      release: (owner) => {
+        terms.release(owner)
+        for (const held of campaigns) held.release()
+      },
+      settle: (payer, payType, now) => {
+        terms.settle(payer, payType, now)
+        for (const held of campaigns) held.settle()
+      },
+    },
+    { paidBy: opts.paidBy, paidWith },
+  )
 }
 
 /**

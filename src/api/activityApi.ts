@@ -686,8 +686,8 @@ export function getBargainUserList(data: Paging): Promise<Answer<BargainRecord[]
 }
 
 /** Cancels one of the user's running bargains. */
-export function getBargainUserCancel(data: { bargainId: number | string }): Promise<Answer<unknown>> {
-  return api('getBargainUserCancel', {}, data)
+export function getBargainUserCancel(data: { bargainId: number | string }, attempt?: Attempt): Promise<Answer<unknown>> {
+  return api('getBargainUserCancel', {}, data, attempt)
 }
 
 export function getBargainPosterData(id: number | string): Promise<Answer<PosterRecord>> {

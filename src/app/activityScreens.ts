@@ -19,4 +19,9 @@ export const loads: Record<string, NonNullable<ScreenDefinition['load']>> = {
   'pages/activity/goods_combination_details/index': () => import('@/pages/activity/goods_combination_details/index.vue'),
   'pages/activity/goods_combination_status/index': () => import('@/pages/activity/goods_combination_status/index.vue'),
   'pages/activity/poster-poster/index': () => import('@/pages/activity/poster-poster/index.vue'),
+  'pages/activity/goods_bargain/index': () => import('@/pages/activity/goods_bargain/index.vue'),
+  'pages/activity/goods_bargain_details/index': () => import('@/pages/activity/goods_bargain_details/index.vue'),
+  'pages/activity/bargain/index': () => import('@/pages/activity/bargain/index.vue'),
+  'pages/activity/goods_seckill/index': () => import('@/pages/activity/goods_seckill/index.vue'),
+  'pages/activity/goods_seckill_details/index': () => import('@/pages/activity/goods_seckill_details/index.vue'),
 }

@@ -123,7 +123,8 @@ test('distribution level: starts at the own level; a swipe brings that level’s
   await expect(page.getByTestId('task-count')).toHaveText('已完成2/2')
   await swipeLeft(page, page.locator('.van-swipe'))
   await expect.poll(() => cardOnShow(page, 'agent-card-')).toBe('agent-card-3')
-  await expect(page.getByTestId('task-count')).toHaveText('已完成0/2')
+  // the seeded team's first tier holds 24: the 20 friends' task is done, the 5000 yuan one not
+  await expect(page.getByTestId('task-count')).toHaveText('已完成1/2')
   await expect(page.getByTestId('agent-task')).toHaveCount(2)
 
   await page.getByTestId('agent-task').first().getByRole('button').click()

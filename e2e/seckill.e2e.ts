@@ -57,6 +57,8 @@ test('"立即购买" buys up to the pieces an order may hold, through the checko
   const quantity = page.locator('.product-window input').filter({ visible: true }).first()
   await plus.click()
   await expect(quantity).toHaveValue('2')
+  await page.waitForFunction(() => document.getAnimations().length === 0)
+  await expectAccessible(page, { within: '.product-window' })
   // two pieces is what an order may hold: a further tap (or a disabled button) leaves it there
   await plus.click({ timeout: 1000 }).catch(() => undefined)
   await expect(quantity).toHaveValue('2')

@@ -35,7 +35,7 @@ export interface CampaignProduct {
   id?: number
 }
 
-/** The chosen SKU as the spec window shows it and as it is bought. */
+/** The chosen SKU as the SKU window shows it and as it is bought. */
 export interface CampaignSelect {
   store_name: string
   image: string

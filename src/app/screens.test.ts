@@ -38,6 +38,18 @@ describe('screen table', () => {
     ])
   })
 
+  it.each([
+    ['activity', () => import('./activityScreens')],
+    ['shop', () => import('./shopScreens')],
+    ['member', () => import('./memberScreens')],
+    ['account', () => import('./accountScreens')],
+    ['draws', () => import('./drawScreens')],
+    ['points', () => import('./pointsScreens')],
+  ] as const)('marks every screen the %s table loads with that group, so that the screen opens', async (group, table) => {
+    const { loads } = await table()
+    expect(Object.keys(loads).filter((path) => findScreen(path)?.group !== group)).toEqual([])
+  })
+
   it('every built screen loads a component, the entry screen and the tabs among them', async () => {
     const built = builtScreens.filter((s) => s.load)
     expect(built.map((s) => s.path)).toEqual(expect.arrayContaining(['pages/guide/index', ...tabBar.list.map((t) => t.pagePath)]))

@@ -58,9 +58,9 @@ function editAnswer(edit: (page: ProductPage) => void): void {
   )
 }
 
-async function open(id: number | string, opts: { uid?: number; query?: Record<string, string> } = {}): Promise<AccountScreen> {
+async function open(id: number | string, opts: { uid?: number; query?: Record<string, string>; unbuilt?: string[] } = {}): Promise<AccountScreen> {
   if (opts.uid) signIn(opts.uid)
-  const s = await openAccountScreen(DETAIL, { id: String(id), ...opts.query }, STUBBED)
+  const s = await openAccountScreen(DETAIL, { id: String(id), ...opts.query }, STUBBED, opts.unbuilt)
   await s.until(() => expect(s.screen().find('.goods-details__name').text()).not.toBe(''))
   return s
 }
@@ -320,7 +320,8 @@ describe('campaigns and recommendations', () => {
     editAnswer((page) => {
       page.good_list = [product(1), product(2, { type: '4', id: 9, time: 0 }), product(3, { type: '2', id: 7, time: 0 }), product(4), product(5), product(6), product(7)]
     })
-    const s = await open(PLANET)
+    // the bargain's screen fails to open here, so that the detail stays to be tapped again
+    const s = await open(PLANET, { unbuilt: ['pages/activity/goods_bargain_details/index'] })
     await s.until(() => expect(s.screen().findAll('.goods-details__recommend-page')).toHaveLength(2))
     expect(s.screen().findAll('.goods-details__recommend-page').map((p) => p.findAll('.goods-details__recommend-item').length)).toEqual([6, 1])
     expect(text(s, '.goods-details__recommend-badge')).toBe('砍价')

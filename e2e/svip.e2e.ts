@@ -202,12 +202,10 @@ test('the product detail’s "立即开通" opens the SVIP screen', async ({ pag
 
 test('"查看更多" opens the member coupons', async ({ page, request }) => {
   await signIn(page, request, 2)
-  // the member coupon screen is built apart from this one: the road runs once it is there
-  await page.goto('/pages/annex/vip_coupon/index')
-  const built = await page.getByText('会员优惠券').first().isVisible({ timeout: 3000 }).catch(() => false)
-  test.skip(!built, 'the member coupon screen is not in this build')
   await openSvip(page)
   await page.getByRole('button', { name: '查看更多' }).click()
   await expect(page).toHaveURL(/\/pages\/annex\/vip_coupon\/index$/)
-  await expect(page.getByText('会员优惠券').first()).toBeVisible()
+  // the title bar of the screen on top, not the SVIP screen's own heading kept under it
+  await expect(page.getByRole('heading', { name: '会员优惠券', level: 1 })).toBeVisible()
+  await expect(page.getByRole('listitem').first()).toBeVisible()
 })

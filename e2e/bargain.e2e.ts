@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { asUser, choosePayMode, expectAccessible, resetWorld, serverCall, shot, signIn, tokenOf } from './helpers'
+import { asUser, choosePayMode, expectAccessible, resetWorld, serverCall, shot, signIn, smsLogin, tokenOf } from './helpers'
 
 // Bargains: a user starts one, a friend cuts it on the starter's link, the starter buys the
 // succeeded bargain through the checkout, and the records show each bargain's state.
@@ -60,6 +60,12 @@ test("a user starts a bargain from the list and a friend cuts it once on the sta
   await expect(page.getByTestId('bargain-helper')).toContainText('盲盒新人')
   await expect(page.getByText(/^已砍[\d.]+元$/)).not.toHaveText(before!)
   await expect(page.getByText('已有1位好友成功砍价')).toBeVisible()
+
+  await page.getByRole('button', { name: '邀请好友帮砍价' }).click()
+  await expect(page).toHaveURL(/\/pages\/activity\/poster-poster\/index\?type=1&id=1&bargain=1$/)
+  await expect(page.getByRole('heading', { name: '砍价海报', level: 1 })).toBeVisible()
+  await expect(page.getByRole('img', { name: '砍价海报' })).toBeVisible({ timeout: 10000 })
+  await shot(page, 'bargain-poster')
 })
 
 test('the starter pays a succeeded bargain at its cut price through the checkout, once', async ({ page, request }) => {
@@ -88,11 +94,14 @@ test('the starter pays a succeeded bargain at its cut price through the checkout
   await expect(page.locator('.van-toast').filter({ hasText: '该商品每人限购1件' })).toBeVisible()
 })
 
-test('a guest is sent to the login and kept the way back to the bargain', async ({ page }) => {
+test('a guest is sent to the login and, signed in, is back on the bargain', async ({ page }) => {
   await page.goto(`${DETAIL}?id=1`)
   await expect(page).toHaveURL(/\/pages\/users\/login\/index/)
   const back = await page.evaluate(() => localStorage.getItem('vantoro:cache:login_back_url'))
   expect(JSON.parse(back!).value).toBe(`${DETAIL}?id=1&bargain=0`)
+  await smsLogin(page, '13800138000')
+  await expect(page).toHaveURL(new RegExp(`${DETAIL}\\?id=1&bargain=0$`))
+  await expect(page.getByRole('button', { name: '立即参与砍价' })).toBeVisible()
 })
 
 test("the records show each bargain's state, and a running one is cancelled after asking", async ({ page, request }) => {

@@ -1,3 +1,4 @@
+import { ATTEMPT_HEADER } from '@/services/request'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
@@ -140,7 +141,8 @@ describe('taking coupons on the product detail', () => {
     const sent: string[] = []
     const listener = ({ request }: { request: Request }) => {
       const path = new URL(request.url).pathname.replace(/^\/api\//, '')
-      if (request.method === 'POST' && path.startsWith('coupon/receive')) sent.push(path)
+      // a take without its attempt key could be taken twice by a retried request
+      if (request.method === 'POST' && path.startsWith('coupon/receive')) sent.push(request.headers.get(ATTEMPT_HEADER) ? path : `${path} (no attempt key)`)
     }
     mswServer.events.on('request:start', listener)
     onTestFinished(() => void mswServer.events.removeListener('request:start', listener))

@@ -31,8 +31,8 @@ const serverLayers = [
   ['catalogue', '^server/world/(catalogue|pickupStores|news|reviews|shopSettings|diyPages|box)\\.ts$'],
   // what a user keeps: cart, coupons, favourites, a product as the user sees it, member records,
   // levels, the user's messages and conversations with customer service, agents and their staff,
-  // pay-outs and the commission still frozen
-  ['user-things', '^server/world/(cart|coupons|favourites|productViews|member|levels|service|agents|payouts)\\.ts$'],
+  // pay-outs and the commission still frozen, the share coins of the invitation campaign
+  ['user-things', '^server/world/(cart|coupons|favourites|productViews|member|levels|service|agents|payouts|invite)\\.ts$'],
   // orders of every kind, their prices, views and payment, and the checkout
   ['orders', '^server/world/(orderRecords|orderFacts|friendPay|pricing|checkout|shopOrders|offlinePay|shopState|activity|boxOrders|pointsMall|groupBuy|bargain|seckill)\\.ts$'],
   ['after-sale', '^server/world/(afterSale|refundShare)\\.ts$'],

@@ -16,6 +16,7 @@ import { createPayouts, type PayoutState } from './payouts.ts'
 import { createPointsMall, seedExchanges, type PointsMallState } from './pointsMall.ts'
 import { seedBargains, type BargainState } from './bargain.ts'
 import { seedSeckill, type SeckillState } from './seckill.ts'
+import { seedInvite, type InviteState } from './invite.ts'
 
 export type { Random } from './random.ts'
 export type { DemoUser, IssuedToken, LevelInfo, UserInfo, UserStore } from './users.ts'
@@ -70,6 +71,8 @@ export interface World {
   readonly bargains: BargainState
   /** the flash sales by time slot and what each buyer took of them */
   readonly seckill: SeckillState
+  /** the invitation campaign and the share coins its inviters hold */
+  readonly invite: InviteState
 }
 
 export function defaultSeed(): number {
@@ -159,6 +162,7 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
     pointsMall,
     bargains: seedBargains(now()),
     seckill: seedSeckill(now(), shop.products),
+    invite: seedInvite(),
   }
 }
 

@@ -24,4 +24,6 @@ export const loads: Record<string, NonNullable<ScreenDefinition['load']>> = {
   'pages/activity/bargain/index': () => import('@/pages/activity/bargain/index.vue'),
   'pages/activity/goods_seckill/index': () => import('@/pages/activity/goods_seckill/index.vue'),
   'pages/activity/goods_seckill_details/index': () => import('@/pages/activity/goods_seckill_details/index.vue'),
+  'pages/activity/invite/index': () => import('@/pages/activity/invite/index.vue'),
+  'pages/activity/invite/goodsList': () => import('@/pages/activity/invite/goodsList.vue'),
 }

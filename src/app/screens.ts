@@ -154,8 +154,8 @@ const appScreens: readonly ScreenEntry[] = [
   bare('pages/users/staff_list/index', '员工列表', { navBackground: '#e93323', ...member }),
 
   // pages/activity
-  custom('pages/activity/invite/index', undefined, white),
-  custom('pages/activity/invite/goodsList', undefined, white),
+  custom('pages/activity/invite/index', undefined, { ...white, ...activity }),
+  custom('pages/activity/invite/goodsList', undefined, { ...white, ...activity }),
   plain('pages/activity/goods_bargain/index', undefined, activity),
   plain('pages/activity/goods_bargain_details/index', undefined, activity),
   plain('pages/activity/goods_combination/index', undefined, activity),

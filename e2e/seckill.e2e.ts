@@ -87,9 +87,10 @@ test('the detail shares, makes and saves its poster, shows the product\'s review
   const token = await signIn(page, request, 1)
   await page.goto('/pages/activity/goods_seckill_details/index?id=1')
   await expect(page.getByText('距秒杀结束仅剩')).toBeVisible()
-  // no QR picture of the sale is kept on the server: the poster takes the one drawn here
-  await expect(page.getByText('二维码获取失败')).toBeVisible()
   await expect(page.getByText(/^用户评价\(\d+\)$/)).toBeVisible()
+  // the server keeps no QR picture of the sale: the poster takes the one drawn here, and
+  // nothing failed to be told about
+  await expect(page.getByText('二维码获取失败')).toHaveCount(0)
   await expect(page.getByText(/种规格可选$/)).toBeVisible()
   await expectAccessible(page)
   await shot(page, 'seckill-detail')

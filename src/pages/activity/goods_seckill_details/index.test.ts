@@ -73,7 +73,7 @@ describe('the share sheet', () => {
   })
 
   it.each([
-    ['no address', '', ['二维码获取失败']],
+    ['no address', '', []],
     ['an address that answers nothing', '/api/no-such-picture.png', ['二维码获取失败']],
     ['a picture', '/static/images/code.svg', []],
   ])('tells whether the server\'s QR picture could be had: %s', async (_case, address, toasts) => {

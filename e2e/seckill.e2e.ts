@@ -82,3 +82,44 @@ test('a sale not started offers only "单独购买" and the grey "未开始"', a
   await expectAccessible(page)
   await shot(page, 'seckill-not-started')
 })
+
+test('the detail shares, makes and saves its poster, shows the product\'s reviews, and keeps the product as a favourite', async ({ page, request }) => {
+  const token = await signIn(page, request, 1)
+  await page.goto('/pages/activity/goods_seckill_details/index?id=1')
+  await expect(page.getByText('距秒杀结束仅剩')).toBeVisible()
+  await expect(page.getByText(/^用户评价\(\d+\)$/)).toBeVisible()
+  // the server keeps no QR picture of the sale: the poster takes the one drawn here, and
+  // nothing failed to be told about
+  await expect(page.getByText('二维码获取失败')).toHaveCount(0)
+  await expect(page.getByText(/种规格可选$/)).toBeVisible()
+  await expectAccessible(page)
+  await shot(page, 'seckill-detail')
+
+  const collect = page.getByRole('button', { name: '收藏' })
+  await expect(collect).toHaveAttribute('aria-pressed', 'false')
+  await collect.click()
+  await expect(collect).toHaveAttribute('aria-pressed', 'true')
+  const detail = async () =>
+    ((await (await request.get('/api/seckill/detail/1', { headers: { 'Authori-zation': `Bearer ${token}` } })).json()) as { data: { storeInfo: { userCollect: boolean } } }).data
+  expect((await detail()).storeInfo.userCollect).toBe(true)
+  await collect.click()
+  await expect(collect).toHaveAttribute('aria-pressed', 'false')
+  expect((await detail()).storeInfo.userCollect).toBe(false)
+
+  await page.getByRole('button', { name: '分享' }).click()
+  const entries = page.locator('.goods-details__share-entries')
+  await expect(entries).toBeVisible()
+  await expect(entries.getByRole('button')).toHaveText(['微信好友', '微信朋友圈', '生成海报'])
+  await page.waitForFunction(() => document.getAnimations().length === 0)
+  await shot(page, 'seckill-share-sheet')
+  await page.getByRole('button', { name: '生成海报' }).click()
+  const picture = page.getByRole('img', { name: '商品海报' })
+  await expect(picture).toBeVisible({ timeout: 10000 })
+  await page.waitForFunction(() => document.getAnimations().length === 0)
+  await shot(page, 'seckill-poster')
+  const download = page.waitForEvent('download')
+  await page.getByRole('button', { name: '保存到手机' }).click()
+  expect((await download).suggestedFilename()).toBe('seckill-1.png')
+  await expect(page.getByText('保存成功')).toBeVisible()
+  await expect(picture).toBeHidden()
+})

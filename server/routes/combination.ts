@@ -3,7 +3,6 @@ import type { RouteGroup } from '../calls.ts'
 import { ApiError, ok, readBody, type DemoContext } from '../http.ts'
 import type { DemoUser, World } from '../world/index.ts'
 import { productAttrs, productById, type ShopProduct } from '../world/catalogue.ts'
-import { dateText } from '../world/dates.ts'
 import {
   campaignOf,
   cancelGroup,
@@ -16,7 +15,7 @@ import {
   type GroupCampaign,
 } from '../world/groupBuy.ts'
 import { money, pageOf } from '../world/money.ts'
-import type { ShopReply } from '../world/reviews.ts'
+import { reviewSummary } from '../world/reviews.ts'
 
 /** A whole-number id of the path or the body; anything else is refused. */
 function idOf(value: unknown): number {
@@ -68,28 +67,6 @@ function campaignPieces(campaign: GroupCampaign, product: ShopProduct) {
     stock: product.skus.reduce((sum, s) => sum + s.stock, 0),
     unique: own?.sku.unique ?? '',
   }
-}
-
-function replyView(reply: ShopReply) {
-  return {
-    id: reply.id,
-    uid: reply.uid,
-    nickname: reply.nickname,
-    avatar: reply.avatar,
-    comment: reply.comment,
-    pics: reply.pics,
-    product_score: reply.product_score,
-    service_score: reply.service_score,
-    suk: reply.suk,
-    add_time: dateText(reply.add_time, 'minute'),
-    merchant_reply_content: reply.merchant_reply_content,
-  }
-}
-
-function reviewsOf(world: World, product: ShopProduct) {
-  const replies = world.shop.replies.filter((r) => r.product_id === product.id).sort((a, b) => b.add_time - a.add_time || b.id - a.id)
-  const good = replies.length === 0 ? 100 : Math.round((replies.filter((r) => r.product_score >= 4).length / replies.length) * 100)
-  return { reply: replies[0] ? replyView(replies[0]) : null, replyCount: replies.length, replyChance: String(good) }
 }
 
 /** The ticker of the detail: the groups that succeeded, newest first. */
@@ -199,7 +176,7 @@ export const combinationRoutes: RouteGroup = (routes) => {
       })),
       pink_ok_list: tickerOf(world, campaign),
       pink_ok_sum: piecesSold(world.groupBuy, world.shop, campaign),
-      ...reviewsOf(world, product),
+      ...reviewSummary(world.shop.replies, product.id),
       ...skuMap(campaign, product),
       routine_contact_type: 0,
     })

@@ -9,11 +9,10 @@ import { seckillToCart } from '../world/seckill.ts'
 import { addToCart, cartOf } from '../world/cart.ts'
 import { defaultSku, productAttrs, productById, productValue, salesOf, skuOf, topCategoryOf, type ShopProduct } from '../world/catalogue.ts'
 import { claimableView, openCoupons } from '../world/coupons.ts'
-import { dateText } from '../world/dates.ts'
 import { idList, pageOf, whole } from '../world/money.ts'
 import { storeView } from '../world/pickupStores.ts'
 import { storeInfo, summary } from '../world/productViews.ts'
-import type { ShopReply } from '../world/reviews.ts'
+import { goodShare, replyView, repliesOf as repliesIn, type ShopReply } from '../world/reviews.ts'
 
 /** Kinds of the column lists: 1 "精品推荐", 2 "热门榜单", 3 "首发新品", 4 "促销单品". */
 const GROOM: Record<number, keyof Pick<ShopProduct, 'is_good' | 'is_hot' | 'is_new' | 'is_benefit'>> = {
@@ -36,29 +35,7 @@ function lowestPrice(p: ShopProduct): number {
   return Math.min(...p.skus.map((s) => s.price))
 }
 
-function replyView(reply: ShopReply) {
-  return {
-    id: reply.id,
-    uid: reply.uid,
-    nickname: reply.nickname,
-    avatar: reply.avatar,
-    comment: reply.comment,
-    pics: reply.pics,
-    product_score: reply.product_score,
-    service_score: reply.service_score,
-    suk: reply.suk,
-    add_time: dateText(reply.add_time, 'minute'),
-    merchant_reply_content: reply.merchant_reply_content,
-  }
-}
-
-function repliesOf(world: World, productId: number): ShopReply[] {
-  return world.shop.replies.filter((r) => r.product_id === productId).sort((a, b) => b.add_time - a.add_time || b.id - a.id)
-}
-
-function goodShare(replies: readonly ShopReply[]): number {
-  return replies.length === 0 ? 100 : Math.round((replies.filter((r) => r.product_score >= 4).length / replies.length) * 100)
-}
+const repliesOf = (world: World, productId: number) => repliesIn(world.shop.replies, productId)
 
 function remember(world: World, uid: number, keyword: string): void {
   const words = [keyword, ...(world.shop.searches.get(uid) ?? []).filter((w) => w !== keyword)].slice(0, 10)

@@ -95,3 +95,26 @@ describe('buying pieces of a flash sale', () => {
     expect(made).toMatchObject({ status: 400, msg: '秒杀活动已结束' })
   })
 })
+
+describe('the detail of a sale', () => {
+  const detail = async (uid: number, id = 1) => (await call('getSeckillDetail', { uid, params: { id } })).data
+  const saleOf = (productId: number) => demo.world.seckill.sales.find((s) => s.product_id === productId)!.id
+
+  it('marks the product kept by the viewer only, and follows a change of the favourites', async () => {
+    const kept = saleOf(5)
+    expect((await detail(1, kept)).storeInfo.userCollect).toBe(true)
+    expect((await detail(2, kept)).storeInfo.userCollect).toBe(false)
+    expect((await call('collectAdd', { uid: 2, body: { id: 5 } })).status).toBe(200)
+    expect((await detail(2, kept)).storeInfo.userCollect).toBe(true)
+    expect((await call('collectDel', { uid: 1, body: { id: [5] } })).status).toBe(200)
+    expect((await detail(1, kept)).storeInfo.userCollect).toBe(false)
+  })
+
+  it('answers the product\'s reviews: how many, the newest and the good share; none for a product without', async () => {
+    const own = demo.world.shop.replies.filter((r) => r.product_id === 1)
+    const newest = [...own].sort((a, b) => b.add_time - a.add_time || b.id - a.id)[0]!
+    const good = Math.round((own.filter((r) => r.product_score >= 4).length * 100) / own.length)
+    expect(await detail(1)).toMatchObject({ replyCount: own.length, replyChance: String(good), reply: { id: newest.id, comment: newest.comment } })
+    expect(await detail(1, saleOf(2))).toMatchObject({ replyCount: 0, reply: null })
+  })
+})

@@ -1,5 +1,5 @@
 import { shopPicture, showcasePicture } from './catalogue.ts'
-import { DAY } from './dates.ts'
+import { DAY, dateText } from './dates.ts'
 import type { Random } from './random.ts'
 
 /*
@@ -19,6 +19,39 @@ export interface ShopReply {
   suk: string
   add_time: number
   merchant_reply_content: string
+}
+
+/** A review as the app shows it. */
+export function replyView(reply: ShopReply) {
+  return {
+    id: reply.id,
+    uid: reply.uid,
+    nickname: reply.nickname,
+    avatar: reply.avatar,
+    comment: reply.comment,
+    pics: reply.pics,
+    product_score: reply.product_score,
+    service_score: reply.service_score,
+    suk: reply.suk,
+    add_time: dateText(reply.add_time, 'minute'),
+    merchant_reply_content: reply.merchant_reply_content,
+  }
+}
+
+/** The reviews of a product, newest first. */
+export function repliesOf(replies: readonly ShopReply[], productId: number): ShopReply[] {
+  return replies.filter((r) => r.product_id === productId).sort((a, b) => b.add_time - a.add_time || b.id - a.id)
+}
+
+/** The share of good reviews (4 and 5 stars) in percent; 100 while there are none. */
+export function goodShare(replies: readonly ShopReply[]): number {
+  return replies.length === 0 ? 100 : Math.round((replies.filter((r) => r.product_score >= 4).length / replies.length) * 100)
+}
+
+/** What a detail screen shows of a product's reviews: the newest, how many, and the good share. */
+export function reviewSummary(replies: readonly ShopReply[], productId: number) {
+  const own = repliesOf(replies, productId)
+  return { reply: own[0] ? replyView(own[0]) : null, replyCount: own.length, replyChance: String(goodShare(own)) }
 }
 
 const REVIEW_TEXTS = ['质量很好，和图片一样', '包装精致，送人很合适', '物流很快，第二天就到了', '做工还可以，细节有待提高', '一般般吧', '颜色和图片有色差']

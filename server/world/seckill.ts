@@ -1,7 +1,9 @@
 import { addToCart, type CampaignLine, type CartLine, type Carts } from './cart.ts'
 import { productAttrs, productById, skuOf, type ShopProduct } from './catalogue.ts'
+import type { Favourites } from './favourites.ts'
 import { money } from './money.ts'
 import { refuse } from './refusal.ts'
+import { reviewSummary, type ShopReply } from './reviews.ts'
 import type { CampaignTerms } from './shopOrders.ts'
 import type { DemoUser } from './users.ts'
 
@@ -92,7 +94,7 @@ export function seedSeckill(now: number, products: readonly ShopProduct[]): Seck
 
 export interface SeckillWorld {
   seckill: SeckillState
-  shop: Carts
+  shop: Carts & Favourites & { replies: ShopReply[] }
   now(): number
 }
 
@@ -189,16 +191,15 @@ export function saleDetail(w: SeckillWorld, viewer: DemoUser, id: unknown) {
       num: sale.num,
       once_num: sale.once_num,
       last_time: slot.end,
+      // no QR picture of the sale is kept: the poster takes the one the app draws
       code_base: '',
       uid: viewer.uid,
       product_id: product.id,
-      userCollect: false,
+      userCollect: w.shop.favourites.some((f) => f.uid === viewer.uid && f.pid === product.id),
     },
     productAttr: productAttrs(product),
     productValue,
-    replyCount: 0,
-    reply: null,
-    replyChance: 0,
+    ...reviewSummary(w.shop.replies, product.id),
     routine_contact_type: 0,
   }
 }

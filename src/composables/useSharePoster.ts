@@ -77,6 +77,11 @@ export interface SharePoster {
   setDomain: (url: unknown) => string
   downloadFilestoreImage: () => Promise<void>
   downloadFilePromotionCode: (successFn?: (path: string) => void) => Promise<void>
+  /**
+   * Downloads the server's QR picture at `address` (asked for over https) as the poster's QR
+   * picture when it arrives; false when it cannot be had, and the QR picture stays as it was.
+   */
+  fetchServerCode: (address: unknown) => Promise<boolean>
   /** paints the product poster and shows it */
   goPoster: () => Promise<void>
 }
@@ -155,7 +160,12 @@ export function useSharePoster(options: SharePosterOptions): SharePoster {
   const release = (url: string) => {
     if (made.delete(url)) URL.revokeObjectURL(url)
   }
-  if (getCurrentScope()) onScopeDispose(() => [...made].forEach(release))
+  let gone = false
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      gone = true
+      for (const url of [...made]) release(url)
+    })
 
   /** A downloaded file's local address, or undefined when it could not be had. */
   async function download(url: string): Promise<string | undefined> {
@@ -221,6 +231,17 @@ export function useSharePoster(options: SharePosterOptions): SharePoster {
     if (!path) PromotionCode.value = ''
     else if (successFn) successFn(path)
     else PromotionCode.value = path
+  }
+
+  async function fetchServerCode(address: unknown): Promise<boolean> {
+    const path = await download(setDomain(address))
+    if (!path) return false
+    if (gone) {
+      release(path)
+      return false
+    }
+    PromotionCode.value = path
+    return true
   }
 
   async function readable(src: string): Promise<boolean> {
@@ -306,6 +327,7 @@ export function useSharePoster(options: SharePosterOptions): SharePoster {
     setDomain,
     downloadFilestoreImage,
     downloadFilePromotionCode,
+    fetchServerCode,
     goPoster,
   }
 }

@@ -3,15 +3,12 @@ import type { StoreInfo } from '@/api/records'
 import { useStore } from '@/app/store'
 import type { SharePacket } from '@/components/shareRedPackets/index.vue'
 import { shareLink, useSharePoster } from '@/composables/useSharePoster'
-import { saveImageToPhotosAlbum } from '@/platform/canvas'
+import { useShareSheet } from '@/composables/useShareSheet'
 import { onPageScroll } from '@/platform/lifecycle'
-import { share } from '@/platform/share'
-import { toLogin } from '@/services/login'
-import { Tips } from '@/services/utils'
 import posterBackground from '@/static/images/goods/posterbackgd.svg'
 import { PRODUCT_SCREEN } from './campaigns'
 
-export type ShareScene = 'WXSceneSession' | 'WXSenceTimeline'
+export type { ShareScene } from '@/composables/useShareSheet'
 
 export interface ProductShareOptions {
   productId: Ref<string>
@@ -39,7 +36,7 @@ export function useProductShare({ productId, info, uid, currentPage }: ProductSh
   const showAnimate = ref(true)
 
   const poster = useSharePoster({ storeInfo: info, posterbackgd: posterBackground })
-  const { posters, posterImage, posterImageStatus } = poster
+  const { posters, posterImageStatus } = poster
 
   /** The product's reward for sharing, from the product call. */
   function takeReward(priceName: string): void {
@@ -57,51 +54,20 @@ export function useProductShare({ productId, info, uid, currentPage }: ProductSh
     showAnimate.value = false
   })
 
-  function openSheet(): void {
-    currentPage.value = false
-    if (!store.isLogin) {
-      toLogin()
-      return
-    }
-    posters.value = true
-  }
-
   /** The link a share carries: this product and the sharer, nothing else of the query it came with. */
   function productLink(): string {
     return shareLink(PRODUCT_SCREEN, { id: productId.value, spread: uid.value || store.uid })
   }
 
-  function shareTo(scene: ShareScene): void {
-    const p = info.value
-    // started within the tap: a browser shares and copies only during a user's gesture
-    share({
-      provider: 'weixin',
-      scene,
-      type: 0,
-      title: p?.store_name ?? '',
-      summary: p?.store_info ?? '',
-      imageUrl: p?.small_image ?? '',
-      href: productLink(),
-    }).then(
-      // a link put on the clipboard is announced as such by the share itself
-      (way) => (way === 'sheet' ? Tips({ title: '分享成功', icon: 'success' }) : undefined),
-      () => Tips({ title: '分享失败', endtime: 2000 }),
-    )
-    posters.value = false
-  }
+  const { openSheet, shareTo, savePoster } = useShareSheet({
+    poster,
+    page: () => ({ title: info.value?.store_name ?? '', summary: info.value?.store_info ?? '', imageUrl: info.value?.small_image ?? '', href: productLink() }),
+    posterName: () => productId.value || 'poster',
+    currentPage,
+  })
 
   function makePoster(): void {
     void poster.goPoster()
-  }
-
-  function savePoster(): void {
-    saveImageToPhotosAlbum(posterImage.value, `${productId.value || 'poster'}.png`).then(
-      () => {
-        posterImageStatus.value = false
-        Tips({ title: '保存成功', icon: 'success' })
-      },
-      () => Tips({ title: '保存失败' }),
-    )
   }
 
   return { sharePacket, showAnimate, poster, posters, posterImageStatus, takeReward, setCodeText, openSheet, shareTo, makePoster, savePoster }

@@ -16,6 +16,7 @@ import { createPayouts, type PayoutState } from './payouts.ts'
 import { createPointsMall, seedExchanges, type PointsMallState } from './pointsMall.ts'
 import { seedBargains, type BargainState } from './bargain.ts'
 import { seedSeckill, type SeckillState } from './seckill.ts'
+import { seedPresell, type PresellState } from './presell.ts'
 
 export type { Random } from './random.ts'
 export type { DemoUser, IssuedToken, LevelInfo, UserInfo, UserStore } from './users.ts'
@@ -70,6 +71,8 @@ export interface World {
   readonly bargains: BargainState
   /** the flash sales by time slot and what each buyer took of them */
   readonly seckill: SeckillState
+  /** the presales and their windows */
+  readonly presell: PresellState
 }
 
 export function defaultSeed(): number {
@@ -159,6 +162,7 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
     pointsMall,
     bargains: seedBargains(now()),
     seckill: seedSeckill(now(), shop.products),
+    presell: seedPresell(now(), shop.products),
   }
 }
 

@@ -27,8 +27,8 @@ const serverLayers = [
   // small pieces (field lengths, limits, the log, picture addresses)
   ['shared', '^server/(fields|limits|log|pictures)\\.ts$|^server/world/(refusal|random|money|dates|attempts|ledger|users)\\.ts$'],
   // what is on offer: the shop's products with their stock, its stores, news, reviews and
-  // settings, the built pages, and the draw world's series and prize pools
-  ['catalogue', '^server/world/(catalogue|pickupStores|news|reviews|shopSettings|diyPages|box)\\.ts$'],
+  // settings, the built pages, the draw world's series and prize pools, and the presales
+  ['catalogue', '^server/world/(catalogue|pickupStores|news|reviews|shopSettings|diyPages|box|presell)\\.ts$'],
   // what a user keeps: cart, coupons, favourites, a product as the user sees it, member records,
   // levels, the user's messages and conversations with customer service, agents and their staff,
   // pay-outs and the commission still frozen, the share coins of the invitation campaign

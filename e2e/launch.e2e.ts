@@ -92,7 +92,7 @@ test.describe('deep links and the back button', () => {
   })
 
   test('a screen that is not built yet lands on the home tab', async ({ page }) => {
-    await page.goto('/pages/activity/presell/index')
+    await page.goto('/pages/users/scan_login/index')
     await expect(tabBar(page)).toBeVisible()
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
   })

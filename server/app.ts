@@ -8,12 +8,12 @@ import { activityRoutes } from './routes/activity.ts'
 import { boxRoutes } from './routes/box.ts'
 import { diyRoutes } from './routes/diy.ts'
 import { lotteryRoutes } from './routes/lottery.ts'
-import { otherCampaignRoutes } from './routes/otherCampaigns.ts'
 import { combinationRoutes } from './routes/combination.ts'
 import { pointsMallRoutes } from './routes/pointsMall.ts'
 import { bargainRoutes } from './routes/bargain.ts'
 import { seckillRoutes } from './routes/seckill.ts'
 import { inviteRoutes } from './routes/invite.ts'
+import { presellRoutes } from './routes/presell.ts'
 import { afterSaleRoutes } from './routes/afterSale.ts'
 import { orderRoutes } from './routes/order.ts'
 import { productRoutes } from './routes/product.ts'
@@ -68,7 +68,7 @@ export function originOf(address: string): string {
 }
 
 /** One entry per call group, in the app's order. */
-const groups: readonly RouteGroup[] = [userRoutes, payoutRoutes, generalRoutes, publicRoutes, productRoutes, orderRoutes, afterSaleRoutes, uploadRoutes, boxRoutes, activityRoutes, combinationRoutes, bargainRoutes, seckillRoutes, otherCampaignRoutes, inviteRoutes, pointsMallRoutes, lotteryRoutes, diyRoutes, staffOrderRoutes, serviceRoutes, newsRoutes, agentRoutes]
+const groups: readonly RouteGroup[] = [userRoutes, payoutRoutes, generalRoutes, publicRoutes, productRoutes, orderRoutes, afterSaleRoutes, uploadRoutes, boxRoutes, activityRoutes, combinationRoutes, bargainRoutes, seckillRoutes, presellRoutes, inviteRoutes, pointsMallRoutes, lotteryRoutes, diyRoutes, staffOrderRoutes, serviceRoutes, newsRoutes, agentRoutes]
 
 export function createDemoApp(opts: DemoOptions = {}): DemoServer {
   const seed = opts.seed ?? defaultSeed()

@@ -17,6 +17,7 @@ import { createPointsMall, seedExchanges, type PointsMallState } from './pointsM
 import { seedBargains, type BargainState } from './bargain.ts'
 import { seedSeckill, type SeckillState } from './seckill.ts'
 import { seedInvite, type InviteState } from './invite.ts'
+import { seedPresell, type PresellState } from './presell.ts'
 
 export type { Random } from './random.ts'
 export type { DemoUser, IssuedToken, LevelInfo, UserInfo, UserStore } from './users.ts'
@@ -73,6 +74,8 @@ export interface World {
   readonly seckill: SeckillState
   /** the invitation campaign and the share coins its inviters hold */
   readonly invite: InviteState
+  /** the presales and their windows */
+  readonly presell: PresellState
 }
 
 export function defaultSeed(): number {
@@ -163,6 +166,7 @@ export function createWorld(seed: number = defaultSeed(), settings: DemoSettings
     bargains: seedBargains(now()),
     seckill: seedSeckill(now(), shop.products),
     invite: seedInvite(),
+    presell: seedPresell(now(), shop.products),
   }
 }
 

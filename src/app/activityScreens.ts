@@ -2,7 +2,8 @@ import type { ScreenDefinition } from '@/platform/navigation/types'
 
 /**
  * The screens of the activities around the draws (zero-price raffles, achievements, the grid,
- * review and pay-success lotteries) and of the campaigns (group buys and their posters). The screen table reaches them through this module, which
+ * review and pay-success lotteries) and of the campaigns (group buys and their posters,
+ * bargains, flash sales, presales, invitations). The screen table reaches them through this module, which
  * loads with the first of them, so the app's first screen carries no line for each.
  */
 export const loads: Record<string, NonNullable<ScreenDefinition['load']>> = {
@@ -26,4 +27,5 @@ export const loads: Record<string, NonNullable<ScreenDefinition['load']>> = {
   'pages/activity/goods_seckill_details/index': () => import('@/pages/activity/goods_seckill_details/index.vue'),
   'pages/activity/invite/index': () => import('@/pages/activity/invite/index.vue'),
   'pages/activity/invite/goodsList': () => import('@/pages/activity/invite/goodsList.vue'),
+  'pages/activity/presell/index': () => import('@/pages/activity/presell/index.vue'),
 }

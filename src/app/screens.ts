@@ -165,7 +165,7 @@ const appScreens: readonly ScreenEntry[] = [
   floating('pages/activity/goods_seckill_details/index', activity),
   plain('pages/activity/poster-poster/index', '砍价海报', activity),
   plain('pages/activity/bargain/index', '砍价记录', activity),
-  plain('pages/activity/presell/index', '预售列表'),
+  plain('pages/activity/presell/index', '预售列表', activity),
   plain('pages/activity/lottery/grids/index', '抽奖活动', activity),
   plain('pages/activity/lottery/grids/record', '中奖记录', activity),
 

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { expectAccessible, nextAnswer, resetWorld, shot, signIn } from './helpers'
+import { expectAccessible, nextAnswer, resetWorld, serverUser, shot, signIn } from './helpers'
 
 // The flash-sale list: slots of every state, paging by scrolling, a late answer of a slot left.
 
@@ -71,6 +71,14 @@ test('"立即购买" buys up to the pieces an order may hold, through the checko
   await expect(page.getByRole('heading', { name: '订单支付成功' })).toBeVisible()
   const res = await request.get('/api/seckill/detail/5', { headers: { 'Authori-zation': `Bearer ${token}` } })
   expect(((await res.json()) as { data: { storeInfo: { quota: number } } }).data.storeInfo.quota).toBe(8)
+})
+
+test('a shared link\'s `pid` binds a signed-in user who has no inviter yet', async ({ page, request }) => {
+  const token = await signIn(page, request, 2)
+  expect((await serverUser(request, token)).spread_uid).toBeFalsy()
+  await page.goto('/pages/activity/goods_seckill_details/index?id=1&pid=1')
+  await expect(page.getByText('距秒杀结束仅剩')).toBeVisible()
+  await expect.poll(async () => (await serverUser(request, token)).spread_uid).toBe(1)
 })
 
 test('a sale not started offers only "单独购买" and the grey "未开始"', async ({ page, request }) => {

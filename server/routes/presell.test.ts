@@ -45,6 +45,22 @@ describe('the presale list', () => {
     expect(onSale[0]!.price).toMatch(/^\d+\.\d\d$/)
   })
 
+  it.each([
+    [1, '预售活动未开始'],
+    [2, 'success'],
+    [3, '预售活动已结束'],
+  ])("sells a presale of phase %i on its product's page as the list shows it, at the list's price", async (time_type, cartAnswer) => {
+    for (const row of await phase(time_type, 1, 100)) {
+      const detail = await callOn(demo, 'getProductDetail', { uid: 1, params: { id: row.id } })
+      const storeInfo = detail.data.storeInfo as { price: string }
+      expect(storeInfo.price).toBe(row.price)
+      const sku = Object.values(detail.data.productValue as Record<string, { unique: string; stock: number }>).find((v) => v.stock > 0)
+      if (!sku) continue
+      const add = await callOn(demo, 'postCartAdd', { uid: 1, body: { productId: row.id, cartNum: 1, new: 1, uniqueId: sku.unique } })
+      expect([row.id, add.msg]).toEqual([row.id, cartAnswer])
+    }
+  })
+
   it('moves a presale on to the next phase as the clock passes its start', async () => {
     const soonest = Math.min(...(await phase(1)).map((r) => r.presale_start_time))
     const before = (await phase(2, 1, 100)).length

@@ -37,6 +37,8 @@ export interface PresellWorld {
 }
 
 const HOUR = 3600
+/** days after a presale ends within which its pieces are sent */
+const PRESALE_SHIPPING_DAYS = 7
 
 export function presellPhase(campaign: PresellCampaign, now: number): PresellPhase {
   return now < campaign.start ? 1 : now <= campaign.end ? 2 : 3
@@ -56,22 +58,19 @@ function localMorningAfter(now: number, days: number): number {
 export function seedPresell(now: number, products: readonly ShopProduct[]): PresellState {
   const hour = now - (now % HOUR)
   const campaigns: PresellCampaign[] = []
-  /** a product with a presale window of its own keeps it, and its own price */
+  /**
+   * A presale is sold at its product's own price, so the list and the product's page agree. A
+   * product with a presale window of its own keeps it. One placed in a window that has not
+   * opened or is over is given that window, so that its page refuses it as the list shows it;
+   * one on sale now stays as it is, sold on its page as the list's "立即预定" offers.
+   */
   const place = (productId: number, extra: Partial<PresellCampaign> = {}) => {
     const product = products.find((p) => p.id === productId)
     if (!product) return
-    const own = product.presale
-    const price = lowest(product, 'price')
-    campaigns.push({
-      product_id: product.id,
-      price: own ? price : Math.round(price * 0.85),
-      presell_type: 1,
-      start: 0,
-      end: 0,
-      booked: 0,
-      ...extra,
-      ...(own ? { start: own.start, end: own.end } : {}),
-    })
+    const campaign: PresellCampaign = { product_id: product.id, price: lowest(product, 'price'), presell_type: 1, start: 0, end: 0, booked: 0, ...extra }
+    if (product.presale) Object.assign(campaign, { start: product.presale.start, end: product.presale.end })
+    else if (presellPhase(campaign, now) !== 2) product.presale = { start: campaign.start, end: campaign.end, days: PRESALE_SHIPPING_DAYS }
+    campaigns.push(campaign)
   }
   // not started
   place(29)

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createDemoApp, type DemoServer } from '../app.ts'
 import { callOn, type CallOptions } from './callTesting.ts'
 import type { CallName } from '../../src/api/table.ts'
@@ -93,6 +93,15 @@ describe('member levels', () => {
 })
 
 describe('paid membership', () => {
+  // end dates are counted from the second a call is served: the clock stands still so that a
+  // busy machine moving on a second between the test's now and the server's changes nothing
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
   const trial = (uid: number, attempt: string) => call('memberCardCreate', { uid, attempt, body: { pay_type: 'weixin', mc_id: 1, type: '1', from: 'weixin' } })
 
   it('starts the free trial once for 7 days, also when two taps arrive at once', async () => {

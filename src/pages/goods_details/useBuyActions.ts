@@ -1,9 +1,10 @@
 import { computed, type Ref } from 'vue'
-import { collectAdd, collectDel, postCartAdd } from '@/api/productApi'
+import { postCartAdd } from '@/api/productApi'
 import type { StoreInfo } from '@/api/records'
 import { openLink, screenUrl } from '@/app/link'
 import { useStore } from '@/app/store'
 import { useBusy } from '@/composables/useBusy'
+import { useFavourite } from '@/composables/useFavourite'
 import type { SkuChoice } from '@/composables/useSkuChoice'
 import { toLogin } from '@/services/login'
 import { Tips } from '@/services/utils'
@@ -95,28 +96,13 @@ export function useBuyActions(options: BuyActionsOptions) {
     if (button.action) goCart(button.action === 'buy' ? 1 : 0)
   }
 
-  const collectBusy = useBusy()
-
-  function setCollect(): void {
-    if (!store.isLogin) {
-      toLogin()
-      return
-    }
-    const product = info.value
-    if (!product || collectBusy.busy.value) return
-    const wasSet = Boolean(product.userCollect)
-    void collectBusy
-      .run(() => (wasSet ? collectDel([productId.value]) : collectAdd(productId.value)))
-      .then(
-        (answer) => {
-          if (!answer || life.gone) return
-          // the mark follows the call that was made, not a flip of whatever shows now
-          product.userCollect = !wasSet
-          Tips({ title: answer.msg })
-        },
-        () => undefined,
-      )
-  }
+  const { setCollect } = useFavourite(
+    () => info.value,
+    () => productId.value,
+    (answer) => {
+      if (!life.gone) Tips({ title: answer.msg })
+    },
+  )
 
   return { footButtons, onFootButton, setCollect }
 }

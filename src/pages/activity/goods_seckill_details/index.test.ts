@@ -140,3 +140,18 @@ describe('the reviews', () => {
     expect(exists(s, '.goods-details__good-rate')).toBe(false)
   })
 })
+
+describe('the favourite', () => {
+  it('takes one call for a quick double tap and ends marked, as the server has it', async () => {
+    const s = await open()
+    const star = () => s.screen().find('.seckill-detail__icon[aria-pressed]')
+    expect(star().attributes('aria-pressed')).toBe('false')
+    await Promise.all([star().trigger('click'), star().trigger('click')])
+    await s.until(() => expect(star().attributes('aria-pressed')).toBe('true'))
+    await s.mounted.settle()
+    expect(s.sentTo('collectAdd')).toHaveLength(1)
+    expect(s.sentTo('collectDel')).toHaveLength(0)
+    expect(star().attributes('aria-pressed')).toBe('true')
+    expect(demo.world.shop.favourites.some((f) => f.uid === 1 && f.pid === 1)).toBe(true)
+  })
+})

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CallName } from '../../src/api/table.ts'
 import { createDemoApp, type DemoServer } from '../app.ts'
 import { callOn, type Answer, type CallOptions } from '../routes/callTesting.ts'
@@ -461,6 +461,15 @@ describe('the pay state', () => {
 })
 
 describe('what the owner reads of an order on its payment result', () => {
+  // the time read back is the order's to the second: the clock stands still so that a busy
+  // machine moving on a second between making the order and the test's reading changes nothing
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
   const slotOrder = () => drawOrder({ boxId: 7, caseId: firstCase(7).id, slot: firstCase(7).slots[1]!.id, num: 1, payType: 'weixin' })
   it.each<[string, () => Promise<string>, Record<string, unknown>]>([
     [
